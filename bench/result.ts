@@ -1,0 +1,37 @@
+import { appendFileSync } from 'node:fs';
+
+/** One line of the benchmark table; `ratio` is `value / baseline`, measured in the same run. */
+export type BenchResult = {
+  name: string;
+  value: number;
+  unit: string;
+  baseline: number | null;
+  ratio: number | null;
+  budget: number | null;
+  pass: boolean;
+};
+
+/** A benchmark module: `bench/*.bench.ts` files default-export one of these. */
+export type Bench = () => Promise<BenchResult[]>;
+
+export function result(
+  name: string,
+  value: number,
+  unit: string,
+  baseline: number | null,
+  budget: number | null,
+): BenchResult {
+  const ratio = baseline ? value / baseline : null;
+  const measured = ratio ?? value;
+  return { name, value, unit, baseline, ratio, budget, pass: budget === null || measured <= budget };
+}
+
+/**
+ * Benchmarks that need the React Native test environment run under Jest
+ * (`bench/*.jestbench.tsx`); they hand their lines back through this file.
+ */
+export function report(...lines: BenchResult[]): void {
+  const out = process.env.BENCH_OUT;
+  if (!out) throw new Error('BENCH_OUT is not set: run benchmarks with npm run bench');
+  for (const line of lines) appendFileSync(out, JSON.stringify(line) + '\n');
+}

@@ -1,0 +1,57 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Bench, BenchResult } from './result';
+
+const here = import.meta.dirname;
+const asJson = process.argv.includes('--json');
+const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
+
+function selected(file: string): boolean {
+  return only.length === 0 || only.some((o) => file.includes(o));
+}
+
+async function inProcess(): Promise<BenchResult[]> {
+  const lines: BenchResult[] = [];
+  for (const file of readdirSync(here).filter((f) => f.endsWith('.bench.ts') && selected(f)).sort()) {
+    const mod = (await import(pathToFileURL(join(here, file)).href)) as { default: Bench };
+    lines.push(...(await mod.default()));
+  }
+  return lines;
+}
+
+function underJest(): BenchResult[] {
+  const files = readdirSync(here).filter((f) => f.endsWith('.jestbench.tsx') && selected(f));
+  if (files.length === 0) return [];
+  const out = join(mkdtempSync(join(tmpdir(), 'bench-')), 'lines.jsonl');
+  const run = spawnSync(
+    process.execPath,
+    [join(here, '..', 'node_modules', 'jest', 'bin', 'jest.js'), '--config', join(here, 'jest.bench.config.js'), '--runInBand', ...files],
+    { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, BENCH_OUT: out } },
+  );
+  if (run.status !== 0) throw new Error('a benchmark under Jest failed');
+  if (!existsSync(out)) return [];
+  return readFileSync(out, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((l) => JSON.parse(l) as BenchResult);
+}
+
+function fmt(n: number | null): string {
+  if (n === null) return '-';
+  return Math.abs(n) >= 100 ? n.toFixed(0) : n.toPrecision(3);
+}
+
+const lines = [...(await inProcess()), ...underJest()];
+if (asJson) {
+  console.log(JSON.stringify(lines, null, 2));
+} else {
+  for (const l of lines) {
+    const ratio = l.ratio === null ? '' : `  ratio ${fmt(l.ratio)}`;
+    const budget = l.budget === null ? '' : `  budget ${fmt(l.budget)}`;
+    console.log(`${l.pass ? 'ok  ' : 'FAIL'} ${l.name}: ${fmt(l.value)} ${l.unit}${ratio}${budget}`);
+  }
+}
+process.exitCode = lines.every((l) => l.pass) ? 0 : 1;

@@ -1,0 +1,17 @@
+/*
+ * The app's fixed settings. The service address is chosen when the app is built
+ * (EXPO_PUBLIC_SERVICE_URL); without it the build talks to the local back office.
+ */
+export const DEFAULT_SERVICE_URL = 'http://127.0.0.1:8090/modules/Mobile/api.php';
+
+export const SERVICE_URL: string = process.env.EXPO_PUBLIC_SERVICE_URL || DEFAULT_SERVICE_URL;
+
+/** A request with no answer after this long counts as a failed transport. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** Host of the video service's embed pages. */
+export const VIDEO_HOST = 'www.youtube.com';
+
+/** The chat view's local user: the same display name and avatar for every member. */
+export const CHAT_USER_NAME = 'Yo';
+export const CHAT_AVATAR_URL = 'https://placehold.co/96x96/png';
