@@ -42,10 +42,16 @@ export default tseslint.config(
         {
           object: 'AbortSignal',
           property: 'timeout',
-          message: 'AbortSignal.timeout does not exist in React Native: use an AbortController and a timer.',
+          message:
+            'AbortSignal.timeout does not exist in React Native: use an AbortController and a timer.',
         },
       ],
     },
+  },
+  {
+    // Playwright fixtures take a `use` callback that is not a React hook.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     files: ['**/*.mjs'],

@@ -23,7 +23,15 @@ export function result(
 ): BenchResult {
   const ratio = baseline ? value / baseline : null;
   const measured = ratio ?? value;
-  return { name, value, unit, baseline, ratio, budget, pass: budget === null || measured <= budget };
+  return {
+    name,
+    value,
+    unit,
+    baseline,
+    ratio,
+    budget,
+    pass: budget === null || measured <= budget,
+  };
 }
 
 /**

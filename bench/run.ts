@@ -15,7 +15,9 @@ function selected(file: string): boolean {
 
 async function inProcess(): Promise<BenchResult[]> {
   const lines: BenchResult[] = [];
-  for (const file of readdirSync(here).filter((f) => f.endsWith('.bench.ts') && selected(f)).sort()) {
+  for (const file of readdirSync(here)
+    .filter((f) => f.endsWith('.bench.ts') && selected(f))
+    .sort()) {
     const mod = (await import(pathToFileURL(join(here, file)).href)) as { default: Bench };
     lines.push(...(await mod.default()));
   }
@@ -28,7 +30,13 @@ function underJest(): BenchResult[] {
   const out = join(mkdtempSync(join(tmpdir(), 'bench-')), 'lines.jsonl');
   const run = spawnSync(
     process.execPath,
-    [join(here, '..', 'node_modules', 'jest', 'bin', 'jest.js'), '--config', join(here, 'jest.bench.config.js'), '--runInBand', ...files],
+    [
+      join(here, '..', 'node_modules', 'jest', 'bin', 'jest.js'),
+      '--config',
+      join(here, 'jest.bench.config.js'),
+      '--runInBand',
+      ...files,
+    ],
     { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, BENCH_OUT: out } },
   );
   if (run.status !== 0) throw new Error('a benchmark under Jest failed');
@@ -51,7 +59,9 @@ if (asJson) {
   for (const l of lines) {
     const ratio = l.ratio === null ? '' : `  ratio ${fmt(l.ratio)}`;
     const budget = l.budget === null ? '' : `  budget ${fmt(l.budget)}`;
-    console.log(`${l.pass ? 'ok  ' : 'FAIL'} ${l.name}: ${fmt(l.value)} ${l.unit}${ratio}${budget}`);
+    console.log(
+      `${l.pass ? 'ok  ' : 'FAIL'} ${l.name}: ${fmt(l.value)} ${l.unit}${ratio}${budget}`,
+    );
   }
 }
 process.exitCode = lines.every((l) => l.pass) ? 0 : 1;

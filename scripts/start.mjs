@@ -32,7 +32,16 @@ if (build.status !== 0) {
 mkdirSync('var', { recursive: true });
 const server = spawn(
   join(root, 'node_modules', '.bin', 'tsx'),
-  ['backoffice/src/main.ts', '--port', port, '--db', 'var/trelvane.db', '--seed', '--static', 'dist'],
+  [
+    'backoffice/src/main.ts',
+    '--port',
+    port,
+    '--db',
+    'var/trelvane.db',
+    '--seed',
+    '--static',
+    'dist',
+  ],
   { stdio: 'inherit' },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -1,0 +1,100 @@
+import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
+
+export { expect };
+
+export type Member = { name: string; dni: string; password: string; email: string };
+
+/** The back office's demo members. */
+export const DEMO = {
+  ana: { name: 'Ana Quiroga', dni: '30111222', password: 'trelvane1', email: 'ana@example.org' },
+  bruno: { name: 'Bruno Díaz', dni: '30222333', password: 'trelvane2', email: 'bruno@example.org' },
+  carla: {
+    name: 'Carla Méndez',
+    dni: '30333444',
+    password: 'trelvane3',
+    email: 'carla@example.org',
+  },
+} satisfies Record<string, Member>;
+
+export type OutboxMessage = { dni: string; email: string; code: string; createdAt: string };
+
+type Fixtures = {
+  /** Every console line the page wrote during the test. */
+  consoleLines: string[];
+  /** Session identifiers that the service handed to the page during the test. */
+  issuedSessions: Set<string>;
+};
+
+function collectSessions(value: unknown, into: Set<string>): void {
+  if (!value || typeof value !== 'object') return;
+  const login = (value as { result?: { login?: { session?: unknown } } }).result?.login;
+  if (login && typeof login.session === 'string' && login.session !== '') into.add(login.session);
+}
+
+export const test = base.extend<Fixtures>({
+  consoleLines: [
+    async ({ page }, use) => {
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+      await use(lines);
+    },
+    { auto: true },
+  ],
+  issuedSessions: [
+    async ({ page }, use) => {
+      const sessions = new Set<string>();
+      page.on('response', (response) => {
+        if (!response.url().endsWith('/modules/Mobile/api.php')) return;
+        response
+          .json()
+          .then((body: unknown) => collectSessions(body, sessions))
+          .catch(() => undefined);
+      });
+      await use(sessions);
+    },
+    { auto: true },
+  ],
+  page: async ({ page, request, consoleLines, issuedSessions }, use) => {
+    await resetBackoffice(request);
+    await use(page);
+    // A stored session counts too: it may have been issued by an earlier page load.
+    const stored = await page
+      .evaluate(() => window.localStorage.getItem('@velmora:sessionId'))
+      .catch(() => null);
+    if (stored) issuedSessions.add(stored);
+    for (const session of issuedSessions) {
+      const leaking = consoleLines.filter((line) => line.includes(session));
+      expect(leaking, 'no console line may hold the session identifier').toEqual([]);
+    }
+    expect(await contractViolations(request), 'the app must speak the service contract').toEqual(
+      [],
+    );
+  },
+});
+
+export async function resetBackoffice(request: APIRequestContext): Promise<void> {
+  const reply = await request.post('/__reset');
+  expect(reply.ok(), 'the back office must reset').toBeTruthy();
+}
+
+export async function contractViolations(request: APIRequestContext): Promise<unknown[]> {
+  const reply = await request.get('/__contract');
+  const body = (await reply.json()) as { violations: unknown[] };
+  return body.violations;
+}
+
+export async function outbox(request: APIRequestContext): Promise<OutboxMessage[]> {
+  const reply = await request.get('/__outbox');
+  const body = (await reply.json()) as { messages: OutboxMessage[] };
+  return body.messages;
+}
+
+/** Opens the app and signs in through the login form; resolves once the home screen shows. */
+export async function signIn(page: Page, member: Member): Promise<void> {
+  await page.goto('/');
+  await page.getByPlaceholder('DNI').fill(member.dni);
+  await page.getByPlaceholder('Contraseña').fill(member.password);
+  await page.getByText('Entrar', { exact: true }).click();
+  await expect(page.getByLabel('Conversaciones')).toBeVisible();
+}
