@@ -1,0 +1,85 @@
+import { createEventGroups, mergeEventsPage, splitDate } from './eventGroups';
+
+const evento = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  subject: `Evento ${id}`,
+  description: '',
+  imagenes: [],
+  ...extra,
+});
+
+describe('mergeEventsPage', () => {
+  test('extends the held groups in place, keeping first-arrival order of the dates', () => {
+    const store = createEventGroups();
+    const groups = store.groups;
+    mergeEventsPage(store, { '2020-03-02': [evento('1')], '2020-03-05': [evento('2')] });
+    const heldB = store.byDate.get('2020-03-05');
+    const added = mergeEventsPage(store, {
+      '2020-03-05': [evento('3')],
+      '2020-01-01': [evento('4'), evento('5')],
+    });
+
+    expect(added).toBe(3);
+    expect(store.groups).toBe(groups);
+    expect(store.byDate.get('2020-03-05')).toBe(heldB);
+    expect(groups.map((g) => [g.date, g.events.map((e) => e.id)])).toEqual([
+      ['2020-03-02', ['1']],
+      ['2020-03-05', ['2', '3']],
+      ['2020-01-01', ['4', '5']],
+    ]);
+  });
+
+  test('an event sent again is shown again, under a key of its own', () => {
+    const store = createEventGroups();
+    mergeEventsPage(store, { '2020-03-02': [evento('7')] });
+    mergeEventsPage(store, { '2020-03-02': [evento('7'), evento('7')] });
+    const keys = store.groups[0]?.events.map((e) => e.key);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(3);
+  });
+
+  test('a date that arrives without events still gets its row', () => {
+    const store = createEventGroups();
+    expect(mergeEventsPage(store, { '2020-03-02': [] })).toBe(0);
+    expect(store.groups.map((g) => g.date)).toEqual(['2020-03-02']);
+  });
+
+  test.each([
+    ['an empty list', []],
+    ['a list of events', [evento('1')]],
+    ['null', null],
+    ['a text', 'rows'],
+  ])('%s holds no dates', (_name, page) => {
+    const store = createEventGroups();
+    expect(mergeEventsPage(store, page)).toBe(0);
+    expect(store.groups).toEqual([]);
+  });
+
+  test('odd members are skipped or drawn empty, never thrown on', () => {
+    const store = createEventGroups();
+    const added = mergeEventsPage(store, {
+      '2020-03-02': [null, 'x', evento('1', { subject: 5, description: null, imagenes: [3] })],
+      '2020-03-03': { id: '2' },
+    });
+    expect(added).toBe(1);
+    expect(store.groups[0]?.events[0]).toMatchObject({
+      subject: '5',
+      description: '',
+      picture: undefined,
+    });
+    expect(store.groups.map((g) => g.date)).toEqual(['2020-03-02']);
+  });
+
+  test('the thumbnail is the first picture', () => {
+    const store = createEventGroups();
+    mergeEventsPage(store, { '2020-03-02': [evento('1', { imagenes: ['a.png', 'b.png'] })] });
+    expect(store.groups[0]?.events[0]?.picture).toBe('a.png');
+  });
+});
+
+test.each([
+  ['2019-05-05', { year: '2019', month: '05', day: '05' }],
+  ['2019-12', { year: '2019', month: '12', day: '' }],
+])('splitDate(%s)', (date, parts) => {
+  expect(splitDate(date)).toEqual(parts);
+});
