@@ -1,0 +1,105 @@
+import { useCallback, useImperativeHandle, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { getEvents, getMes } from '../../api';
+import { colors } from '../../ui/colors';
+import { DEFAULT_ITEM_PICTURE } from '../../ui/settings';
+import { Spinner } from '../../ui/Spinner';
+import { createEventGroups, mergeEventsPage, splitDate } from './eventGroups';
+import type { DateGroup, EventRow } from './eventGroups';
+import type { HomeListProps } from './homeList';
+import { usePagedList } from './usePagedList';
+
+type EventPress = (id: EventRow['id']) => void;
+
+function EventItem({ evento, onPress }: { evento: EventRow; onPress: EventPress }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      disabled={evento.id === undefined}
+      onPress={() => onPress(evento.id)}
+      style={styles.event}
+    >
+      <Image
+        testID="event-thumbnail"
+        source={evento.picture ? { uri: evento.picture } : DEFAULT_ITEM_PICTURE}
+        style={styles.thumbnail}
+      />
+      <View style={styles.eventTexts}>
+        <Text style={styles.subject}>{evento.subject}</Text>
+        <Text style={styles.description}>{evento.description}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function DateItem({ group, onEventPress }: { group: DateGroup; onEventPress: EventPress }) {
+  const { day, month, year } = splitDate(group.date);
+  return (
+    <View style={styles.date}>
+      <View style={styles.dateColumn}>
+        <Text style={styles.day}>{day}</Text>
+        <Text style={styles.dateLine}>{getMes(month)}</Text>
+        <Text style={styles.dateLine}>{year}</Text>
+      </View>
+      <View style={styles.events}>
+        {group.events.map((evento) => (
+          <EventItem key={evento.key} evento={evento} onPress={onEventPress} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const dateKey = (group: DateGroup) => group.date;
+
+export function EventosList({ navigation, scrollArea, ref }: HomeListProps) {
+  const [eventos] = useState(createEventGroups);
+  const { loading, refresh, version, refreshList } = usePagedList<unknown>({
+    offset: 'numEvento',
+    step: 5,
+    advanceOn: 'reply',
+    load: (limit) => getEvents({ rubro: '', limit }),
+    append: (page) => mergeEventsPage(eventos, page),
+  });
+  useImperativeHandle(ref, () => ({ refreshList }), [refreshList]);
+
+  const onEventPress = useCallback<EventPress>(
+    (id) => {
+      if (id !== undefined) navigation.navigate('DetailEvento', { record: id });
+    },
+    [navigation],
+  );
+
+  if (loading) return <Spinner />;
+  return (
+    <FlatList
+      {...scrollArea}
+      data={eventos.groups}
+      extraData={version}
+      keyExtractor={dateKey}
+      renderItem={({ item }) => <DateItem group={item} onEventPress={onEventPress} />}
+      // Keeps its height with or without the spinner, so only new rows change the content size.
+      ListFooterComponent={<View style={styles.footer}>{refresh ? <Spinner /> : null}</View>}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  date: { flexDirection: 'row', paddingTop: 6 },
+  dateColumn: { width: '20%', alignItems: 'center' },
+  day: { fontSize: 32 },
+  dateLine: { fontSize: 14 },
+  events: { width: '80%', paddingRight: 6 },
+  event: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.orange,
+    marginBottom: 4,
+    padding: 8,
+  },
+  thumbnail: { width: 48, height: 48, borderRadius: 24 },
+  eventTexts: { flex: 1, marginLeft: 8 },
+  subject: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
+  description: { color: colors.white, fontSize: 9 },
+  footer: { height: 48, justifyContent: 'center' },
+});

@@ -1,0 +1,200 @@
+import { DrawerActions, useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import type { ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { clearSession, SessionGlobals } from '../../api';
+import { resetTo } from '../../app/navigation';
+import type { ScreenProps } from '../../app/navigation';
+import { showAlert } from '../../platform/alert';
+import { onBackPress } from '../../platform/backKey';
+import { colors } from '../../ui/colors';
+import { IconButton } from '../../ui/IconButton';
+import { EventosList } from './EventosList';
+import type { HomeListHandle, HomeListProps, ScrollAreaProps } from './homeList';
+import { PendingList } from './PendingList';
+
+type Tab = { title: string; icon: string; List: ComponentType<HomeListProps> };
+type TabIndex = 0 | 1 | 2 | 3;
+
+const TABS: readonly [Tab, Tab, Tab, Tab] = [
+  { title: 'Eventos', icon: 'calendar', List: EventosList },
+  { title: 'Capacitaciones', icon: 'cubes', List: PendingList },
+  { title: 'Posteos', icon: 'list', List: PendingList },
+  { title: 'Conversaciones', icon: 'comment', List: PendingList },
+];
+
+const TAB_INDEXES: readonly TabIndex[] = [0, 1, 2, 3];
+const POSTS_TAB = 2;
+
+export type ScrollMetrics = Pick<
+  NativeScrollEvent,
+  'layoutMeasurement' | 'contentOffset' | 'contentSize'
+>;
+
+export function isCloseToBottom({
+  layoutMeasurement,
+  contentOffset,
+  contentSize,
+}: ScrollMetrics): boolean {
+  return layoutMeasurement.height + contentOffset.y >= contentSize.height - 25;
+}
+
+const noMetrics = (): ScrollMetrics => ({
+  layoutMeasurement: { width: 0, height: 0 },
+  contentOffset: { x: 0, y: 0 },
+  contentSize: { width: 0, height: 0 },
+});
+
+/** A sector sent as null has not been filled in either. */
+function isRubroEmpty(rubro: unknown): boolean {
+  return rubro === '' || rubro === null || rubro === undefined;
+}
+
+export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
+  const [index, setIndex] = useState<TabIndex>(0);
+  const ListComponent = useRef<HomeListHandle>(null);
+  const metrics = useRef<ScrollMetrics>(noMetrics());
+
+  const switchScreen = (k: TabIndex) => {
+    if (k > 0 && isRubroEmpty(SessionGlobals.rubro)) {
+      showAlert('Advertencia', 'Debe completar su perfil para continuar. Desea completarlo?', [
+        {
+          text: 'Si',
+          onPress: () =>
+            navigation.navigate('EditContactos', { record: SessionGlobals.contactid, view: 'Edit' }),
+        },
+        { text: 'No', style: 'cancel' },
+      ]);
+      return;
+    }
+    if (k === index) return;
+    metrics.current = noMetrics();
+    setIndex(k);
+  };
+
+  const handleBackPress = useCallback(() => {
+    showAlert('Info', 'Desea salir de la aplicación?', [
+      {
+        text: 'Si',
+        onPress: () => {
+          clearSession();
+          resetTo(navigation, 'Login');
+        },
+      },
+      { text: 'No', style: 'cancel' },
+    ]);
+    return true;
+  }, [navigation]);
+
+  // Released on blur and, should Home go without losing focus first, on unmount.
+  useFocusEffect(useCallback(() => onBackPress(handleBackPress), [handleBackPress]));
+
+  const scrollArea = useMemo<ScrollAreaProps>(() => {
+    const askIfAtEnd = () => {
+      if (isCloseToBottom(metrics.current)) ListComponent.current?.refreshList();
+    };
+    // A page too short to scroll sends no scroll events, so the same end test also runs when the
+    // content or the visible height changes.
+    const askIfMeasured = () => {
+      const { layoutMeasurement, contentSize } = metrics.current;
+      if (layoutMeasurement.height > 0 && contentSize.height > 0) askIfAtEnd();
+    };
+    return {
+      testID: 'home-scroll',
+      scrollEventThrottle: 16,
+      onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
+        metrics.current = { layoutMeasurement, contentOffset, contentSize };
+        askIfAtEnd();
+      },
+      onLayout: (event: LayoutChangeEvent) => {
+        const { width, height } = event.nativeEvent.layout;
+        metrics.current = { ...metrics.current, layoutMeasurement: { width, height } };
+        askIfMeasured();
+      },
+      onContentSizeChange: (width: number, height: number) => {
+        metrics.current = { ...metrics.current, contentSize: { width, height } };
+        askIfMeasured();
+      },
+    };
+  }, []);
+
+  const getFabComponent = () =>
+    index === POSTS_TAB ? (
+      <View style={styles.fab}>
+        <IconButton
+          label="Nuevo posteo"
+          icon="pencil"
+          family="FontAwesome"
+          color={colors.white}
+          onPress={() => navigation.navigate('Posteos')}
+        />
+      </View>
+    ) : null;
+
+  const { title, List } = TABS[index];
+  return (
+    <View style={styles.screen}>
+      <View style={styles.header}>
+        <IconButton
+          label="Abrir menú"
+          icon="menu"
+          family="Ionicons"
+          color={colors.white}
+          onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+        />
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <View style={styles.headerSide} />
+      </View>
+      <View style={styles.body}>
+        <List key={index} ref={ListComponent} navigation={navigation} scrollArea={scrollArea} />
+      </View>
+      <View style={styles.footer}>
+        {TAB_INDEXES.map((k) => (
+          <IconButton
+            key={k}
+            label={TABS[k].title}
+            icon={TABS[k].icon}
+            family="FontAwesome"
+            color={colors.white}
+            onPress={() => switchScreen(k)}
+          />
+        ))}
+      </View>
+      {getFabComponent()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  header: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.green,
+  },
+  headerSide: { width: 44 },
+  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 17, fontWeight: 'bold' },
+  body: { flex: 1 },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+    backgroundColor: colors.green,
+  },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 80,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.orange,
+  },
+});

@@ -1,0 +1,23 @@
+import type { Ref } from 'react';
+import type { ScrollViewProps } from 'react-native';
+import type { ScreenProps } from '../../app/navigation';
+
+export type HomeNavigation = ScreenProps<'Home'>['navigation'];
+
+/** What the home screen asks of the list it shows. */
+export type HomeListHandle = { refreshList: () => void };
+
+/**
+ * The home screen's scroll area. The shown list's own list view is that area (a virtualised list
+ * inside a plain scroll view would render every row), so the list spreads these onto it.
+ */
+export type ScrollAreaProps = Pick<
+  ScrollViewProps,
+  'onScroll' | 'onLayout' | 'onContentSizeChange' | 'scrollEventThrottle' | 'testID'
+>;
+
+export type HomeListProps = {
+  navigation: HomeNavigation;
+  scrollArea: ScrollAreaProps;
+  ref?: Ref<HomeListHandle>;
+};
