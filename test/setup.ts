@@ -8,3 +8,15 @@ jest.mock('react-native-keyboard-controller', () =>
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+/*
+ * Platform ports. jest-expo resolves `name.native.ts` before `name.ts`, so without these lines the
+ * tests would get the phone's variants: alerts go to the in-app modal (<AlertHost />, the same as
+ * on the web) and the back key to the fake that tests press (src/platform/fakes/backKey.ts).
+ */
+jest.mock('../src/platform/alert', () => jest.requireActual('../src/platform/alert.ts'));
+jest.mock('../src/platform/backKey', () => require('../src/platform/fakes/backKey'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

@@ -15,3 +15,6 @@ export const VIDEO_HOST = 'www.youtube.com';
 /** The chat view's local user: the same display name and avatar for every member. */
 export const CHAT_USER_NAME = 'Yo';
 export const CHAT_AVATAR_URL = 'https://placehold.co/96x96/png';
+
+/** The thumbnail of an item that brings no picture of its own. */
+export { default as DEFAULT_ITEM_PICTURE } from '../../assets/item-default.png';

@@ -1,0 +1,82 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import {
+  NavigationContainer,
+  type InitialState,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { AlertHost } from '../platform/AlertHost';
+import { LoginScreen } from '../screens/account/LoginScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import type { DrawerParamList, RootStackParamList } from './navigation';
+import {
+  ChatsPlaceholder,
+  DetailCapacitacionPlaceholder,
+  DetailChatPlaceholder,
+  DetailEventoPlaceholder,
+  DetailPostPlaceholder,
+  EditContactosPlaceholder,
+  PosteosPlaceholder,
+  RecClavePlaceholder,
+  RegisterPlaceholder,
+} from './placeholders';
+import { SideBar } from './SideBar';
+
+const Stack = createStackNavigator<RootStackParamList>();
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+function ScreenStack() {
+  return (
+    <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="Home" component={HomeScreen} />
+      <Stack.Screen name="Register" component={RegisterPlaceholder} />
+      <Stack.Screen name="RecClave" component={RecClavePlaceholder} />
+      <Stack.Screen name="EditContactos" component={EditContactosPlaceholder} />
+      <Stack.Screen name="Posteos" component={PosteosPlaceholder} />
+      <Stack.Screen name="Chats" component={ChatsPlaceholder} />
+      <Stack.Screen name="DetailChat" component={DetailChatPlaceholder} />
+      <Stack.Screen name="DetailEvento" component={DetailEventoPlaceholder} />
+      <Stack.Screen name="DetailPost" component={DetailPostPlaceholder} />
+      <Stack.Screen name="DetailCapacitacion" component={DetailCapacitacionPlaceholder} />
+    </Stack.Navigator>
+  );
+}
+
+export type AppNavigationRef = NavigationContainerRefWithCurrent<DrawerParamList>;
+
+type Props = {
+  navigationRef?: AppNavigationRef;
+  /** Where the stack starts; tests open the app at an inner route this way. */
+  initialState?: InitialState;
+};
+
+/** The drawer with the screen stack inside it, and the host of the in-app alerts above both. */
+export function AppNavigator({ navigationRef, initialState }: Props) {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <NavigationContainer
+          ref={navigationRef}
+          initialState={initialState}
+          documentTitle={{ formatter: () => 'Trelvane' }}
+        >
+          <Drawer.Navigator
+            drawerContent={(props) => <SideBar {...props} />}
+            screenOptions={{ headerShown: false, swipeEnabled: false }}
+          >
+            <Drawer.Screen name="HomeScreenRouter" component={ScreenStack} />
+          </Drawer.Navigator>
+        </NavigationContainer>
+        <AlertHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,75 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SessionGlobals } from '../api';
+import { showAlert } from '../platform/alert';
+import { logo } from '../ui/images';
+import { signOut } from './signOut';
+
+type Entry = { key: 'Home' | 'EditContacto' | 'Salir'; label: string };
+
+const ENTRIES: readonly Entry[] = [
+  { key: 'Home', label: 'Home' },
+  { key: 'EditContacto', label: 'Editar perfil' },
+  { key: 'Salir', label: 'Salir' },
+];
+
+/** The side drawer's content: the logo and three entries that act on the stack inside it. */
+export function SideBar({ navigation }: DrawerContentComponentProps) {
+  const insets = useSafeAreaInsets();
+
+  const onEntryPress = (key: Entry['key']) => {
+    switch (key) {
+      case 'Home':
+        navigation.closeDrawer();
+        navigation.navigate('HomeScreenRouter', { screen: 'Home', pop: true });
+        break;
+      case 'EditContacto':
+        navigation.closeDrawer();
+        navigation.navigate('HomeScreenRouter', {
+          screen: 'EditContactos',
+          params: { record: SessionGlobals.contactid, view: 'Edit' },
+        });
+        break;
+      case 'Salir':
+        showAlert('Info', 'Desea salir de la aplicación?', [
+          { text: 'Si', onPress: () => signOut(navigation) },
+          { text: 'No', style: 'cancel', onPress: () => console.log('Salir: cancelado') },
+        ]);
+        break;
+    }
+  };
+
+  return (
+    <View style={[styles.menu, { paddingTop: insets.top }]}>
+      <Image source={logo} resizeMode="contain" style={styles.logo} accessibilityLabel="Trelvane" />
+      <View>
+        {ENTRIES.map((entry) => (
+          <Pressable
+            key={entry.key}
+            accessibilityRole="button"
+            onPress={() => onEntryPress(entry.key)}
+            style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+          >
+            <Text style={styles.label}>{entry.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { flex: 1, backgroundColor: '#ffffff' },
+  // 80 high at the top, so the entries start 80 points down.
+  logo: { width: 95, height: 80, alignSelf: 'center' },
+  entry: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+  },
+  pressed: { backgroundColor: '#eeeeee' },
+  label: { fontSize: 16, color: '#222222' },
+});

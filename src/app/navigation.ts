@@ -1,0 +1,58 @@
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import {
+  CommonActions,
+  type CompositeScreenProps,
+  type NavigationAction,
+  type NavigatorScreenParams,
+} from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+/** An identifier as the service sent it: it goes back with the JSON type it came with. */
+export type ServiceId = string | number;
+
+export type RootStackParamList = {
+  Login: undefined;
+  Home: undefined;
+  Register: undefined;
+  RecClave: undefined;
+  EditContactos: { record: ServiceId; view: 'Edit' };
+  Posteos: undefined;
+  Chats: undefined;
+  DetailChat: { contactid: ServiceId };
+  DetailEvento: { record: ServiceId };
+  DetailPost: { record: ServiceId };
+  DetailCapacitacion: { record: ServiceId };
+};
+
+export type RootRoute = keyof RootStackParamList;
+
+/** The drawer holds the whole stack as its one route; its content is the side menu. */
+export type DrawerParamList = {
+  HomeScreenRouter: NavigatorScreenParams<RootStackParamList>;
+};
+
+/** What a screen of the stack is given: its route, and a handle that also opens the drawer. */
+export type ScreenProps<R extends RootRoute> = CompositeScreenProps<
+  StackScreenProps<RootStackParamList, R>,
+  DrawerScreenProps<DrawerParamList>
+>;
+
+type Resettable = {
+  getState(): { type: string };
+  dispatch(action: NavigationAction): void;
+};
+
+/**
+ * Replaces the whole stack by one new screen of `route`, which then goes through its first
+ * display. Works from a screen of the stack and from the drawer's content alike.
+ */
+export function resetTo(navigation: Resettable, route: 'Login' | 'Home'): void {
+  const stack = { index: 0, routes: [{ name: route }] };
+  if (navigation.getState().type === 'drawer') {
+    navigation.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name: 'HomeScreenRouter', state: stack }] }),
+    );
+  } else {
+    navigation.dispatch(CommonActions.reset(stack));
+  }
+}

@@ -1,0 +1,79 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../ui/colors';
+import { answerAlert, dismissAllAlerts, pendingAlerts, subscribeAlerts } from './alert';
+import { onBackPress } from './backKey';
+
+/**
+ * Draws the alerts of platform/alert on the web and in tests, one at a time. Rendered once, above
+ * the navigator; on a phone nothing is ever queued here.
+ */
+export function AlertHost() {
+  const alerts = useSyncExternalStore(subscribeAlerts, pendingAlerts, pendingAlerts);
+  // Alerts belong to the app that showed them: a host that goes away takes them along.
+  useEffect(() => dismissAllAlerts, []);
+  const alert = alerts[0];
+  if (!alert) return null;
+  // Mounted only while shown, so that it opens above any overlay already up.
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+      <BackKeyBlocker />
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} accessibilityRole="alert">
+          <Text style={styles.title}>{alert.title}</Text>
+          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button) => (
+              <Pressable
+                key={button.text}
+                accessibilityRole="button"
+                onPress={() => answerAlert(alert.id, button)}
+                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+              >
+                <Text style={styles.buttonText}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** An alert on a phone is not dismissed by the back key; neither is this one. */
+function BackKeyBlocker() {
+  useEffect(() => onBackPress(() => true), []);
+  return null;
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+    elevation: 6,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', color: colors.black, marginBottom: 12 },
+  message: { fontSize: 16, color: '#333333', marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: {
+    minWidth: 64,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonPressed: { opacity: 0.5 },
+  buttonText: { fontSize: 15, fontWeight: 'bold', color: '#00796b' },
+});

@@ -1,0 +1,10 @@
+import { BackHandler } from 'react-native';
+
+/**
+ * Routes the hardware back key to `handler` until the returned function is called. A handler that
+ * returns true consumes the press; the most recent subscriber is asked first.
+ */
+export function onBackPress(handler: () => boolean): () => void {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+  return () => subscription.remove();
+}

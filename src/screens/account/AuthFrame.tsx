@@ -1,0 +1,101 @@
+import type { ReactNode } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { LOGO_ASPECT_RATIO, backopa, logo } from '../../ui/images';
+
+type Props = {
+  /** The screen's inputs and buttons, drawn inside the white card. */
+  children: ReactNode;
+  /** What stands in the bottom band (the version line of the login screen). */
+  bottom?: ReactNode;
+};
+
+/** The layout of the account screens: the backdrop, the logo, the card and a bottom band. */
+export function AuthFrame({ children, bottom }: Props) {
+  const { width } = useWindowDimensions();
+  const logoWidth = Math.max(0, width - 20);
+  return (
+    <ImageBackground source={backopa} resizeMode="cover" style={styles.background}>
+      <ScrollView
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <View style={[styles.band, styles.logoBand]}>
+          <Image
+            source={logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+            style={{ width: logoWidth, height: logoWidth / LOGO_ASPECT_RATIO }}
+          />
+        </View>
+        <View style={[styles.band, styles.cardBand]}>
+          <View style={styles.card}>{children}</View>
+        </View>
+        <View style={[styles.band, styles.blankBand]} />
+        <View style={[styles.band, styles.bottomBand]}>{bottom}</View>
+      </ScrollView>
+    </ImageBackground>
+  );
+}
+
+type ButtonProps = {
+  title: string;
+  color: string;
+  onPress: () => void;
+};
+
+/** The account screens' small rounded button, alone on its row and as wide as the card. */
+export function AuthButton({ title, color, onPress }: ButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: color },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={styles.buttonText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const WASH = 'rgba(255,255,255,0.5)';
+
+const styles = StyleSheet.create({
+  background: { flex: 1 },
+  column: { flexGrow: 1 },
+  band: { backgroundColor: WASH },
+  logoBand: { alignItems: 'center', paddingHorizontal: 10, paddingVertical: 16 },
+  cardBand: { minHeight: 120, paddingHorizontal: 16, paddingVertical: 8 },
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#ffffff',
+    padding: 16,
+  },
+  blankBand: { flexGrow: 1, minHeight: 24 },
+  bottomBand: { minHeight: 32, justifyContent: 'center', paddingVertical: 8 },
+  button: {
+    alignSelf: 'stretch',
+    minHeight: 44,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    marginTop: 10,
+  },
+  pressed: { opacity: 0.7 },
+  buttonText: { color: '#ffffff', fontSize: 15, fontWeight: 'bold' },
+});

@@ -1,0 +1,53 @@
+import { useEffect } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+import { onBackPress } from '../../platform/backKey';
+import { Spinner } from '../../ui/Spinner';
+
+type Props = {
+  texto?: string;
+};
+
+/**
+ * The busy overlay: its owner renders it while a request is out. The member cannot dismiss it:
+ * it swallows touches and the back key.
+ */
+export function LoadingModal({ texto }: Props) {
+  useEffect(() => onBackPress(() => true), []);
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View style={styles.card}>
+          <View
+            style={styles.row}
+            accessibilityRole="progressbar"
+            accessibilityLabel={texto || 'Accesando'}
+          >
+            <Spinner size="large" style={styles.spinner} />
+            <Text style={styles.text}>{texto || 'Accesando'}</Text>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,97,66,0.5)',
+  },
+  card: { width: '90%', backgroundColor: '#ffffff', borderRadius: 4 },
+  row: {
+    height: 80,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#dddddd',
+    borderRadius: 4,
+    paddingHorizontal: 16,
+  },
+  spinner: { marginRight: 16 },
+  text: { flex: 1, textAlign: 'center', fontSize: 16, color: '#333333' },
+});

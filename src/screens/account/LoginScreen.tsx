@@ -1,0 +1,132 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, type TextInput } from 'react-native';
+import {
+  STORE_KEYS,
+  SessionGlobals,
+  clearSession,
+  getLogin,
+  isPresent,
+  isSet,
+  pingSession,
+} from '../../api';
+import type { ScreenProps } from '../../app/navigation';
+import { showAlert } from '../../platform/alert';
+import { store } from '../../platform/store';
+import { colors } from '../../ui/colors';
+import { AuthButton, AuthFrame } from './AuthFrame';
+import { FormInput } from './FormInput';
+import { LoadingModal } from './LoadingModal';
+
+/** The reply as a debug line, with the session identifier masked wherever it appears. */
+function replyForLog(reply: unknown, session: unknown): string {
+  return JSON.stringify(reply, (_key, value: unknown) =>
+    typeof session === 'string' && session !== '' && value === session ? '[session]' : value,
+  );
+}
+
+async function readStoredSession(): Promise<string | null> {
+  try {
+    return await store.getItem(STORE_KEYS.sessionId);
+  } catch {
+    // An unreadable store is treated like an empty one: the member can still sign in.
+    return null;
+  }
+}
+
+export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [mounted, setMounted] = useState(false);
+  const [connect, setConnect] = useState(false);
+  const isShown = useRef(true);
+  const passwordInput = useRef<TextInput>(null);
+
+  useEffect(() => {
+    isShown.current = true;
+    const resume = async () => {
+      const stored = await readStoredSession();
+      if (!isShown.current) return;
+      SessionGlobals.sessionid = stored;
+      const reply = await pingSession({ id: '' });
+      // A reply that comes after this screen has gone must not act on the new one.
+      if (!isShown.current) return;
+      setMounted(true);
+      if (reply === undefined) return;
+      console.log('data', replyForLog(reply, stored));
+      const { result } = reply;
+      if (isPresent(reply, 'result') && isSet(result, 'pingsession')) {
+        setConnect(true);
+        // A reply that leaves them out must not leave them without a value.
+        SessionGlobals.rubro = result?.rubro ?? '';
+        SessionGlobals.contactid = result?.contactid ?? '';
+        navigation.navigate('Home');
+      } else {
+        clearSession();
+      }
+    };
+    void resume();
+    return () => {
+      isShown.current = false;
+    };
+  }, [navigation]);
+
+  const onButtonPress = () => {
+    setLoading(true);
+    void getLogin(email, password).then((session) => {
+      if (!isShown.current) return;
+      if (session !== undefined && session !== false && session !== '') {
+        navigation.navigate('Home');
+        setLoading(false);
+        return;
+      }
+      showAlert('Error', 'Usuario o contraseña invalido', [
+        {
+          text: 'OK',
+          onPress: () => {
+            if (isShown.current) setLoading(false);
+          },
+        },
+      ]);
+    });
+  };
+
+  const onBtnRegPress = () => navigation.navigate('Register');
+  const onBtnRecClave = () => navigation.navigate('RecClave');
+
+  if (!mounted || connect) return null;
+  return (
+    <>
+      <AuthFrame bottom={<Text style={styles.version}>Version 1.2</Text>}>
+        <FormInput
+          icon="user"
+          placeholder="DNI"
+          maxLength={40}
+          keyboardType="phone-pad"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordInput.current?.focus()}
+          value={email}
+          onChangeText={setEmail}
+        />
+        <FormInput
+          ref={passwordInput}
+          icon="key"
+          placeholder="Contraseña"
+          maxLength={16}
+          secureTextEntry
+          value={password}
+          onChangeText={setPassword}
+        />
+        <AuthButton title="Entrar" color={colors.green} onPress={onButtonPress} />
+        <AuthButton title="Registrarme" color={colors.orange} onPress={onBtnRegPress} />
+        <AuthButton title="Recuperar mi contraseña" color={colors.red} onPress={onBtnRecClave} />
+      </AuthFrame>
+      {loading ? <LoadingModal texto="Ingresando..." /> : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  version: { textAlign: 'center', fontSize: 9, color: '#333333' },
+});

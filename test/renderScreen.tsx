@@ -1,0 +1,40 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import { AppNavigator } from '../src/app/AppNavigator';
+import { AppRoot, appNavigationRef } from '../src/app/AppRoot';
+import type { DrawerParamList, RootRoute, RootStackParamList } from '../src/app/navigation';
+
+type NavigationRef = ReturnType<typeof createNavigationContainerRef<DrawerParamList>>;
+
+function helpers(ref: NavigationRef) {
+  return {
+    /** The name of the screen shown on top of the stack. */
+    currentRoute: (): string | undefined => ref.getCurrentRoute()?.name,
+    /** The parameters of the screen shown on top of the stack. */
+    currentParams: (): unknown => ref.getCurrentRoute()?.params,
+    /** The route names of the stack, bottom first. */
+    stackRoutes: (): string[] => {
+      const stack = ref.getRootState()?.routes[0]?.state;
+      return stack ? stack.routes.map((route) => route.name) : [];
+    },
+  };
+}
+
+/** Renders the whole app, as the phone starts it. */
+export function renderApp() {
+  const screen = render(<AppRoot />);
+  return { ...screen, ...helpers(appNavigationRef) };
+}
+
+/**
+ * Renders the real navigator (drawer, stack, alerts) with the stack starting at `route`. The session
+ * globals are left as the test set them.
+ */
+export function renderScreen<R extends RootRoute>(route: R, params?: RootStackParamList[R]) {
+  const ref = createNavigationContainerRef<DrawerParamList>();
+  const initialState = {
+    routes: [{ name: 'HomeScreenRouter', state: { routes: [{ name: route, params }] } }],
+  };
+  const screen = render(<AppNavigator navigationRef={ref} initialState={initialState} />);
+  return { ...screen, ...helpers(ref) };
+}
