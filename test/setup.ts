@@ -16,6 +16,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
  */
 jest.mock('../src/platform/alert', () => jest.requireActual('../src/platform/alert.ts'));
 jest.mock('../src/platform/backKey', () => require('../src/platform/fakes/backKey'));
+// The store is AsyncStorage's in-memory mock, as on the web; installFakeStore() replaces it.
+jest.mock('../src/platform/store', () => jest.requireActual('../src/platform/store.ts'));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
