@@ -34,11 +34,12 @@ function EventItem({ evento, onPress }: { evento: EventRow; onPress: EventPress 
 
 function DateItem({ group, onEventPress }: { group: DateGroup; onEventPress: EventPress }) {
   const { day, month, year } = splitDate(group.date);
+  const monthName = getMes(month) ?? '';
   return (
     <View style={styles.date}>
-      <View style={styles.dateColumn}>
+      <View accessible accessibilityLabel={`${day} ${monthName} ${year}`} style={styles.dateColumn}>
         <Text style={styles.day}>{day}</Text>
-        <Text style={styles.dateLine}>{getMes(month)}</Text>
+        <Text style={styles.dateLine}>{monthName}</Text>
         <Text style={styles.dateLine}>{year}</Text>
       </View>
       <View style={styles.events}>

@@ -1,11 +1,12 @@
+import type FontAwesome from '@expo/vector-icons/FontAwesome';
 import { DrawerActions, useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import type { ComponentType } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { clearSession, SessionGlobals } from '../../api';
-import { resetTo } from '../../app/navigation';
+import { SessionGlobals } from '../../api';
 import type { ScreenProps } from '../../app/navigation';
+import { signOut } from '../../app/signOut';
 import { showAlert } from '../../platform/alert';
 import { onBackPress } from '../../platform/backKey';
 import { colors } from '../../ui/colors';
@@ -14,7 +15,11 @@ import { EventosList } from './EventosList';
 import type { HomeListHandle, HomeListProps, ScrollAreaProps } from './homeList';
 import { PendingList } from './PendingList';
 
-type Tab = { title: string; icon: string; List: ComponentType<HomeListProps> };
+type Tab = {
+  title: string;
+  icon: ComponentProps<typeof FontAwesome>['name'];
+  List: ComponentType<HomeListProps>;
+};
 type TabIndex = 0 | 1 | 2 | 3;
 
 const TABS: readonly [Tab, Tab, Tab, Tab] = [
@@ -62,7 +67,10 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         {
           text: 'Si',
           onPress: () =>
-            navigation.navigate('EditContactos', { record: SessionGlobals.contactid, view: 'Edit' }),
+            navigation.navigate('EditContactos', {
+              record: SessionGlobals.contactid,
+              view: 'Edit',
+            }),
         },
         { text: 'No', style: 'cancel' },
       ]);
@@ -77,10 +85,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     showAlert('Info', 'Desea salir de la aplicación?', [
       {
         text: 'Si',
-        onPress: () => {
-          clearSession();
-          resetTo(navigation, 'Login');
-        },
+        onPress: () => signOut(navigation),
       },
       { text: 'No', style: 'cancel' },
     ]);
