@@ -1,0 +1,81 @@
+import { store } from '../platform/store';
+import { SERVICE_URL } from '../ui/settings';
+import type { ServiceText } from './records';
+
+export type SessionGlobalsRecord = {
+  /** Where every request goes. */
+  URL: string | undefined;
+  /** The back-office session; "" means none, `undefined` / `null` that the store had no entry. */
+  sessionid: ServiceText | null | undefined;
+  /** The member's sector; "" while the profile has none. */
+  rubro: ServiceText;
+  contactid: ServiceText;
+  /** The device's push-notification token. */
+  token: string;
+  numEvento: number;
+  numCap: number;
+  numVin: number;
+  numChats: number;
+  /** Cursor of the open conversation; "" reads it from the start. */
+  createdAt: string;
+};
+
+/**
+ * The app-wide session record. Every field holds no value (`undefined`) until `AppRoot` calls
+ * `initSessionGlobals()`; a process started only for the background task never does, and that
+ * code reads only `URL` and `sessionid`, whose types say so. The screens run after the call, so
+ * the other fields are typed with their start values' types.
+ */
+export const SessionGlobals: SessionGlobalsRecord = {
+  URL: undefined,
+  sessionid: undefined,
+  rubro: undefined as unknown as ServiceText,
+  contactid: undefined as unknown as ServiceText,
+  token: undefined as unknown as string,
+  numEvento: undefined as unknown as number,
+  numCap: undefined as unknown as number,
+  numVin: undefined as unknown as number,
+  numChats: undefined as unknown as number,
+  createdAt: undefined as unknown as string,
+};
+
+export const STORE_KEYS = {
+  sessionId: '@velmora:sessionId',
+  rubro: '@velmora:rubro',
+  contactid: '@velmora:contactid',
+} as const;
+
+/** Gives every field its start value. A token that arrived before this is dropped. */
+export function initSessionGlobals(): void {
+  SessionGlobals.URL = SERVICE_URL;
+  SessionGlobals.sessionid = '';
+  SessionGlobals.rubro = '';
+  SessionGlobals.contactid = '';
+  SessionGlobals.token = '';
+  SessionGlobals.numEvento = 0;
+  SessionGlobals.numCap = 0;
+  SessionGlobals.numVin = 0;
+  SessionGlobals.numChats = 0;
+  SessionGlobals.createdAt = '';
+}
+
+/** Signs out: empties the three session fields, then the three stored keys, without waiting. */
+export function clearSession(): void {
+  SessionGlobals.sessionid = '';
+  SessionGlobals.rubro = '';
+  SessionGlobals.contactid = '';
+  storeWithoutWaiting(STORE_KEYS.sessionId, '');
+  storeWithoutWaiting(STORE_KEYS.rubro, '');
+  storeWithoutWaiting(STORE_KEYS.contactid, '');
+}
+
+/** Starts a store write that nobody waits for; a failed write goes unnoticed. */
+export function storeWithoutWaiting(key: string, value: string): void {
+  try {
+    store.setItem(key, value).catch(ignoreFailure);
+  } catch {
+    ignoreFailure();
+  }
+}
+
+function ignoreFailure(): void {}
