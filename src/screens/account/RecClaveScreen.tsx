@@ -1,0 +1,163 @@
+import { useState, type ReactNode } from 'react';
+import {
+  getPassCode,
+  isPresent,
+  isSet,
+  updatePassword,
+  validateCode,
+  type ServiceReply,
+  type ServiceText,
+} from '../../api';
+import { showAlert } from '../../platform/alert';
+import { colors } from '../../ui/colors';
+import { AccountInput, useFieldFocus, type AccountField } from './AccountInput';
+import { AuthButton, AuthFrame } from './AuthFrame';
+import { isEmailAddress } from './emailTest';
+import { LoadingModal } from './LoadingModal';
+import { FORM_MESSAGES, showError, showNoReplyAlert } from './messages';
+import { useIsShown } from './useIsShown';
+
+type Estado = 'Datos' | 'Code' | 'Pass';
+
+type RecClaveState = {
+  dni: string;
+  username: string;
+  code: string;
+  password: string;
+  password2: string;
+  estado: Estado;
+  contactid: ServiceText;
+  loading: boolean;
+};
+
+const INITIAL_STATE: RecClaveState = {
+  dni: '',
+  username: '',
+  code: '',
+  password: '',
+  password2: '',
+  estado: 'Datos',
+  contactid: '',
+  loading: false,
+};
+
+type TypedField = 'dni' | 'username' | 'code' | 'password' | 'password2';
+
+type Stage = {
+  /** The stage's inputs, each with what its return key does. */
+  inputs: readonly {
+    name: TypedField & AccountField;
+    returnKey?: 'next';
+    nextField?: AccountField;
+    keepsKeyboard?: boolean;
+  }[];
+  send: (state: RecClaveState) => Promise<ServiceReply | undefined>;
+  accepted: string;
+  refused: string;
+  /** What pressing "OK" on the accepted alert changes, besides clearing `loading`. */
+  afterAccepted: (reply: ServiceReply) => Partial<RecClaveState>;
+};
+
+/** A contact identifier as the service sent it; anything else is kept as no identifier. */
+function contactIdOf(reply: ServiceReply): ServiceText {
+  const contactid = reply.result?.contactid;
+  return typeof contactid === 'string' || typeof contactid === 'number' ? contactid : '';
+}
+
+const STAGES: Record<Estado, Stage> = {
+  Datos: {
+    inputs: [
+      { name: 'dni', returnKey: 'next', nextField: 'username' },
+      // The default key, which does nothing here; the keyboard stays open.
+      { name: 'username', keepsKeyboard: true },
+    ],
+    send: (state) => getPassCode(state.username, state.dni),
+    accepted:
+      'En los próximos minutos recibirá el código de validación y podrá actualizar su contraseña',
+    refused: 'Datos no válidos',
+    afterAccepted: (reply) => ({ estado: 'Code', contactid: contactIdOf(reply) }),
+  },
+  Code: {
+    inputs: [{ name: 'code', returnKey: 'next' }],
+    send: (state) => validateCode(state.code),
+    accepted: 'Puede actualizar su contraseña',
+    refused: 'Código no válido',
+    afterAccepted: () => ({ estado: 'Pass' }),
+  },
+  Pass: {
+    inputs: [
+      { name: 'password', returnKey: 'next', nextField: 'password2' },
+      { name: 'password2' },
+    ],
+    // The code is not sent again; the DNI and the contact id come from the first stage.
+    send: (state) => updatePassword(state.dni, state.contactid, state.password),
+    accepted: 'Actualización exitosa',
+    refused: 'No fue posible realizar el proceso',
+    afterAccepted: () => ({}),
+  },
+};
+
+export function RecClaveScreen() {
+  const [state, setState] = useState<RecClaveState>(INITIAL_STATE);
+  const isShown = useIsShown();
+  const { focusTheField, inputRef } = useFieldFocus();
+  const stage = STAGES[state.estado];
+
+  const update = (change: Partial<RecClaveState>) => {
+    if (isShown.current) setState((current) => ({ ...current, ...change }));
+  };
+
+  const onButtonPress = () => {
+    let message = '';
+    if (!isEmailAddress(state.username)) message = FORM_MESSAGES.email;
+    if (stage.inputs.some(({ name }) => state[name] === '')) message = FORM_MESSAGES.missing;
+    if (state.estado === 'Pass' && state.password !== state.password2) {
+      message = FORM_MESSAGES.mismatch;
+    }
+    if (message !== '') {
+      showError(message);
+      return;
+    }
+
+    update({ loading: true });
+    void stage.send(state).then((reply) => {
+      if (!isShown.current) return;
+      if (reply === undefined) {
+        update({ loading: false });
+        showNoReplyAlert();
+        return;
+      }
+      console.warn('response', reply);
+      if (isPresent(reply, 'result') && isSet(reply.result, 'result')) {
+        showAlert('Info', stage.accepted, [
+          { text: 'OK', onPress: () => update({ loading: false, ...stage.afterAccepted(reply) }) },
+        ]);
+      } else {
+        showError(stage.refused, () => update({ loading: false }));
+      }
+    });
+  };
+
+  const getInputCode = (): ReactNode =>
+    stage.inputs.map(({ name, ...returnKey }) => (
+      <AccountInput
+        key={name}
+        name={name}
+        value={state[name]}
+        onChangeText={(text) => update({ [name]: text })}
+        {...returnKey}
+        focusTheField={focusTheField}
+        inputRef={inputRef(name)}
+      />
+    ));
+
+  return (
+    <>
+      <AuthFrame>
+        {getInputCode()}
+        <AuthButton title="Validar datos" color={colors.orange} onPress={onButtonPress} />
+      </AuthFrame>
+      {state.loading ? <LoadingModal texto="Enviando" /> : null}
+    </>
+  );
+}

@@ -1,0 +1,115 @@
+import { useState } from 'react';
+import { isPresent, setRegister, type AcceptResult, type RegisterRequest } from '../../api';
+import { resetTo, type ScreenProps } from '../../app/navigation';
+import { showAlert } from '../../platform/alert';
+import { colors } from '../../ui/colors';
+import { AccountInput, useFieldFocus } from './AccountInput';
+import { AuthButton, AuthFrame } from './AuthFrame';
+import { isEmailAddress } from './emailTest';
+import { LoadingModal } from './LoadingModal';
+import { FORM_MESSAGES, showError, showNoReplyAlert } from './messages';
+import { useIsShown } from './useIsShown';
+
+/** The form's fields: the order of the inputs, of their "next" chain and of the request's values. */
+const fields = ['firstname', 'lastname', 'dni', 'username', 'password', 'password2'] as const;
+
+type Values = RegisterRequest['values'];
+
+type RegisterState = Values & { loading: boolean };
+
+const INITIAL_STATE: RegisterState = {
+  firstname: '',
+  lastname: '',
+  dni: '',
+  username: '',
+  password: '',
+  password2: '',
+  loading: false,
+};
+
+/** The service's refusal text, when it sent one that can be shown. */
+function errorText(result: AcceptResult): string | undefined {
+  const { error } = result;
+  if (typeof error === 'string' && error !== '') return error;
+  if (typeof error === 'number') return String(error);
+  return undefined;
+}
+
+export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
+  const [state, setState] = useState<RegisterState>(INITIAL_STATE);
+  const isShown = useIsShown();
+  const { focusTheField, inputRef } = useFieldFocus();
+
+  const setLoading = (loading: boolean) => {
+    if (isShown.current) setState((current) => ({ ...current, loading }));
+  };
+
+  const onButtonPress = () => {
+    let message = '';
+    let isComplete = true;
+    const values = {} as Values;
+    for (const name of fields) {
+      values[name] = state[name];
+      // The address is left to the e-mail test, whose message is the one to show for it.
+      if (state[name] === '' && name !== 'username') isComplete = false;
+    }
+    if (!isEmailAddress(state.username)) message = FORM_MESSAGES.email;
+    if (state.password !== state.password2) message = FORM_MESSAGES.mismatch;
+    if (!isComplete) message = FORM_MESSAGES.missing;
+    if (message !== '') {
+      showError(message);
+      return;
+    }
+
+    setLoading(true);
+    void setRegister({ module: 'Contacts', values }).then((result) => {
+      if (!isShown.current) return;
+      if (result === undefined) {
+        setLoading(false);
+        showNoReplyAlert();
+        return;
+      }
+      console.warn('response', result);
+      if (isPresent(result, 'id')) {
+        showAlert('Usuario registrado', 'Bienvenido!  ya puedes ingresar', [
+          {
+            text: 'OK',
+            onPress: () => {
+              if (!isShown.current) return;
+              setLoading(false);
+              resetTo(navigation, 'Login');
+            },
+          },
+        ]);
+      } else {
+        showError(errorText(result), () => setLoading(false));
+      }
+    });
+  };
+
+  const input = (name: (typeof fields)[number], index: number) => {
+    const next = fields[index + 1];
+    return (
+      <AccountInput
+        key={name}
+        name={name}
+        value={state[name]}
+        onChangeText={(text) => setState((current) => ({ ...current, [name]: text }))}
+        returnKey={next ? 'next' : 'default'}
+        nextField={next}
+        focusTheField={focusTheField}
+        inputRef={inputRef(name)}
+      />
+    );
+  };
+
+  return (
+    <>
+      <AuthFrame>
+        {fields.map(input)}
+        <AuthButton title="Registrarme" color={colors.orange} onPress={onButtonPress} />
+      </AuthFrame>
+      {state.loading ? <LoadingModal texto="Registrando" /> : null}
+    </>
+  );
+}
