@@ -5,9 +5,24 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const mock = jest.requireActual<{
+    __INTERNAL_MOCK_STORAGE__: Record<string, string | undefined>;
+    multiGet: jest.Mock;
+  }>('@react-native-async-storage/async-storage/jest/async-storage-mock');
+  // The library's mock reads a stored "" back as null; AsyncStorage itself keeps it.
+  mock.multiGet.mockImplementation(
+    (keys: string[], callback?: (error: null, values: [string, string | null][]) => void) => {
+      const values = keys.map((key): [string, string | null] => [
+        key,
+        mock.__INTERNAL_MOCK_STORAGE__[key] ?? null,
+      ]);
+      callback?.(null, values);
+      return Promise.resolve(values);
+    },
+  );
+  return mock;
+});
 
 /*
  * Platform ports. jest-expo resolves `name.native.ts` before `name.ts`, so without these lines the
@@ -17,7 +32,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('../src/platform/alert', () => jest.requireActual('../src/platform/alert.ts'));
 jest.mock('../src/platform/backKey', () => require('../src/platform/fakes/backKey'));
 // The store is AsyncStorage's in-memory mock, as on the web; installFakeStore() replaces it.
-jest.mock('../src/platform/store', () => jest.requireActual('../src/platform/store.ts'));
+jest.mock('../src/platform/store', () => jest.requireActual<object>('../src/platform/store.ts'));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -72,10 +72,8 @@ export function clearSession(): void {
 /** Starts a store write that nobody waits for; a failed write goes unnoticed. */
 export function storeWithoutWaiting(key: string, value: string): void {
   try {
-    store.setItem(key, value).catch(ignoreFailure);
+    store.setItem(key, value).catch(() => undefined);
   } catch {
-    ignoreFailure();
+    // Also when the store fails before the write has started.
   }
 }
-
-function ignoreFailure(): void {}

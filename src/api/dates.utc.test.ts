@@ -1,0 +1,63 @@
+/**
+ * @jest-environment ./test/timeZoneEnvironment.ts
+ * @jest-environment-options {"timeZone": "UTC"}
+ */
+import { getMes, getMesTexto } from './dates';
+
+test('this file runs at UTC', () => {
+  expect(new Date(Date.UTC(2019, 4, 10)).getTimezoneOffset()).toBe(0);
+  expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe('UTC');
+});
+
+test.each([
+  ['2019-05-10', 'Sáb, 10 de May de 2019'],
+  ['2019-12-01', 'Lun, 01 de Dic de 2019'],
+  ['2019-01-07', 'Mar, 07 de Ene de 2019'],
+  ['2019-01-01', 'Mié, 01 de Ene de 2019'],
+  ['2020-02-29', 'Dom, 29 de Feb de 2020'],
+  ['0099-03-01', 'Lun, 01 de Mar de 0099'],
+])('getMesTexto(%s) at UTC is %s', (date, label) => {
+  expect(getMesTexto(date)).toBe(label);
+});
+
+test.each([
+  ['01', 'Ene'],
+  ['02', 'Feb'],
+  ['03', 'Mar'],
+  ['04', 'Abr'],
+  ['05', 'May'],
+  ['06', 'Jun'],
+  ['07', 'Jul'],
+  ['08', 'Ago'],
+  ['09', 'Sep'],
+  ['10', 'Oct'],
+  ['11', 'Nov'],
+  ['12', 'Dic'],
+])('getMes(%s) is %s', (month, name) => {
+  expect(getMes(month)).toBe(name);
+});
+
+test.each(['1', '13', '00', '', ' 01', 'toString', '__proto__'])(
+  'getMes(%p) has no name',
+  (month) => {
+    expect(getMes(month)).toBeUndefined();
+  },
+);
+
+test.each([
+  '2019-13-01',
+  '2019-00-10',
+  '2019-02-30',
+  '2019-1-07',
+  '10/05/2019',
+  '2019-05-10 12:00:00',
+  '0000-00-00',
+  'pronto',
+  '',
+])('getMesTexto(%p), not a date of the form YYYY-MM-DD, comes back unchanged', (text) => {
+  expect(getMesTexto(text)).toBe(text);
+});
+
+test.each([undefined, null])('getMesTexto(%p) is empty text', (missing) => {
+  expect(getMesTexto(missing)).toBe('');
+});
