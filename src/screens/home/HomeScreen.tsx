@@ -9,7 +9,9 @@ import type { ScreenProps } from '../../app/navigation';
 import { signOut } from '../../app/signOut';
 import { showAlert } from '../../platform/alert';
 import { onBackPress } from '../../platform/backKey';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../../ui/colors';
+import { HEADER_HEIGHT } from '../../ui/HeaderBar';
 import { IconButton } from '../../ui/IconButton';
 import { EventosList } from './EventosList';
 import type { HomeListHandle, HomeListProps, ScrollAreaProps } from './homeList';
@@ -31,6 +33,7 @@ const TABS: readonly [Tab, Tab, Tab, Tab] = [
 
 const TAB_INDEXES: readonly TabIndex[] = [0, 1, 2, 3];
 const POSTS_TAB = 2;
+const FAB_RAISE = 80;
 
 export type ScrollMetrics = Pick<
   NativeScrollEvent,
@@ -57,6 +60,7 @@ function isRubroEmpty(rubro: unknown): boolean {
 }
 
 export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
+  const insets = useSafeAreaInsets();
   const [index, setIndex] = useState<TabIndex>(0);
   const ListComponent = useRef<HomeListHandle>(null);
   const metrics = useRef<ScrollMetrics>(noMetrics());
@@ -127,7 +131,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
   const getFabComponent = () =>
     index === POSTS_TAB ? (
-      <View style={styles.fab}>
+      <View style={[styles.fab, { bottom: FAB_RAISE + insets.bottom }]}>
         <IconButton
           label="Nuevo posteo"
           icon="pencil"
@@ -141,23 +145,26 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const { title, List } = TABS[index];
   return (
     <View style={styles.screen}>
-      <View style={styles.header}>
-        <IconButton
-          label="Abrir menú"
-          icon="menu"
-          family="Ionicons"
-          color={colors.white}
-          onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
-        />
-        <Text style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
-        <View style={styles.headerSide} />
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <View style={styles.header}>
+          <IconButton
+            label="Abrir menú"
+            icon="menu"
+            family="Ionicons"
+            color={colors.white}
+            onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+            style={styles.headerSide}
+          />
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            {title}
+          </Text>
+          <View style={styles.headerSide} />
+        </View>
       </View>
       <View style={styles.body}>
         <List key={index} ref={ListComponent} navigation={navigation} scrollArea={scrollArea} />
       </View>
-      <View style={styles.footer}>
+      <View style={[styles.bar, styles.footer, { paddingBottom: insets.bottom }]}>
         {TAB_INDEXES.map((k) => (
           <IconButton
             key={k}
@@ -166,6 +173,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
             family="FontAwesome"
             color={colors.white}
             onPress={() => switchScreen(k)}
+            style={styles.tab}
           />
         ))}
       </View>
@@ -176,25 +184,16 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  header: {
-    height: 40,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.green,
-  },
-  headerSide: { width: 44 },
-  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 17, fontWeight: 'bold' },
+  bar: { backgroundColor: colors.green },
+  header: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  headerSide: { width: 48, height: HEADER_HEIGHT },
+  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 18, fontWeight: 'bold' },
   body: { flex: 1 },
-  footer: {
-    flexDirection: 'row',
-    justifyContent: 'space-around',
-    alignItems: 'center',
-    backgroundColor: colors.green,
-  },
+  footer: { flexDirection: 'row', alignItems: 'center' },
+  tab: { flex: 1, height: 48 },
   fab: {
     position: 'absolute',
     right: 20,
-    bottom: 80,
     width: 56,
     height: 56,
     borderRadius: 28,

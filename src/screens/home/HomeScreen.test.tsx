@@ -1,0 +1,240 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import type { RenderResult } from '@testing-library/react-native';
+import type { FakeService } from '../../../test/fakeService';
+import { renderScreen } from '../../../test/renderScreen';
+import { initSessionGlobals, SessionGlobals, STORE_KEYS } from '../../api';
+import { backKeySubscribers, pressBack } from '../../platform/fakes/backKey';
+import { eventsPage, installEventsService, rows, scrollHome } from './__fixtures__/eventsService';
+import { isCloseToBottom } from './HomeScreen';
+
+let service: FakeService | undefined;
+let limits: () => unknown[];
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  initSessionGlobals();
+  SessionGlobals.sessionid = 'sess-1';
+  SessionGlobals.rubro = 'Alimentos';
+  SessionGlobals.contactid = '7';
+  const events = installEventsService((limit) =>
+    rows(eventsPage({ [`2020-03-0${1 + limit / 5}`]: [`e${limit}`] })),
+  );
+  service = events.service;
+  limits = events.limits;
+});
+
+afterEach(() => service?.restore());
+
+const title = (screen: RenderResult) => screen.getByRole('header');
+const tab = (screen: RenderResult, name: string) => fireEvent.press(screen.getByLabelText(name));
+
+function back(): boolean {
+  let consumed = false;
+  act(() => {
+    consumed = pressBack();
+  });
+  return consumed;
+}
+
+async function openHome() {
+  const screen = renderScreen('Home');
+  await screen.findByText('Evento e0');
+  return screen;
+}
+
+test.each([
+  [600, 375, 1000, true],
+  [600, 374, 1000, false],
+  [600, 400, 1000, true],
+  [800, 0, 500, true],
+  [600, 0, 1000, false],
+])('isCloseToBottom: visible %d + offset %d against content %d is %s', (h, y, content, close) => {
+  expect(
+    isCloseToBottom({
+      layoutMeasurement: { width: 360, height: h },
+      contentOffset: { x: 0, y },
+      contentSize: { width: 360, height: content },
+    }),
+  ).toBe(close);
+});
+
+test.each([
+  [374, [0]],
+  [375, [0, 5]],
+])('a scroll to offset %d of the scroll area asks for pages %j', async (offset, expected) => {
+  const screen = await openHome();
+  scrollHome(screen, { offset });
+  await waitFor(() => expect(limits()).toEqual(expected));
+});
+
+test('a list too short to scroll asks for the next page once it is measured', async () => {
+  const screen = await openHome();
+  const area = screen.getByTestId('home-scroll');
+  fireEvent(area, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 600 } } });
+  fireEvent(area, 'contentSizeChange', 360, 300);
+  await screen.findByText('Evento e5');
+  expect(limits()).toEqual([0, 5]);
+});
+
+describe('profile gate', () => {
+  test.each([
+    ['Capacitaciones', ''],
+    ['Posteos', ''],
+    ['Conversaciones', ''],
+    ['Posteos', null],
+  ])('%s with rubro %j asks to complete the profile and stays on Eventos', async (name, rubro) => {
+    SessionGlobals.rubro = rubro as string;
+    const screen = await openHome();
+    tab(screen, name);
+
+    expect(screen.getByText('Advertencia')).toBeTruthy();
+    expect(
+      screen.getByText('Debe completar su perfil para continuar. Desea completarlo?'),
+    ).toBeTruthy();
+    expect(title(screen)).toHaveTextContent('Eventos');
+
+    fireEvent.press(screen.getByRole('button', { name: 'No' }));
+    expect(screen.queryByText('Advertencia')).toBeNull();
+    expect(title(screen)).toHaveTextContent('Eventos');
+    expect(screen.currentRoute()).toBe('Home');
+  });
+
+  test('"Si" opens the profile for editing; back from it finds Home as it was', async () => {
+    SessionGlobals.rubro = '';
+    const screen = await openHome();
+    tab(screen, 'Conversaciones');
+    fireEvent.press(screen.getByRole('button', { name: 'Si' }));
+
+    await waitFor(() => expect(screen.currentRoute()).toBe('EditContactos'));
+    expect(screen.currentParams()).toEqual({ record: '7', view: 'Edit' });
+
+    fireEvent.press(screen.getByLabelText('Volver'));
+    await waitFor(() => expect(screen.currentRoute()).toBe('Home'));
+    expect(title(screen)).toHaveTextContent('Eventos');
+    expect(screen.getByText('Evento e0')).toBeTruthy();
+  });
+
+  test('the events tab stays open to a member without a sector', async () => {
+    SessionGlobals.rubro = '';
+    const screen = await openHome();
+    tab(screen, 'Eventos');
+    expect(screen.queryByText('Advertencia')).toBeNull();
+  });
+});
+
+test.each([
+  ['Capacitaciones', 'Capacitaciones'],
+  ['Posteos', 'Posteos'],
+  ['Conversaciones', 'Conversaciones'],
+])('with a sector, %s switches the tab', async (name, header) => {
+  const screen = await openHome();
+  tab(screen, name);
+  expect(title(screen)).toHaveTextContent(header);
+  expect(screen.queryByText('Advertencia')).toBeNull();
+  expect(screen.queryByText('Evento e0')).toBeNull();
+});
+
+test('the tab already shown is not reloaded', async () => {
+  const screen = await openHome();
+  scrollHome(screen, { offset: 400 });
+  await screen.findByText('Evento e5');
+
+  tab(screen, 'Eventos');
+
+  expect(screen.getByText('Evento e5')).toBeTruthy();
+  expect(limits()).toEqual([0, 5]);
+  expect(SessionGlobals.numEvento).toBe(10);
+});
+
+test('coming back to the events tab starts the list again from offset 0', async () => {
+  const screen = await openHome();
+  scrollHome(screen, { offset: 400 });
+  await screen.findByText('Evento e5');
+
+  tab(screen, 'Posteos');
+  tab(screen, 'Eventos');
+
+  await screen.findByText('Evento e0');
+  expect(screen.queryByText('Evento e5')).toBeNull();
+  expect(limits()).toEqual([0, 5, 0]);
+});
+
+test('the "Nuevo posteo" button shows on the posts tab only and opens Posteos', async () => {
+  const screen = await openHome();
+  const fab = () => screen.queryByLabelText('Nuevo posteo');
+  expect(fab()).toBeNull();
+
+  for (const [name, shown] of [
+    ['Capacitaciones', false],
+    ['Posteos', true],
+    ['Conversaciones', false],
+    ['Posteos', true],
+  ] as const) {
+    tab(screen, name);
+    expect(fab() !== null).toBe(shown);
+  }
+
+  fireEvent.press(screen.getByLabelText('Nuevo posteo'));
+  await waitFor(() => expect(screen.currentRoute()).toBe('Posteos'));
+  expect(screen.currentParams()).toBeUndefined();
+});
+
+describe('back key', () => {
+  test('asks whether to leave; "No" keeps Home, the session and the store', async () => {
+    await AsyncStorage.setItem(STORE_KEYS.sessionId, 'sess-1');
+    const screen = await openHome();
+
+    expect(back()).toBe(true);
+    expect(screen.getByText('Info')).toBeTruthy();
+    expect(screen.getByText('Desea salir de la aplicación?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'No' }));
+
+    expect(screen.queryByText('Info')).toBeNull();
+    expect(screen.currentRoute()).toBe('Home');
+    expect(screen.getByText('Evento e0')).toBeTruthy();
+    expect(SessionGlobals).toMatchObject({
+      sessionid: 'sess-1',
+      rubro: 'Alimentos',
+      contactid: '7',
+    });
+    expect(await AsyncStorage.getItem(STORE_KEYS.sessionId)).toBe('sess-1');
+  });
+
+  test('"Si" clears the session in memory and in the store and leaves Login alone', async () => {
+    await AsyncStorage.setItem(STORE_KEYS.sessionId, 'sess-1');
+    const screen = await openHome();
+
+    back();
+    fireEvent.press(screen.getByRole('button', { name: 'Si' }));
+
+    await waitFor(() => expect(screen.stackRoutes()).toEqual(['Login']));
+    expect(SessionGlobals).toMatchObject({ sessionid: '', rubro: '', contactid: '' });
+    await waitFor(async () =>
+      expect(
+        await AsyncStorage.multiGet([STORE_KEYS.sessionId, STORE_KEYS.rubro, STORE_KEYS.contactid]),
+      ).toEqual([
+        [STORE_KEYS.sessionId, ''],
+        [STORE_KEYS.rubro, ''],
+        [STORE_KEYS.contactid, ''],
+      ]),
+    );
+  });
+
+  test('is released while a screen covers Home, taken again on return, released on unmount', async () => {
+    const screen = await openHome();
+    expect(backKeySubscribers()).toBe(1);
+
+    fireEvent.press(screen.getByText('Evento e0'));
+    await waitFor(() => expect(screen.currentRoute()).toBe('DetailEvento'));
+    expect(backKeySubscribers()).toBe(0);
+    expect(back()).toBe(false);
+    expect(screen.queryByText('Info')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Volver'));
+    await waitFor(() => expect(backKeySubscribers()).toBe(1));
+
+    screen.unmount();
+    expect(backKeySubscribers()).toBe(0);
+  });
+});
