@@ -1,0 +1,58 @@
+/*
+ * Helpers for the tests of the registration and recovery forms: typing, pressing, reading the
+ * alert the member sees, and which input holds the keyboard focus.
+ */
+import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
+
+/** Text matching that keeps blanks as they stand ("Bienvenido!  ya ..." has two). */
+export const EXACT = {
+  normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }),
+};
+
+export function type(placeholder: string, text: string): void {
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+}
+
+export function valueOf(placeholder: string): unknown {
+  return screen.getByPlaceholderText(placeholder).props.value;
+}
+
+export function press(button: string): void {
+  fireEvent.press(screen.getByRole('button', { name: button }));
+}
+
+/** The texts of the alert on the screen, title first, then the message if any, then the buttons. */
+export function alertTexts(): string[] {
+  // The dialog is a plain view with the alert role, not one accessible element, so no getByRole.
+  const dialogs = screen.root.findAll(
+    (node) => typeof node.type === 'string' && node.props.accessibilityRole === 'alert',
+  );
+  if (dialogs.length !== 1) throw new Error(`${dialogs.length} alerts on the screen, not one`);
+  return dialogs[0]!
+    .findAll((node) => typeof node.type === 'string' && node.type === 'Text')
+    .map((node) => (node.props as { children?: unknown }).children)
+    .filter((text): text is string => typeof text === 'string');
+}
+
+/** Watches the keyboard focus: which input was focused last, by its placeholder. */
+export function watchFocus() {
+  const focus = jest.spyOn(TextInput.prototype, 'focus');
+  return {
+    lastFocused(): string | undefined {
+      const target = focus.mock.contexts.at(-1) as unknown;
+      if (target === undefined) return undefined;
+      const input = screen
+        .UNSAFE_getAllByType(TextInput)
+        .find((candidate) => candidate.instance === target);
+      return (input?.props as { placeholder?: string } | undefined)?.placeholder;
+    },
+    times: () => focus.mock.calls.length,
+  };
+}
+
+export function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((settle) => (resolve = settle));
+  return { promise, resolve };
+}
