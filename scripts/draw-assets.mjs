@@ -1,5 +1,6 @@
 // Draws the app's three pictures (assets/backopa.png, assets/logo.png, assets/item-default.png)
 // from simple shapes. Run with `node scripts/draw-assets.mjs`; the output is committed.
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';

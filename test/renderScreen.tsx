@@ -1,10 +1,19 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { AppNavigator } from '../src/app/AppNavigator';
 import { AppRoot, appNavigationRef } from '../src/app/AppRoot';
 import type { DrawerParamList, RootRoute, RootStackParamList } from '../src/app/navigation';
 
 type NavigationRef = ReturnType<typeof createNavigationContainerRef<DrawerParamList>>;
+
+function isOpenDrawerEntry(entry: unknown): boolean {
+  return (
+    typeof entry === 'object' &&
+    entry !== null &&
+    (entry as { type?: unknown }).type === 'drawer' &&
+    (entry as { status?: unknown }).status === 'open'
+  );
+}
 
 function helpers(ref: NavigationRef) {
   return {
@@ -13,6 +22,9 @@ function helpers(ref: NavigationRef) {
     /** The parameters of the screen shown on top of the stack. */
     currentParams: (): unknown => ref.getCurrentRoute()?.params,
     /** The route names of the stack, bottom first. */
+    /** Whether the side menu is open. */
+    isDrawerOpen: (): boolean =>
+      ref.getRootState()?.history?.some((entry) => isOpenDrawerEntry(entry)) ?? false,
     stackRoutes: (): string[] => {
       const stack = ref.getRootState()?.routes[0]?.state;
       return stack ? stack.routes.map((route) => route.name) : [];
@@ -37,4 +49,12 @@ export function renderScreen<R extends RootRoute>(route: R, params?: RootStackPa
   };
   const screen = render(<AppNavigator navigationRef={ref} initialState={initialState} />);
   return { ...screen, ...helpers(ref) };
+}
+
+/**
+ * Lets what is in flight finish inside act(): screen transitions (their animations end on a
+ * timer in Jest) and replies already answered by the fake service.
+ */
+export async function settle(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 }

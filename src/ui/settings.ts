@@ -4,7 +4,13 @@
  */
 export const DEFAULT_SERVICE_URL = 'http://127.0.0.1:8090/modules/Mobile/api.php';
 
-export const SERVICE_URL: string = process.env.EXPO_PUBLIC_SERVICE_URL || DEFAULT_SERVICE_URL;
+// Written out in full: the build replaces this exact expression with the configured text.
+const builtServiceUrl: unknown = process.env.EXPO_PUBLIC_SERVICE_URL;
+
+export const SERVICE_URL: string =
+  typeof builtServiceUrl === 'string' && builtServiceUrl !== ''
+    ? builtServiceUrl
+    : DEFAULT_SERVICE_URL;
 
 /** A request with no answer after this long counts as a failed transport. */
 export const REQUEST_TIMEOUT_MS = 30_000;

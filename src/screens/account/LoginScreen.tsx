@@ -75,7 +75,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     setLoading(true);
     void getLogin(email, password).then((session) => {
       if (!isShown.current) return;
-      if (session !== undefined && session !== false && session !== '') {
+      if (isSet({ session }, 'session')) {
         navigation.navigate('Home');
         setLoading(false);
         return;

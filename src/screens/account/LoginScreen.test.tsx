@@ -1,0 +1,260 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { SessionGlobals, initSessionGlobals } from '../../api';
+import { pendingAlerts } from '../../platform/alert';
+import { pressBack } from '../../platform/fakes/backKey';
+import { installFakeStore, type FakeStore } from '../../platform/fakes/store';
+import { installFakeService, type FakeService } from '../../../test/fakeService';
+import { renderScreen } from '../../../test/renderScreen';
+
+/** What the scripted service answers: a reply, or a function giving one (throw = no transport). */
+type Script = { ping?: unknown; login?: unknown };
+
+const offline = () => {
+  throw new Error('offline');
+};
+
+let service: FakeService;
+let store: FakeStore;
+
+function serve(script: Script) {
+  service.setHandler((request) => {
+    const answer =
+      request.action === 'pingSession'
+        ? script.ping
+        : request._operation === 'login'
+          ? script.login
+          : { result: {} };
+    return typeof answer === 'function' ? (answer as () => unknown)() : answer;
+  });
+}
+
+/** A reply held back until the test gives it. */
+function deferred() {
+  let resolve: (value: unknown) => void = () => undefined;
+  const promise = new Promise<unknown>((r) => (resolve = r));
+  const answer = async (value: unknown) => {
+    await act(async () => {
+      resolve(value);
+      await promise.catch(() => undefined);
+    });
+  };
+  return { promise, answer };
+}
+
+const DEAD = { result: { pingsession: false } };
+const LIVE = { result: { pingsession: true, rubro: 'Alimentos', contactid: '12' } };
+const SIGNED_IN = { result: { login: { session: 'new-session', rubro: 'Textil', contactid: 77 } } };
+
+const pingTexts = () =>
+  service.requests.filter((r) => r.body.action === 'pingSession').map((r) => r.text);
+
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  initSessionGlobals();
+  service = installFakeService();
+  store = installFakeStore();
+});
+
+afterEach(() => {
+  service.restore();
+  store.restore();
+  jest.restoreAllMocks();
+});
+
+describe('resume on first display', () => {
+  test('nothing is drawn until the ping answers', async () => {
+    const ping = deferred();
+    serve({ ping: () => ping.promise });
+    renderScreen('Login');
+    await waitFor(() => expect(pingTexts()).toHaveLength(1));
+    expect(screen.queryByPlaceholderText('DNI')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Version 1.2')).not.toBeOnTheScreen();
+
+    await ping.answer(DEAD);
+    expect(await screen.findByPlaceholderText('DNI')).toBeOnTheScreen();
+    expect(screen.getByText('Version 1.2')).toBeOnTheScreen();
+  });
+
+  test('a live stored session goes straight to Home with the sector and contact of the reply', async () => {
+    store.entries.set('@velmora:sessionId', 'stored-1');
+    // A reply that echoes the session: the debug line must not carry it.
+    serve({ ping: { result: { ...LIVE.result, pingsession: 'stored-1' } } });
+    const { currentRoute, stackRoutes } = renderScreen('Login');
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+    expect(stackRoutes()).toEqual(['Login', 'Home']);
+    expect(pingTexts()).toEqual([
+      '{"id":"","_operation":"customRequest","_session":"stored-1","action":"pingSession"}',
+    ]);
+    expect(SessionGlobals).toMatchObject({
+      sessionid: 'stored-1',
+      rubro: 'Alimentos',
+      contactid: '12',
+    });
+    expect(screen.queryByPlaceholderText('DNI')).not.toBeOnTheScreen();
+    expect(store.writes).toEqual([]);
+    expect(log).toHaveBeenCalledWith('data', expect.any(String));
+    expect(JSON.stringify(log.mock.calls)).not.toContain('stored-1');
+  });
+
+  test.each([
+    ['a dead stored session', 'stored-1', () => {}, '"stored-1"', DEAD],
+    ['no stored entry', undefined, () => {}, 'null', DEAD],
+    ['a store that cannot be read', 'stored-1', () => store.failReads(), 'null', DEAD],
+    ['a reply without result', 'stored-1', () => {}, '"stored-1"', { error: 'x' }],
+    ['pingsession 0', 'stored-1', () => {}, '"stored-1"', { result: { pingsession: 0 } }],
+  ])('%s: the session is cleared and the form drawn', async (_, stored, prepare, sent, reply) => {
+    if (stored !== undefined) store.entries.set('@velmora:sessionId', stored);
+    prepare();
+    SessionGlobals.rubro = 'old';
+    SessionGlobals.contactid = 'old';
+    serve({ ping: reply });
+    const { currentRoute } = renderScreen('Login');
+    expect(await screen.findByPlaceholderText('DNI')).toBeOnTheScreen();
+    expect(pingTexts()).toEqual([
+      `{"id":"","_operation":"customRequest","_session":${sent},"action":"pingSession"}`,
+    ]);
+    expect(SessionGlobals).toMatchObject({ sessionid: '', rubro: '', contactid: '' });
+    expect(store.writes).toEqual([
+      { key: '@velmora:sessionId', value: '' },
+      { key: '@velmora:rubro', value: '' },
+      { key: '@velmora:contactid', value: '' },
+    ]);
+    expect(currentRoute()).toBe('Login');
+  });
+
+  test('a ping without an answer shows the form and leaves the stored session alone', async () => {
+    store.entries.set('@velmora:sessionId', 'stored-1');
+    serve({ ping: offline });
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderScreen('Login');
+    expect(await screen.findByPlaceholderText('DNI')).toBeOnTheScreen();
+    expect(SessionGlobals.sessionid).toBe('stored-1');
+    expect(store.writes).toEqual([]);
+  });
+
+  test('a ping answered after the screen has gone changes nothing', async () => {
+    store.entries.set('@velmora:sessionId', 'stored-1');
+    const ping = deferred();
+    serve({ ping: () => ping.promise });
+    const { unmount } = renderScreen('Login');
+    await waitFor(() => expect(pingTexts()).toHaveLength(1));
+    unmount();
+    await ping.answer(DEAD);
+    expect(SessionGlobals.sessionid).toBe('stored-1');
+    expect(store.writes).toEqual([]);
+  });
+});
+
+describe('sign-in', () => {
+  async function showForm() {
+    serve({ ping: DEAD });
+    const rendered = renderScreen('Login');
+    fireEvent.changeText(await screen.findByPlaceholderText('DNI'), ' 30111222');
+    fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), 'clave ');
+    store.writes.length = 0;
+    return rendered;
+  }
+
+  const loginText = '{"_operation":"login","token":"","username":" 30111222","password":"clave "}';
+
+  test('the inputs: DNI up to 40 on the phone pad, the password up to 16 and masked', async () => {
+    await showForm();
+    expect(screen.getByPlaceholderText('DNI').props).toMatchObject({
+      maxLength: 40,
+      keyboardType: 'phone-pad',
+    });
+    expect(screen.getByPlaceholderText('Contraseña').props).toMatchObject({
+      maxLength: 16,
+      secureTextEntry: true,
+    });
+  });
+
+  test('a set session identifier opens Home; the overlay is gone', async () => {
+    const { currentRoute, stackRoutes } = await showForm();
+    serve({ login: SIGNED_IN });
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+    expect(stackRoutes()).toEqual(['Login', 'Home']);
+    expect(service.requests.find((r) => r.body._operation === 'login')?.text).toBe(loginText);
+    expect(SessionGlobals).toMatchObject({
+      sessionid: 'new-session',
+      rubro: 'Textil',
+      contactid: 77,
+    });
+    expect(store.writes).toEqual([{ key: '@velmora:sessionId', value: 'new-session' }]);
+    expect(screen.queryByText('Ingresando...')).not.toBeOnTheScreen();
+  });
+
+  test.each([
+    ['the service refuses', { result: { login: {} } }],
+    ['the session identifier is empty', { result: { login: { session: '' } } }],
+    ['no answer comes', offline],
+  ])('%s: "Error" is shown over the overlay until OK', async (_, reply) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { currentRoute } = await showForm();
+    const login = deferred();
+    serve({ login: () => login.promise });
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    expect(await screen.findByText('Ingresando...')).toBeOnTheScreen();
+
+    await login.answer(typeof reply === 'function' ? Promise.reject(new Error('offline')) : reply);
+    expect(await screen.findByText('Usuario o contraseña invalido')).toBeOnTheScreen();
+    expect(screen.getByText('Error')).toBeOnTheScreen();
+    expect(screen.getByText('Ingresando...')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText('Ingresando...')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Error')).not.toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('DNI').props.value).toBe(' 30111222');
+    expect(screen.getByPlaceholderText('Contraseña').props.value).toBe('clave ');
+    expect(currentRoute()).toBe('Login');
+  });
+
+  test('empty fields are sent as empty texts', async () => {
+    serve({ ping: DEAD, login: { result: { login: {} } } });
+    renderScreen('Login');
+    fireEvent.press(await screen.findByRole('button', { name: 'Entrar' }));
+    await screen.findByText('Usuario o contraseña invalido');
+    expect(service.requests.find((r) => r.body._operation === 'login')?.text).toBe(
+      '{"_operation":"login","token":"","username":"","password":""}',
+    );
+  });
+
+  test('the back key does nothing while "Ingresando..." is up', async () => {
+    const { currentRoute } = await showForm();
+    const login = deferred();
+    serve({ login: () => login.promise });
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    await screen.findByText('Ingresando...');
+    expect(pressBack()).toBe(true);
+    expect(screen.getByText('Ingresando...')).toBeOnTheScreen();
+    expect(currentRoute()).toBe('Login');
+
+    await login.answer(SIGNED_IN);
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+    expect(screen.queryByText('Ingresando...')).not.toBeOnTheScreen();
+  });
+
+  test('a sign-in answered after the screen has gone shows nothing', async () => {
+    const { unmount } = await showForm();
+    const login = deferred();
+    serve({ login: () => login.promise });
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    await screen.findByText('Ingresando...');
+    unmount();
+    await login.answer({ result: { login: {} } });
+    expect(pendingAlerts()).toEqual([]);
+  });
+
+  test.each([
+    ['Registrarme', 'Register'],
+    ['Recuperar mi contraseña', 'RecClave'],
+  ])('"%s" opens %s over the login screen', async (button, route) => {
+    const { currentRoute, stackRoutes } = await showForm();
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(currentRoute()).toBe(route));
+    expect(stackRoutes()).toEqual(['Login', route]);
+  });
+});

@@ -1,0 +1,20 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { initSessionGlobals } from '../api';
+import { renderScreen, settle } from '../../test/renderScreen';
+
+beforeEach(initSessionGlobals);
+
+test('the menu icon opens the side menu and the back arrow goes back one screen', async () => {
+  const { stackRoutes, isDrawerOpen } = renderScreen('DetailPost', { record: 9 });
+  expect(screen.getByRole('header')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Abrir menú' }));
+  expect(isDrawerOpen()).toBe(true);
+  fireEvent.press(screen.getByRole('button', { name: 'Editar perfil' }));
+  await settle();
+  expect(stackRoutes()).toEqual(['DetailPost', 'EditContactos']);
+
+  const backArrows = screen.getAllByRole('button', { name: 'Volver' });
+  fireEvent.press(backArrows[backArrows.length - 1]!);
+  await settle();
+  expect(stackRoutes()).toEqual(['DetailPost']);
+});
