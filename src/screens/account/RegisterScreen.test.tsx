@@ -179,7 +179,7 @@ describe('sending', () => {
         '"username":"dora.ibanez@correo.com.ar","password":"Secreta1","password2":"Secreta1"},' +
         '"_operation":"SetRegister"}',
     ]);
-    await act(async () => reply.resolve({ result: { id: '12x99' } }));
+    await reply.settle({ result: { id: '12x99' } });
   });
 
   test.each([
@@ -187,7 +187,7 @@ describe('sending', () => {
     ['an id and an error', { id: 99, error: 'ignorado' }],
   ])('a result with %s: "Usuario registrado", then a fresh login screen', async (_, result) => {
     const { reply, currentRoute, stackRoutes } = await sendNewcomer();
-    await act(async () => reply.resolve({ result }));
+    await reply.settle({ result });
     expect(alertTexts()).toEqual(['Usuario registrado', 'Bienvenido!  ya puedes ingresar', 'OK']);
     expect(screen.getByText('Bienvenido!  ya puedes ingresar', EXACT)).toBeOnTheScreen();
     expect(console.warn).toHaveBeenCalledWith('response', result);
@@ -204,9 +204,7 @@ describe('sending', () => {
 
   test('a refusal shows the service\'s text; after "OK" the form is as typed and can go again', async () => {
     const { reply, currentRoute } = await sendNewcomer();
-    await act(async () =>
-      reply.resolve({ result: { error: 'El DNI ya se encuentra registrado' } }),
-    );
+    await reply.settle({ result: { error: 'El DNI ya se encuentra registrado' } });
     expect(alertTexts()).toEqual(['Error', 'El DNI ya se encuentra registrado', 'OK']);
     expect(screen.getByText('Registrando')).toBeOnTheScreen();
 
@@ -223,7 +221,7 @@ describe('sending', () => {
 
   test('a result with neither id nor error: "Error" with no message', async () => {
     const { reply } = await sendNewcomer();
-    await act(async () => reply.resolve({ result: { status: 'rechazado' } }));
+    await reply.settle({ result: { status: 'rechazado' } });
     expect(alertTexts()).toEqual(['Error', 'OK']);
     press('OK');
     expect(screen.queryByText('Registrando')).not.toBeOnTheScreen();
@@ -236,7 +234,7 @@ describe('sending', () => {
     ['the reply has no result', () => ({ error: 'sin resultado' })],
   ])('%s: the overlay goes and the one no-reply message shows', async (_, answer) => {
     const { reply, currentRoute } = await sendNewcomer();
-    await act(async () => reply.resolve(answer()));
+    await reply.settle(answer());
     expect(screen.queryByText('Registrando')).not.toBeOnTheScreen();
     expect(alertTexts()).toEqual(['Error', NO_REPLY_MESSAGE, 'OK']);
     press('OK');
@@ -248,13 +246,10 @@ describe('sending', () => {
   test('no answer within the time-out: the no-reply message', async () => {
     jest.useFakeTimers();
     try {
-      const { reply } = await sendNewcomer();
-      await act(async () => {
-        jest.advanceTimersByTime(30_000);
-      });
+      await sendNewcomer();
+      act(() => jest.advanceTimersByTime(30_000));
       expect(await screen.findByText(NO_REPLY_MESSAGE)).toBeOnTheScreen();
       expect(screen.queryByText('Registrando')).not.toBeOnTheScreen();
-      reply.resolve({ result: { id: 1 } });
     } finally {
       jest.useRealTimers();
     }
@@ -264,13 +259,13 @@ describe('sending', () => {
     const { reply, currentRoute } = await sendNewcomer();
     expect(pressBack()).toBe(true);
     expect(currentRoute()).toBe('Register');
-    await act(async () => reply.resolve({ result: { error: 'no' } }));
+    await reply.settle({ result: { error: 'no' } });
   });
 
   test('a reply that comes after the screen has gone shows nothing', async () => {
     const { reply, unmount } = await sendNewcomer();
     unmount();
-    await act(async () => reply.resolve({ result: { id: 5 } }));
+    await reply.settle({ result: { id: 5 } });
     expect(pendingAlerts()).toEqual([]);
   });
 });

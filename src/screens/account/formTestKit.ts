@@ -2,7 +2,7 @@
  * Helpers for the tests of the registration and recovery forms: typing, pressing, reading the
  * alert the member sees, and which input holds the keyboard focus.
  */
-import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 /** Text matching that keeps blanks as they stand ("Bienvenido!  ya ..." has two). */
@@ -51,8 +51,18 @@ export function watchFocus() {
   };
 }
 
+/** A reply held back until the test answers it with `settle`, inside act. */
 export function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((settle) => (resolve = settle));
-  return { promise, resolve };
+  let resolve: (value: T | Promise<T>) => void = () => undefined;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return {
+    promise,
+    settle: async (value: T | Promise<T>) => {
+      await act(async () => {
+        resolve(value);
+        // A rejection is the answer being tested, not a fault of the test.
+        await promise.catch(() => undefined);
+      });
+    },
+  };
 }
