@@ -10,6 +10,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/AlertHost';
 import { LoginScreen } from '../screens/account/LoginScreen';
+import { RecClaveScreen } from '../screens/account/RecClaveScreen';
+import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import type { DrawerParamList, RootStackParamList } from './navigation';
 import {
@@ -20,8 +22,6 @@ import {
   DetailPostPlaceholder,
   EditContactosPlaceholder,
   PosteosPlaceholder,
-  RecClavePlaceholder,
-  RegisterPlaceholder,
 } from './placeholders';
 import { SideBar } from './SideBar';
 
@@ -33,8 +33,8 @@ function ScreenStack() {
     <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Home" component={HomeScreen} />
-      <Stack.Screen name="Register" component={RegisterPlaceholder} />
-      <Stack.Screen name="RecClave" component={RecClavePlaceholder} />
+      <Stack.Screen name="Register" component={RegisterScreen} />
+      <Stack.Screen name="RecClave" component={RecClaveScreen} />
       <Stack.Screen name="EditContactos" component={EditContactosPlaceholder} />
       <Stack.Screen name="Posteos" component={PosteosPlaceholder} />
       <Stack.Screen name="Chats" component={ChatsPlaceholder} />

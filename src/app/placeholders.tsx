@@ -20,8 +20,6 @@ export const DetailChatPlaceholder = placeholder('Conversación');
 export const DetailEventoPlaceholder = placeholder('Evento');
 export const DetailPostPlaceholder = placeholder('Posteo');
 export const DetailCapacitacionPlaceholder = placeholder('Capacitación');
-export const RegisterPlaceholder = placeholder('Registro');
-export const RecClavePlaceholder = placeholder('Recuperar contraseña');
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },

@@ -1,0 +1,35 @@
+import type { Page } from '@playwright/test';
+import { DEMO, expect, signIn, test } from './support';
+
+const storedSession = (page: Page) =>
+  page.evaluate(() => window.localStorage.getItem('@velmora:sessionId'));
+
+async function askToLeave(page: Page) {
+  await page.getByRole('button', { name: 'Abrir menú' }).first().click();
+  await page.getByRole('button', { name: 'Salir', exact: true }).click();
+  await expect(page.getByText('Desea salir de la aplicación?')).toBeVisible();
+  await expect(page.getByText('Info', { exact: true })).toBeVisible();
+}
+
+test('"Salir" then "No" leaves the member signed in on the home screen', async ({ page }) => {
+  await signIn(page, DEMO.ana);
+  const session = await storedSession(page);
+  await askToLeave(page);
+  await page.getByRole('button', { name: 'No', exact: true }).click();
+  await expect(page.getByText('Desea salir de la aplicación?')).toBeHidden();
+  await expect(page.getByLabel('Conversaciones')).toBeVisible();
+  expect(await storedSession(page)).toBe(session);
+});
+
+test('"Salir" then "Si" signs out: the login form, and no session to resume', async ({ page }) => {
+  await signIn(page, DEMO.ana);
+  await askToLeave(page);
+  await page.getByRole('button', { name: 'Si', exact: true }).click();
+  await expect(page.getByPlaceholder('DNI')).toBeVisible();
+  await expect(page.getByPlaceholder('DNI')).toHaveValue('');
+  await expect.poll(() => storedSession(page)).toBe('');
+
+  await page.reload();
+  await expect(page.getByPlaceholder('DNI')).toBeVisible();
+  await expect(page.getByLabel('Conversaciones')).toBeHidden();
+});
