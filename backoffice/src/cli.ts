@@ -1,0 +1,103 @@
+import { DEFAULT_SETTINGS, type Settings } from './settings';
+
+export type AdminCommand =
+  | { name: 'pending' }
+  | { name: 'approve'; id: number }
+  | { name: 'reject'; id: number }
+  | { name: 'outbox' }
+  | { name: 'reset' };
+
+export type Command =
+  | { kind: 'serve'; settings: Settings }
+  | { kind: 'admin'; command: AdminCommand; settings: Settings }
+  | { kind: 'help' };
+
+export const USAGE = `Usage:
+  npm run backoffice -- [--port PORT] [--host HOST] [--db FILE] [--seed] [--strict]
+                        [--static DIR] [--test-hooks] [--public-url URL]
+                        [--session-idle-minutes N] [--scrypt-cost N]
+  npm run backoffice:admin -- pending|approve ID|reject ID|outbox|reset [--db FILE]`;
+
+const FLAGS = ['seed', 'strict', 'test-hooks'] as const;
+const OPTIONS = [
+  'port',
+  'host',
+  'db',
+  'static',
+  'public-url',
+  'session-idle-minutes',
+  'scrypt-cost',
+] as const;
+
+function whole(text: string, name: string, min: number, max: number): number {
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < min || value > max) {
+    throw new Error(`--${name} takes a whole number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+/** Reads the command line; throws an Error with a message for the person who typed it. */
+export function parseArgs(args: string[]): Command {
+  const settings: Settings = { ...DEFAULT_SETTINGS };
+  const words: string[] = [];
+  for (let i = 0; i < args.length; i += 1) {
+    const arg = args[i] ?? '';
+    if (arg === '--help' || arg === '-h') return { kind: 'help' };
+    if (!arg.startsWith('--')) {
+      words.push(arg);
+      continue;
+    }
+    const name = arg.slice(2);
+    if ((FLAGS as readonly string[]).includes(name)) {
+      if (name === 'seed') settings.seed = true;
+      if (name === 'strict') settings.strict = true;
+      if (name === 'test-hooks') settings.testHooks = true;
+      continue;
+    }
+    if (!(OPTIONS as readonly string[]).includes(name)) throw new Error(`Unknown option ${arg}`);
+    const value = args[i + 1];
+    if (value === undefined || value.startsWith('--')) throw new Error(`${arg} needs a value`);
+    i += 1;
+    switch (name as (typeof OPTIONS)[number]) {
+      case 'port':
+        settings.port = whole(value, name, 0, 65535);
+        break;
+      case 'host':
+        settings.host = value;
+        break;
+      case 'db':
+        settings.dbFile = value;
+        break;
+      case 'static':
+        settings.staticDir = value;
+        break;
+      case 'public-url':
+        if (!/^https?:\/\/[^\s/]+$/.test(value.replace(/\/+$/, ''))) {
+          throw new Error('--public-url takes an address such as http://192.168.0.10:8090');
+        }
+        settings.publicUrl = value;
+        break;
+      case 'session-idle-minutes':
+        settings.sessionIdleMinutes = whole(value, name, 1, 525_600);
+        break;
+      case 'scrypt-cost': {
+        const cost = whole(value, name, 2, 1_048_576);
+        if ((cost & (cost - 1)) !== 0) throw new Error('--scrypt-cost takes a power of two');
+        settings.scryptCost = cost;
+        break;
+      }
+    }
+  }
+  if (words.length === 0) return { kind: 'serve', settings };
+  const [first, name, id, ...rest] = words;
+  if (first !== 'admin' || rest.length > 0) throw new Error(`Unexpected ${words.join(' ')}`);
+  if (name === 'approve' || name === 'reject') {
+    if (id === undefined) throw new Error(`admin ${name} needs the post's ID`);
+    return { kind: 'admin', command: { name, id: whole(id, 'ID', 1, 1e15) }, settings };
+  }
+  if ((name === 'pending' || name === 'outbox' || name === 'reset') && id === undefined) {
+    return { kind: 'admin', command: { name }, settings };
+  }
+  throw new Error(`Unknown admin command ${words.slice(1).join(' ')}`);
+}

@@ -1,0 +1,177 @@
+import { refuse, type App } from './app';
+import { digest, hashPassword, newSecret, verifyPassword } from './secrets';
+import { isEmail } from './text';
+
+export type Member = {
+  id: number;
+  dni: string;
+  email: string;
+  firstname: string;
+  lastname: string;
+  password_hash: string;
+  sector: string;
+  mobile: string;
+  birthday: string;
+  venture: string;
+  team_size: string;
+  description: string;
+  avatar: string;
+};
+
+export type LiveSession = { idHash: string; member: Member };
+
+/** Session activity is written at most this often, so that polling does not write on every call. */
+const TOUCH_EVERY_MS = 30_000;
+
+export function contactId(member: Member): string {
+  return String(member.id);
+}
+
+export function fullName(member: Pick<Member, 'firstname' | 'lastname'>): string {
+  return `${member.firstname} ${member.lastname}`;
+}
+
+export function memberById(app: App, id: number): Member | undefined {
+  return app.sql('SELECT * FROM contacts WHERE id = ?').get(id) as Member | undefined;
+}
+
+/** The member named by an identifier of the wire (a digit text, or a whole number). */
+export function memberByWireId(app: App, value: unknown): Member | undefined {
+  const id = wireId(value);
+  return id === undefined ? undefined : memberById(app, id);
+}
+
+export function wireId(value: unknown): number | undefined {
+  const text = typeof value === 'number' ? String(value) : value;
+  if (typeof text !== 'string' || !/^\d{1,15}$/.test(text)) return undefined;
+  return Number(text);
+}
+
+/** Identities in a request must be the session's own member. */
+export function requireSelf(session: LiveSession, value: unknown): void {
+  if (wireId(value) !== session.member.id) throw refuse.forbidden();
+}
+
+export function liveSession(app: App, sessionId: unknown): LiveSession | undefined {
+  if (typeof sessionId !== 'string' || sessionId === '' || sessionId.length > 200) return undefined;
+  const idHash = digest(sessionId);
+  const row = app
+    .sql('SELECT contact_id, last_seen FROM sessions WHERE id_hash = ?')
+    .get(idHash) as { contact_id: number; last_seen: number } | undefined;
+  if (!row) return undefined;
+  const now = app.settings.now();
+  if (now - row.last_seen > app.settings.sessionIdleMinutes * 60_000) {
+    app.sql('DELETE FROM sessions WHERE id_hash = ?').run(idHash);
+    return undefined;
+  }
+  if (now - row.last_seen > TOUCH_EVERY_MS) {
+    app.sql('UPDATE sessions SET last_seen = ? WHERE id_hash = ?').run(now, idHash);
+  }
+  const member = memberById(app, row.contact_id);
+  return member ? { idHash, member } : undefined;
+}
+
+function openSession(app: App, member: Member, token: string): string {
+  const now = app.settings.now();
+  const sessionId = newSecret();
+  app
+    .sql('DELETE FROM sessions WHERE last_seen < ?')
+    .run(now - app.settings.sessionIdleMinutes * 60_000);
+  app
+    .sql(
+      'INSERT INTO sessions (id_hash, contact_id, token, created_at, last_seen) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(digest(sessionId), member.id, token, now, now);
+  return sessionId;
+}
+
+export function endSessions(app: App, contact: number): void {
+  app.sql('DELETE FROM sessions WHERE contact_id = ?').run(contact);
+}
+
+let unknownMemberHash: Promise<string> | undefined;
+
+/** Signs a member in by DNI and password; unknown DNIs cost the same hashing time. */
+export async function signIn(
+  app: App,
+  dni: string,
+  password: string,
+  token: string,
+): Promise<{ sessionId: string; member: Member } | undefined> {
+  const member = app.sql('SELECT * FROM contacts WHERE dni = ?').get(dni.trim()) as
+    Member | undefined;
+  unknownMemberHash ??= hashPassword(newSecret(), app.settings.scryptCost);
+  const matches = await verifyPassword(
+    password,
+    member?.password_hash ?? (await unknownMemberHash),
+  );
+  if (!member || !matches) return undefined;
+  // The member may have been removed (a reset) while the hash was computed.
+  if (!memberById(app, member.id)) return undefined;
+  return { sessionId: openSession(app, member, token), member };
+}
+
+export type Registration = {
+  firstname: string;
+  lastname: string;
+  dni: string;
+  username: string;
+  password: string;
+  password2: string;
+};
+
+const REGISTRATION_FIELDS = [
+  'firstname',
+  'lastname',
+  'dni',
+  'username',
+  'password',
+  'password2',
+] as const;
+
+/** Checks a registration and answers the new contact's id or the reason in Spanish. */
+export async function register(
+  app: App,
+  values: unknown,
+): Promise<{ id: string } | { error: string }> {
+  const form = readRegistration(values);
+  if (!form) return { error: 'Faltan campos obligatorios' };
+  if (form.firstname.length > 40 || form.lastname.length > 40) {
+    return { error: 'Los nombres y apellidos admiten hasta 40 caracteres' };
+  }
+  if (!/^\d{6,10}$/.test(form.dni)) return { error: 'El DNI debe tener solo números' };
+  if (!isEmail(form.username)) return { error: 'Formato de correo electrónico no válido' };
+  if (form.password !== form.password2) {
+    return { error: 'La contraseña y su confirmación no coinciden' };
+  }
+  if (form.password.length > 100) return { error: 'La contraseña es demasiado larga' };
+  const hash = await hashPassword(form.password, app.settings.scryptCost);
+  // Checked after hashing, right before the insert, so that no await falls between them.
+  if (app.sql('SELECT 1 FROM contacts WHERE dni = ?').get(form.dni)) {
+    return { error: 'Ya existe una cuenta con ese DNI' };
+  }
+  if (app.sql('SELECT 1 FROM contacts WHERE email = ?').get(form.username)) {
+    return { error: 'Ya existe una cuenta con ese correo electrónico' };
+  }
+  const result = app
+    .sql(
+      `INSERT INTO contacts (dni, email, firstname, lastname, password_hash, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(form.dni, form.username, form.firstname, form.lastname, hash, app.settings.now());
+  return { id: String(result.lastInsertRowid) };
+}
+
+function readRegistration(values: unknown): Registration | undefined {
+  if (!values || typeof values !== 'object') return undefined;
+  const record = values as Record<string, unknown>;
+  const form: Partial<Registration> = {};
+  for (const name of REGISTRATION_FIELDS) {
+    const value = record[name];
+    if (typeof value !== 'string') return undefined;
+    const kept = name === 'password' || name === 'password2' ? value : value.trim();
+    if (kept === '') return undefined;
+    form[name] = kept;
+  }
+  return form as Registration;
+}

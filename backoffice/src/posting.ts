@@ -1,0 +1,138 @@
+import type { App } from './app';
+import type { Member } from './members';
+import { dateInZone, plainToHtml } from './text';
+
+type Picture = { mime: 'image/jpeg' | 'image/png'; data: Buffer };
+
+const SIGNATURES: Record<Picture['mime'], Buffer> = {
+  'image/jpeg': Buffer.from([0xff, 0xd8, 0xff]),
+  'image/png': Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+};
+
+const DATA_URI = /^data:(image\/(?:jpeg|jpg|png));base64,([A-Za-z0-9+/]*={0,2})$/;
+
+/** YouTube video identifiers: anything else could change the embed address the app builds. */
+const VIDEO_ID = /^[A-Za-z0-9_-]{6,20}$/;
+
+function decodePicture(app: App, entry: unknown): Picture | string {
+  if (!entry || typeof entry !== 'object') return 'Imagen no válida';
+  const uri = (entry as { uri?: unknown }).uri;
+  const match = typeof uri === 'string' ? DATA_URI.exec(uri) : null;
+  if (!match?.[1] || match[2] === undefined) return 'Solo se admiten imágenes JPEG o PNG';
+  const mime = match[1] === 'image/png' ? 'image/png' : 'image/jpeg';
+  if ((match[2].length * 3) / 4 > app.settings.maxPictureBytes + 3) {
+    return 'Una de las imágenes es demasiado grande';
+  }
+  const data = Buffer.from(match[2], 'base64');
+  const signature = SIGNATURES[mime];
+  if (data.length < 16 || !data.subarray(0, signature.length).equals(signature)) {
+    return 'Solo se admiten imágenes JPEG o PNG';
+  }
+  return { mime, data };
+}
+
+/** Stores a member's post for review, or answers why it cannot. */
+export function createPost(
+  app: App,
+  member: Member,
+  values: Record<string, unknown>,
+  images: unknown,
+): { id: string } | { error: string } {
+  const { titulo, contenido, video } = values;
+  if (typeof titulo !== 'string' || titulo.trim() === '') {
+    return { error: 'El título es obligatorio' };
+  }
+  if (titulo.trim().length > 100) return { error: 'El título es demasiado largo' };
+  if (contenido !== undefined && typeof contenido !== 'string') {
+    return { error: 'El contenido no es válido' };
+  }
+  if ((contenido ?? '').length > 10_000) return { error: 'El contenido es demasiado largo' };
+  const videoId = typeof video === 'string' ? video.trim() : '';
+  if (videoId !== '' && !VIDEO_ID.test(videoId)) return { error: 'El video no es válido' };
+  const list = images ?? [];
+  if (!Array.isArray(list)) return { error: 'Las imágenes no son válidas' };
+  if (list.length > app.settings.maxPictures) {
+    return { error: `Se admiten hasta ${app.settings.maxPictures} imágenes` };
+  }
+  const pictures: Picture[] = [];
+  for (const entry of list) {
+    const picture = decodePicture(app, entry);
+    if (typeof picture === 'string') return { error: picture };
+    pictures.push(picture);
+  }
+  const now = app.settings.now();
+  return app.db.transaction(() => {
+    const result = app
+      .sql(
+        `INSERT INTO items (kind, status, titulo, contenido, urlvideo, fecha, author_id, created_at)
+         VALUES ('post', 'pending', ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        titulo.trim(),
+        plainToHtml(contenido ?? ''),
+        videoId,
+        dateInZone(now, app.settings.timeZone),
+        member.id,
+        now,
+      );
+    const id = Number(result.lastInsertRowid);
+    pictures.forEach((picture, position) => {
+      const extension = picture.mime === 'image/png' ? 'png' : 'jpg';
+      app
+        .sql(
+          `INSERT INTO media (name, mime, data, owner, owner_id, position)
+           VALUES (?, ?, ?, 'item', ?, ?)`,
+        )
+        .run(`post-${id}-${position + 1}.${extension}`, picture.mime, picture.data, id, position);
+    });
+    return { id: String(id) };
+  })();
+}
+
+export type PendingPost = {
+  id: string;
+  titulo: string;
+  autor: string;
+  fecha: string;
+  imagenes: number;
+};
+
+export function pendingPosts(app: App): PendingPost[] {
+  return app
+    .sql(
+      `SELECT i.id, i.titulo, c.firstname || ' ' || c.lastname AS autor, i.fecha,
+         (SELECT COUNT(*) FROM media WHERE owner = 'item' AND owner_id = i.id) AS imagenes
+       FROM items i JOIN contacts c ON c.id = i.author_id
+       WHERE i.status = 'pending' ORDER BY i.id`,
+    )
+    .all()
+    .map((row) => {
+      const r = row as {
+        id: number;
+        titulo: string;
+        autor: string;
+        fecha: string;
+        imagenes: number;
+      };
+      return { ...r, id: String(r.id) };
+    });
+}
+
+/** Publishes a pending post; it takes the day of approval as its date. */
+export function approvePost(app: App, id: number): boolean {
+  const result = app
+    .sql(`UPDATE items SET status = 'approved', fecha = ? WHERE id = ? AND status = 'pending'`)
+    .run(dateInZone(app.settings.now(), app.settings.timeZone), id);
+  return result.changes === 1;
+}
+
+export function rejectPost(app: App, id: number): boolean {
+  return app.db.transaction(() => {
+    const result = app
+      .sql(`DELETE FROM items WHERE id = ? AND kind = 'post' AND status = 'pending'`)
+      .run(id);
+    if (result.changes !== 1) return false;
+    app.sql(`DELETE FROM media WHERE owner = 'item' AND owner_id = ?`).run(id);
+    return true;
+  })();
+}

@@ -1,0 +1,429 @@
+import type { App } from './app';
+import { DATA_TABLES } from './db';
+import { drawAvatar, SCENES, type SceneName } from './pictures';
+import type { Rgb } from './png';
+import { hashPassword } from './secrets';
+import { addDays, dateInZone } from './text';
+
+/** The demo members; everyone's journeys rely on these. */
+export const DEMO_MEMBERS = [
+  {
+    id: 1001,
+    dni: '30111222',
+    password: 'trelvane1',
+    email: 'ana@example.org',
+    firstname: 'Ana',
+    lastname: 'Quiroga',
+    sector: 'Alimentos',
+    mobile: '+54 9 351 555-0101',
+    birthday: '1988-05-14',
+    venture: 'Conservas La Quebrada',
+    team_size: '3',
+    description: 'Dulces, mermeladas y conservas de frutas de estación, hechos en casa.',
+    avatar: [240, 150, 34] as Rgb | null,
+  },
+  {
+    id: 1002,
+    dni: '30222333',
+    password: 'trelvane2',
+    email: 'bruno@example.org',
+    firstname: 'Bruno',
+    lastname: 'Díaz',
+    sector: '',
+    mobile: '',
+    birthday: '',
+    venture: '',
+    team_size: '',
+    description: '',
+    avatar: null,
+  },
+  {
+    id: 1003,
+    dni: '30333444',
+    password: 'trelvane3',
+    email: 'carla@example.org',
+    firstname: 'Carla',
+    lastname: 'Méndez',
+    sector: 'Textil',
+    mobile: '+54 9 11 555-0303',
+    birthday: '1992-11-02',
+    venture: 'Telares del Sur',
+    team_size: '5',
+    description: 'Tejidos en telar criollo: mantas, caminos de mesa y ponchos.',
+    avatar: [53, 120, 170] as Rgb | null,
+  },
+] as const;
+
+const [ANA, BRUNO, CARLA] = [1001, 1002, 1003];
+
+type Demo = { days: number; scenes: SceneName[]; video?: string };
+
+const EVENTS: (Demo & { subject: string; time: string; description: string })[] = [
+  {
+    days: 1,
+    time: '10:00',
+    subject: 'Feria de la Economía Social',
+    description:
+      '<p>Más de <strong>cuarenta emprendimientos</strong> de la región venden sus productos en la plaza central.</p><ul><li>Alimentos</li><li>Textiles</li><li>Artesanías</li></ul>',
+    scenes: ['feria', 'frascos'],
+  },
+  {
+    days: 1,
+    time: '18:30',
+    subject: 'Charla: cómo fijar precios',
+    description:
+      '<p>Costos, márgenes y precio final, con ejemplos de los propios participantes.</p>',
+    scenes: [],
+  },
+  {
+    days: 3,
+    time: '09:00',
+    subject: 'Ronda de negocios con comercios locales',
+    description:
+      '<p>Encuentros de quince minutos con compradores de almacenes y mercados del barrio.</p>',
+    scenes: ['ronda'],
+  },
+  {
+    days: 3,
+    time: '15:00',
+    subject: 'Taller de fotografía de productos',
+    description: '<p>Traé tu teléfono y un producto: aprendemos luz, fondo y encuadre.</p>',
+    scenes: ['taller'],
+    video: 'TrelvaneDemo1',
+  },
+  {
+    days: 6,
+    time: '10:30',
+    subject: 'Mercado itinerante en el barrio Norte',
+    description: '<p>Puestos gratuitos para emprendedores inscriptos en el programa.</p>',
+    scenes: ['feria'],
+  },
+  {
+    days: 6,
+    time: '17:00',
+    subject: 'Encuentro de productoras textiles',
+    description: '<p>Intercambio de técnicas, hilados y proveedores.</p>',
+    scenes: ['telar'],
+  },
+  {
+    days: 10,
+    time: '09:30',
+    subject: 'Jornada de huerta agroecológica',
+    description: '<p>Preparación de canteros, compost y siembra de estación.</p>',
+    scenes: ['huerta', 'campo'],
+  },
+  {
+    days: 10,
+    time: '14:00',
+    subject: 'Asesoría contable gratuita',
+    description: '<p>Monotributo social: consultas individuales con turno previo.</p>',
+    scenes: [],
+  },
+  {
+    days: 14,
+    time: '11:00',
+    subject: 'Feria del pan y los dulces',
+    description: '<p>Panaderías y dulcerías del programa, con degustación.</p>',
+    scenes: ['pan'],
+  },
+  {
+    days: 14,
+    time: '19:00',
+    subject: 'Cine debate: trabajo y cooperativismo',
+    description: '<p>Proyección y charla abierta a la comunidad.</p>',
+    scenes: [],
+    video: 'TrelvaneDemo2',
+  },
+  {
+    days: 21,
+    time: '10:00',
+    subject: 'Exposición de cerámica y alfarería',
+    description: '<p>Piezas de talleres comunitarios de toda la provincia.</p>',
+    scenes: ['ceramica'],
+  },
+  {
+    days: 21,
+    time: '16:00',
+    subject: 'Punto limpio: reciclado y reutilización',
+    description: '<p>Recepción de cartón, vidrio y plásticos para cooperativas de reciclado.</p>',
+    scenes: ['reciclado'],
+  },
+  {
+    days: 30,
+    time: '09:00',
+    subject: 'Congreso provincial de economía social',
+    description:
+      '<p>Paneles, talleres y <em>feria de cierre</em>. Inscripción previa en la oficina del programa.</p>',
+    scenes: ['ronda', 'feria'],
+  },
+  {
+    days: 30,
+    time: '20:00',
+    subject: 'Peña de cierre del congreso',
+    description: '<p>Música en vivo y cocina regional.</p>',
+    scenes: [],
+  },
+];
+
+const TRAININGS: (Demo & { titulo: string; contenido: string })[] = [
+  {
+    days: -2,
+    titulo: 'Costos y precios para emprendimientos',
+    contenido:
+      '<p>Curso de cuatro encuentros para calcular costos fijos y variables y llegar a un <strong>precio justo</strong>.</p>',
+    scenes: ['taller'],
+  },
+  {
+    days: -7,
+    titulo: 'Ventas por redes sociales',
+    contenido: '<p>Cómo mostrar los productos, responder consultas y organizar los envíos.</p>',
+    scenes: [],
+    video: 'TrelvaneDemo3',
+  },
+  {
+    days: -15,
+    titulo: 'Manipulación segura de alimentos',
+    contenido: '<p>Curso oficial con certificado, obligatorio para vender alimentos en ferias.</p>',
+    scenes: ['frascos', 'pan'],
+  },
+  {
+    days: -25,
+    titulo: 'Diseño y teñido con tintes naturales',
+    contenido: '<p>Práctica con cebolla, nogal y yerba mate sobre lana y algodón.</p>',
+    scenes: ['telar'],
+  },
+  {
+    days: -40,
+    titulo: 'Cooperativismo: primeros pasos',
+    contenido: '<p>Qué es una cooperativa de trabajo y cómo se forma.</p>',
+    scenes: [],
+  },
+];
+
+const POSTS: (Demo & { author: number; titulo: string; contenido: string; pending?: true })[] = [
+  {
+    days: -1,
+    author: ANA,
+    titulo: 'Nuevas mermeladas de estación',
+    contenido: '<p>Ya están listas las de durazno y ciruela. Hago envíos en la ciudad.</p>',
+    scenes: ['frascos'],
+  },
+  {
+    days: -2,
+    author: CARLA,
+    titulo: 'Mantas tejidas en telar',
+    contenido: '<p>Mantas de lana de oveja, teñidas con tintes naturales.</p>',
+    scenes: ['telar', 'feria'],
+  },
+  {
+    days: -4,
+    author: BRUNO,
+    titulo: 'Busco socio para huerta',
+    contenido: '<p>Tengo un terreno y herramientas; busco a alguien con experiencia.</p>',
+    scenes: ['huerta'],
+  },
+  {
+    days: -6,
+    author: ANA,
+    titulo: 'Gracias por la feria',
+    contenido: '<p>Vendimos todo. ¡Nos vemos en la próxima!</p>',
+    scenes: ['feria'],
+    video: 'TrelvaneDemo4',
+  },
+  {
+    days: -9,
+    author: CARLA,
+    titulo: 'Taller abierto de tejido',
+    contenido: '<p>Los sábados por la tarde, con materiales incluidos.</p>',
+    scenes: [],
+  },
+  {
+    days: -12,
+    author: ANA,
+    titulo: 'Pan casero por encargo',
+    contenido: '<p>Pan de campo y de masa madre, pedidos hasta el jueves.</p>',
+    scenes: ['pan'],
+  },
+  {
+    days: -20,
+    author: CARLA,
+    titulo: 'Cerámica para regalar',
+    contenido: '<p>Tazas y cuencos esmaltados, hechos a mano.</p>',
+    scenes: ['ceramica'],
+  },
+  {
+    days: 0,
+    author: CARLA,
+    titulo: 'Caminos de mesa en oferta',
+    contenido: '<p>Todavía en revisión por el programa.</p>',
+    scenes: ['telar'],
+    pending: true,
+  },
+];
+
+/** Comments by item place: posts from 301, trainings from 201; minutes before the seed. */
+const COMMENTS: [item: number, author: number, minutes: number, text: string][] = [
+  [301, CARLA, 600, '<p>¡Qué ricas! Te encargo dos de durazno.</p>'],
+  [301, BRUNO, 300, '<p>¿Hacés envíos al barrio Norte?</p>'],
+  [302, ANA, 1500, '<p>Hermosos colores.</p>'],
+  [304, CARLA, 7000, '<p>¡Felicitaciones!</p>'],
+  [304, BRUNO, 6900, '<p>Muy buena feria.</p>'],
+  [201, ANA, 2000, '<p>¿Hay cupo para el próximo grupo?</p>'],
+  [203, CARLA, 9000, '<p>Muy completo, lo recomiendo.</p>'],
+];
+
+const LIKES: [item: number, member: number][] = [
+  [301, CARLA],
+  [301, BRUNO],
+  [302, ANA],
+  [304, CARLA],
+  [306, CARLA],
+  [201, ANA],
+  [201, CARLA],
+];
+
+/** Conversations: the pair and their messages, minutes before the seed. */
+const CHATS: [a: number, b: number, lines: [from: number, minutes: number, text: string][]][] = [
+  [
+    ANA,
+    CARLA,
+    [
+      [CARLA, 1500, 'Hola Ana, ¿vas a la feria del sábado?'],
+      [ANA, 1490, '¡Sí! Llevo las mermeladas nuevas.'],
+      [CARLA, 1480, 'Genial, compartimos el puesto si querés.'],
+      [ANA, 90, 'Dale, llevo el mantel y la balanza.'],
+      [CARLA, 60, 'Perfecto. Yo llevo las mantas.'],
+      [CARLA, 59, '¿A qué hora nos encontramos?'],
+    ],
+  ],
+  [
+    ANA,
+    BRUNO,
+    [
+      [BRUNO, 3000, 'Ana, ¿me pasás el contacto del proveedor de frascos?'],
+      [ANA, 2950, 'Claro, te lo mando por acá mañana.'],
+      [BRUNO, 2940, '¡Gracias!'],
+    ],
+  ],
+];
+
+const hashes = new Map<string, Promise<string>>();
+const drawn = new Map<string, Buffer>();
+
+function picture(scene: SceneName): Buffer {
+  let data = drawn.get(scene);
+  if (!data) {
+    data = SCENES[scene]();
+    drawn.set(scene, data);
+  }
+  return data;
+}
+
+/** Replaces everything with the demo data. */
+export async function seedDemo(app: App): Promise<void> {
+  const { db, settings } = app;
+  const passwordHashes = await Promise.all(
+    DEMO_MEMBERS.map((m) => {
+      // One hash per process and cost: resets before every browser journey stay quick.
+      const key = `${m.password}:${settings.scryptCost}`;
+      let hash = hashes.get(key);
+      if (!hash) {
+        hash = hashPassword(m.password, settings.scryptCost);
+        hashes.set(key, hash);
+      }
+      return hash;
+    }),
+  );
+  const now = settings.now();
+  const today = dateInZone(now, settings.timeZone);
+  const minutesAgo = (minutes: number) => now - minutes * 60_000;
+  const addMedia = db.prepare(
+    'INSERT INTO media (name, mime, data, owner, owner_id, position) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const addPictures = (owner: 'event' | 'item', id: number, scenes: SceneName[]) =>
+    scenes.forEach((scene, i) =>
+      addMedia.run(`${owner}-${id}-${i + 1}.png`, 'image/png', picture(scene), owner, id, i),
+    );
+
+  db.transaction(() => {
+    for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    db.prepare('DELETE FROM sqlite_sequence').run();
+    DEMO_MEMBERS.forEach((m, i) => {
+      const avatar = m.avatar ? `avatar-${m.id}.png` : '';
+      db.prepare(
+        `INSERT INTO contacts (id, dni, email, firstname, lastname, password_hash, sector, mobile,
+           birthday, venture, team_size, description, avatar, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        m.id,
+        m.dni,
+        m.email,
+        m.firstname,
+        m.lastname,
+        passwordHashes[i],
+        m.sector,
+        m.mobile,
+        m.birthday,
+        m.venture,
+        m.team_size,
+        m.description,
+        avatar,
+        now,
+      );
+      if (m.avatar) addMedia.run(avatar, 'image/png', drawAvatar(m.avatar), 'contact', m.id, 0);
+    });
+    EVENTS.forEach((e, i) => {
+      const id = 101 + i;
+      db.prepare(
+        `INSERT INTO events (id, subject, description, date_start, time_start, urlvideo)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(id, e.subject, e.description, addDays(today, e.days), e.time, e.video ?? '');
+      addPictures('event', id, e.scenes);
+    });
+    const addItem = db.prepare(
+      `INSERT INTO items (id, kind, status, titulo, contenido, urlvideo, fecha, author_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    TRAININGS.forEach((t, i) => {
+      const id = 201 + i;
+      const fecha = addDays(today, t.days);
+      addItem.run(
+        id,
+        'training',
+        'approved',
+        t.titulo,
+        t.contenido,
+        t.video ?? '',
+        fecha,
+        null,
+        now,
+      );
+      addPictures('item', id, t.scenes);
+    });
+    POSTS.forEach((p, i) => {
+      const id = 301 + i;
+      const status = p.pending ? 'pending' : 'approved';
+      const fecha = addDays(today, p.days);
+      addItem.run(id, 'post', status, p.titulo, p.contenido, p.video ?? '', fecha, p.author, now);
+      addPictures('item', id, p.scenes);
+    });
+    for (const [item, author, minutes, html] of COMMENTS) {
+      db.prepare(
+        'INSERT INTO comments (item_id, contact_id, html, created_at) VALUES (?, ?, ?, ?)',
+      ).run(item, author, html, minutesAgo(minutes));
+    }
+    for (const [item, member] of LIKES) {
+      db.prepare('INSERT INTO likes (item_id, contact_id) VALUES (?, ?)').run(item, member);
+    }
+    for (const [a, b, lines] of CHATS) {
+      const conversation = db
+        .prepare('INSERT INTO conversations (member_a, member_b) VALUES (?, ?)')
+        .run(Math.min(a, b), Math.max(a, b)).lastInsertRowid;
+      for (const [from, minutes, text] of lines) {
+        db.prepare(
+          'INSERT INTO messages (conversation_id, sender_id, text, created_ms) VALUES (?, ?, ?, ?)',
+        ).run(conversation, from, text, minutesAgo(minutes));
+      }
+    }
+  })();
+}
