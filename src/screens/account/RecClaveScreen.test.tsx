@@ -98,7 +98,7 @@ describe('the inputs of each stage', () => {
     ['Datos', CORREO, 'nowhere'],
     ['Code', CODIGO, 'nowhere'],
     ['Pass', CLAVE, CONFIRMACION],
-  ])('%s: the return key on "%s" moves the focus %s', async (stage, from, to) => {
+  ])('%s: the return key on "%s" sends the focus to: %s', async (stage, from, to) => {
     await openAt(stage);
     const focus = watchFocus();
     fireEvent(screen.getByPlaceholderText(from), 'submitEditing');
