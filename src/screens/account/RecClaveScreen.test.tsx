@@ -4,18 +4,26 @@ import { pendingAlerts } from '../../platform/alert';
 import { pressBack } from '../../platform/fakes/backKey';
 import { installFakeService, textResponse, type FakeService } from '../../../test/fakeService';
 import { renderScreen } from '../../../test/renderScreen';
-import { alertTexts, deferred, press, type, valueOf, watchFocus } from './formTestKit';
+import {
+  INPUT,
+  MESSAGE,
+  alertTexts,
+  holdReplies,
+  press,
+  type,
+  valueOf,
+  watchFocus,
+} from './formTestKit';
 import { NO_REPLY_MESSAGE } from './messages';
 
-const DNI = 'DNI';
-const CORREO = 'Correo electrónico';
-const CODIGO = 'Codigo de Validación';
-const CLAVE = 'Contraseña';
-const CONFIRMACION = 'Confirmación de Contraseña';
-
-const MISSING = 'Faltan campos obligatórios';
-const MISMATCH = 'La contraseña y su confirmación deben coincidir';
-const BAD_EMAIL = 'Formato de Email no válido';
+const {
+  dni: DNI,
+  correo: CORREO,
+  codigo: CODIGO,
+  clave: CLAVE,
+  confirmacion: CONFIRMACION,
+} = INPUT;
+const { missing: MISSING, mismatch: MISMATCH, badEmail: BAD_EMAIL } = MESSAGE;
 
 const SENT_CODE =
   'En los próximos minutos recibirá el código de validación y podrá actualizar su contraseña';
@@ -72,6 +80,17 @@ async function openAt(stage: Stage) {
   await screen.findByText('Puede actualizar su contraseña');
   press('OK');
   return rendered;
+}
+
+/** Opens the screen and sends an accepted-looking first stage, its reply held back. */
+async function sendDatos() {
+  const reply = holdReplies(service);
+  const rendered = renderScreen('RecClave');
+  type(DNI, '30111222');
+  type(CORREO, 'ana@example.org');
+  press('Validar datos');
+  expect(await screen.findByText('Enviando')).toBeOnTheScreen();
+  return { ...rendered, reply };
 }
 
 describe('the inputs of each stage', () => {
@@ -134,18 +153,11 @@ describe('the tests before sending', () => {
 
 describe('the three stages', () => {
   test('each stage changes only on "OK"; the change carries the DNI and the contact id', async () => {
-    const reply = { current: deferred<unknown>() };
-    service.setHandler(() => reply.current.promise);
-    renderScreen('RecClave');
-    type(DNI, '30111222');
-    type(CORREO, 'ana@example.org');
-
-    press('Validar datos');
-    expect(await screen.findByText('Enviando')).toBeOnTheScreen();
+    const { reply: datos } = await sendDatos();
     expect(sent('Datos')).toEqual([
       '{"_operation":"GetPassCode","username":"ana@example.org","dni":"30111222"}',
     ]);
-    await reply.current.settle({ result: { result: true, contactid: 77 } });
+    await datos.settle({ result: { result: true, contactid: 77 } });
     expect(alertTexts()).toEqual(['Info', SENT_CODE, 'OK']);
     expect(console.warn).toHaveBeenCalledWith('response', {
       result: { result: true, contactid: 77 },
@@ -158,11 +170,11 @@ describe('the three stages', () => {
     expect(shownInputs()).toEqual(INPUTS.Code);
     expect(valueOf(CODIGO)).toBe('');
 
-    reply.current = deferred<unknown>();
+    const code = holdReplies(service);
     type(CODIGO, ' 4821');
     press('Validar datos');
     expect(sent('Code')).toEqual(['{"_operation":"ValidateCode","code":" 4821"}']);
-    await reply.current.settle({ result: { result: 1 } });
+    await code.settle({ result: { result: 1 } });
     expect(alertTexts()).toEqual(['Info', 'Puede actualizar su contraseña', 'OK']);
     expect(screen.getByText('Enviando')).toBeOnTheScreen();
     expect(shownInputs()).toEqual(INPUTS.Code);
@@ -170,14 +182,14 @@ describe('the three stages', () => {
     expect(shownInputs()).toEqual(INPUTS.Pass);
     expect([valueOf(CLAVE), valueOf(CONFIRMACION)]).toEqual(['', '']);
 
-    reply.current = deferred<unknown>();
+    const pass = holdReplies(service);
     type(CLAVE, 'nueva clave');
     type(CONFIRMACION, 'nueva clave');
     press('Validar datos');
     const change =
       '{"_operation":"ChangePass","dni":"30111222","contactid":77,"password":"nueva clave"}';
     expect(sent('Pass')).toEqual([change]);
-    await reply.current.settle({ result: { result: true } });
+    await pass.settle({ result: { result: true } });
     expect(alertTexts()).toEqual(['Info', 'Actualización exitosa', 'OK']);
     press('OK');
     expect(screen.queryByText('Enviando')).not.toBeOnTheScreen();
@@ -185,10 +197,10 @@ describe('the three stages', () => {
     expect([valueOf(CLAVE), valueOf(CONFIRMACION)]).toEqual(['nueva clave', 'nueva clave']);
 
     // A further press sends the same change again.
-    reply.current = deferred<unknown>();
+    const again = holdReplies(service);
     press('Validar datos');
     expect(sent('Pass')).toEqual([change, change]);
-    await reply.current.settle({ result: { result: true } });
+    await again.settle({ result: { result: true } });
     expect(alertTexts()).toEqual(['Info', 'Actualización exitosa', 'OK']);
   });
 
@@ -209,8 +221,7 @@ describe('the three stages', () => {
         type(placeholder, value!);
         return value;
       });
-      const reply = deferred<unknown>();
-      service.setHandler(() => reply.promise);
+      const reply = holdReplies(service);
       press('Validar datos');
       await reply.settle(answer);
       expect(alertTexts()).toEqual(['Error', text, 'OK']);
@@ -245,8 +256,7 @@ describe('the three stages', () => {
     async (stage, answer) => {
       await openAt(stage);
       for (const placeholder of INPUTS[stage]) type(placeholder, 'a@b.cc');
-      const reply = deferred<unknown>();
-      service.setHandler(() => reply.promise);
+      const reply = holdReplies(service);
       press('Validar datos');
       await reply.settle(answer());
       expect(screen.queryByText('Enviando')).not.toBeOnTheScreen();
@@ -258,26 +268,14 @@ describe('the three stages', () => {
   );
 
   test('the back key does nothing while "Enviando" is up', async () => {
-    const reply = deferred<unknown>();
-    service.setHandler(() => reply.promise);
-    const { currentRoute } = renderScreen('RecClave');
-    type(DNI, '30111222');
-    type(CORREO, 'ana@example.org');
-    press('Validar datos');
-    await screen.findByText('Enviando');
+    const { reply, currentRoute } = await sendDatos();
     expect(pressBack()).toBe(true);
     expect(currentRoute()).toBe('RecClave');
     await reply.settle({ result: { result: false } });
   });
 
   test('a reply that comes after the screen has gone shows nothing', async () => {
-    const reply = deferred<unknown>();
-    service.setHandler(() => reply.promise);
-    const { unmount } = renderScreen('RecClave');
-    type(DNI, '30111222');
-    type(CORREO, 'ana@example.org');
-    press('Validar datos');
-    await screen.findByText('Enviando');
+    const { reply, unmount } = await sendDatos();
     unmount();
     await reply.settle({ result: { result: true, contactid: 77 } });
     expect(pendingAlerts()).toEqual([]);

@@ -5,15 +5,27 @@ import { pressBack } from '../../platform/fakes/backKey';
 import { installFakeStore, type FakeStore } from '../../platform/fakes/store';
 import { installFakeService, textResponse, type FakeService } from '../../../test/fakeService';
 import { renderScreen } from '../../../test/renderScreen';
-import { EXACT, alertTexts, deferred, press, type, valueOf, watchFocus } from './formTestKit';
+import {
+  EXACT,
+  INPUT,
+  MESSAGE,
+  alertTexts,
+  deferred,
+  press,
+  type,
+  valueOf,
+  watchFocus,
+} from './formTestKit';
 import { NO_REPLY_MESSAGE } from './messages';
 
-const NOMBRES = 'Nombres';
-const APELIDOS = 'Apelidos';
-const DNI = 'DNI';
-const CORREO = 'Correo electrónico';
-const CLAVE = 'Contraseña';
-const CONFIRMACION = 'Confirmación de Contraseña';
+const {
+  nombres: NOMBRES,
+  apelidos: APELIDOS,
+  dni: DNI,
+  correo: CORREO,
+  clave: CLAVE,
+  confirmacion: CONFIRMACION,
+} = INPUT;
 
 type Form = Partial<Record<string, string>>;
 
@@ -26,9 +38,7 @@ const NEWCOMER: Form = {
   [CONFIRMACION]: 'Secreta1',
 };
 
-const MISSING = 'Faltan campos obligatórios';
-const MISMATCH = 'La contraseña y su confirmación deben coincidir';
-const BAD_EMAIL = 'Formato de Email no válido';
+const { missing: MISSING, mismatch: MISMATCH, badEmail: BAD_EMAIL } = MESSAGE;
 
 let service: FakeService;
 let store: FakeStore;

@@ -4,6 +4,25 @@
  */
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
+import type { FakeService } from '../../../test/fakeService';
+
+/** The placeholders of the account forms' inputs. */
+export const INPUT = {
+  nombres: 'Nombres',
+  apelidos: 'Apelidos',
+  dni: 'DNI',
+  correo: 'Correo electrónico',
+  codigo: 'Codigo de Validación',
+  clave: 'Contraseña',
+  confirmacion: 'Confirmación de Contraseña',
+} as const;
+
+/** The messages of the form tests, as the member reads them. */
+export const MESSAGE = {
+  missing: 'Faltan campos obligatórios',
+  mismatch: 'La contraseña y su confirmación deben coincidir',
+  badEmail: 'Formato de Email no válido',
+} as const;
 
 /** Text matching that keeps blanks as they stand ("Bienvenido!  ya ..." has two). */
 export const EXACT = {
@@ -65,4 +84,11 @@ export function deferred<T>() {
       });
     },
   };
+}
+
+/** Makes the service hold every reply back until the test settles the one returned. */
+export function holdReplies(service: FakeService) {
+  const reply = deferred<unknown>();
+  service.setHandler(() => reply.promise);
+  return reply;
 }
