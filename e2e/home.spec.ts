@@ -1,0 +1,96 @@
+import type { Page } from '@playwright/test';
+import { DEMO, expect, signIn, test } from './support';
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
+const dateLabels = (page: Page) =>
+  page
+    .getByTestId('home-scroll')
+    .getByLabel(/^\d\d \S+ \d{4}$/)
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+
+test('a member without a sector stays on the events tab until the profile is completed', async ({
+  page,
+}) => {
+  await signIn(page, DEMO.bruno);
+  await expect(heading(page, 'Eventos')).toBeVisible();
+
+  await tab(page, 'Capacitaciones');
+  await expect(
+    page.getByText('Debe completar su perfil para continuar. Desea completarlo?'),
+  ).toBeVisible();
+  await expect(page.getByText('Advertencia', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'No', exact: true }).click();
+  await expect(page.getByText('Advertencia', { exact: true })).toBeHidden();
+  await expect(heading(page, 'Eventos')).toBeVisible();
+
+  await tab(page, 'Posteos');
+  await page.getByRole('button', { name: 'Si', exact: true }).click();
+  await expect(heading(page, 'Editar perfil')).toBeVisible();
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(heading(page, 'Eventos')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Nuevo posteo' })).toBeHidden();
+});
+
+test.describe('on a short screen', () => {
+  test.use({ viewport: { width: 412, height: 560 } });
+
+  test('scrolling to the end brings the next dates, each date kept in one row', async ({
+    page,
+  }, testInfo) => {
+    await signIn(page, DEMO.ana);
+    await expect(page.getByText('Feria de la Economía Social')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const before = await dateLabels(page);
+    const last = page.getByText('Peña de cierre del congreso');
+    await expect(last).toHaveCount(0);
+    await testInfo.attach('home', { body: await page.screenshot(), contentType: 'image/png' });
+
+    const area = page.getByTestId('home-scroll');
+    await expect
+      .poll(async () => {
+        await area.evaluate((node) => node.scrollTo(0, node.scrollHeight));
+        return last.count();
+      })
+      .toBe(1);
+
+    const after = await dateLabels(page);
+    expect(after.length).toBeGreaterThan(before.length);
+    expect(after.slice(0, before.length)).toEqual(before);
+    expect(new Set(after).size).toBe(after.length);
+    await last.scrollIntoViewIfNeeded();
+    await expect(last).toBeVisible();
+  });
+});
+
+test('a member with a sector switches tabs; the pencil shows on the posts tab only', async ({
+  page,
+}) => {
+  await signIn(page, DEMO.ana);
+  await expect(page.getByText('Feria de la Economía Social')).toBeVisible();
+  const pencil = page.getByRole('button', { name: 'Nuevo posteo' });
+
+  for (const [name, withPencil] of [
+    ['Capacitaciones', false],
+    ['Posteos', true],
+    ['Conversaciones', false],
+  ] as const) {
+    await tab(page, name);
+    await expect(heading(page, name)).toBeVisible();
+    await expect(page.getByText('Advertencia', { exact: true })).toBeHidden();
+    await expect(pencil).toHaveCount(withPencil ? 1 : 0);
+    await expect(page.getByText('Feria de la Economía Social')).toBeHidden();
+  }
+
+  await tab(page, 'Posteos');
+  await pencil.click();
+  await expect(heading(page, 'Nuevo posteo')).toBeVisible();
+  await page.getByRole('button', { name: 'Volver' }).click();
+
+  await tab(page, 'Eventos');
+  await expect(heading(page, 'Eventos')).toBeVisible();
+  await page.getByText('Feria de la Economía Social').click();
+  await expect(heading(page, 'Evento')).toBeVisible();
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(page.getByText('Feria de la Economía Social')).toBeVisible();
+});
