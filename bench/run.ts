@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Bench, BenchResult } from './result';
 
-const here = import.meta.dirname;
+const here = __dirname;
 const asJson = process.argv.includes('--json');
 const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 
@@ -52,16 +52,21 @@ function fmt(n: number | null): string {
   return Math.abs(n) >= 100 ? n.toFixed(0) : n.toPrecision(3);
 }
 
-const lines = [...(await inProcess()), ...underJest()];
-if (asJson) {
-  console.log(JSON.stringify(lines, null, 2));
-} else {
-  for (const l of lines) {
-    const ratio = l.ratio === null ? '' : `  ratio ${fmt(l.ratio)}`;
-    const budget = l.budget === null ? '' : `  budget ${fmt(l.budget)}`;
-    console.log(
-      `${l.pass ? 'ok  ' : 'FAIL'} ${l.name}: ${fmt(l.value)} ${l.unit}${ratio}${budget}`,
-    );
+async function main(): Promise<void> {
+  const lines = [...(await inProcess()), ...underJest()];
+  if (asJson) {
+    console.log(JSON.stringify(lines, null, 2));
+  } else {
+    for (const l of lines) {
+      const ratio = l.ratio === null ? '' : `  ratio ${fmt(l.ratio)}`;
+      const budget = l.budget === null ? '' : `  budget ${fmt(l.budget)}`;
+      console.log(
+        `${l.pass ? 'ok  ' : 'FAIL'} ${l.name}: ${fmt(l.value)} ${l.unit}${ratio}${budget}`,
+      );
+    }
   }
+  process.exitCode = lines.every((l) => l.pass) ? 0 : 1;
 }
-process.exitCode = lines.every((l) => l.pass) ? 0 : 1;
+
+// tsx runs this file as CommonJS (the package has no "type": "module"): no top-level await.
+void main();

@@ -58,8 +58,37 @@ describe('writeJson', () => {
       '{"n":42,"f":-1.5,"z":0,"nan":null,"inf":null,"t":true,"no":false}',
     ],
     ['empty containers', { a: [], m: new Map(), o: {} }, '{"a":[],"m":{},"o":{}}'],
+    [
+      'a member named __proto__ stays a member',
+      new Map<string, JsonInput>([
+        ['__proto__', { a: 1 }],
+        ['b', new Map([['c', 2]])],
+      ]),
+      '{"__proto__":{"a":1},"b":{"c":2}}',
+    ],
+    [
+      'a Map deep inside a list inside a plain object',
+      {
+        list: [
+          1,
+          {
+            deep: new Map<string, JsonInput>([
+              ['z', 1],
+              ['a', 2],
+            ]),
+          },
+        ],
+      },
+      '{"list":[1,{"deep":{"z":1,"a":2}}]}',
+    ],
   ])('%s', (_, value, expected) => {
     expect(writeJson(value)).toBe(expected);
+    // The same value beside a member named like an index, which takes the other way to the text.
+    const beside = new Map<string, JsonInput>([
+      ['value', value],
+      ['0', 0],
+    ]);
+    expect(writeJson(beside)).toBe(`{"value":${expected},"0":0}`);
   });
 
   test.each([
@@ -72,6 +101,7 @@ describe('writeJson', () => {
     const written = writeJson(new Map([[text, text]]));
     expect(written).toBe(JSON.stringify({ [text]: text }));
     expect(JSON.parse(written)).toEqual({ [text]: text });
+    expect(writeJson(new Map([['1', text]]))).toBe(JSON.stringify({ 1: text }));
   });
 
   test('a plain object parsed from a reply is written back as it came', () => {
@@ -83,5 +113,16 @@ describe('writeJson', () => {
     const loop: Record<string, JsonInput> = {};
     loop.self = loop;
     expect(() => writeJson(loop)).toThrow();
+    expect(() => writeJson(new Map<string, JsonInput>([['1', loop]]))).toThrow();
+  });
+
+  test('the caller’s objects are left as they were', () => {
+    const values = new Map<string, JsonInput>([['titulo', 'T']]);
+    const images = [{ uri: 'data:,', width: 1, height: 1 }];
+    const request = { values, images };
+    writeJson(request);
+    expect(request.values).toBe(values);
+    expect(request.images).toBe(images);
+    expect([...values]).toEqual([['titulo', 'T']]);
   });
 });

@@ -20,13 +20,64 @@ export type JsonInput =
  * array entry is written as null. Throws on a cycle or a BigInt, as JSON.stringify does.
  */
 export function writeJson(value: JsonInput): string {
+  const native = withPlainObjects(value);
+  if (native !== KEEPS_ORDER) return JSON.stringify(native) ?? 'null';
   const parts: string[] = [];
   writeValue(value, parts);
   return parts.join('');
 }
 
-// Texts are escaped by JSON.stringify itself: the pictures of a post are megabytes of Base64 and
-// the native escaper is the fastest there is. Parts are joined once, at the end.
+/*
+ * Two ways to one text. JSON.stringify already writes plain objects in their key order, dates as
+ * ISO 8601 and leaves undefined members out; once every Map has become a plain object it writes
+ * the whole text in one native pass, which matters for a post's megabytes of Base64 pictures.
+ * A Map with a member name that a plain object would move first is written by our own writer.
+ */
+const KEEPS_ORDER = Symbol('a Map whose order a plain object would not keep');
+
+const INDEX_LIKE = /^\d+$/;
+
+function withPlainObjects(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null || value instanceof Date) return value;
+  if (value instanceof Map) return mapToObject(value as Map<unknown, unknown>);
+  // Containers are copied only where something inside changed: a post's list of pictures is
+  // passed on as it stands.
+  if (Array.isArray(value)) {
+    let copy: unknown[] | undefined;
+    for (let i = 0; i < value.length; i++) {
+      const member: unknown = value[i];
+      const converted = withPlainObjects(member);
+      if (converted === KEEPS_ORDER) return KEEPS_ORDER;
+      if (converted !== member) (copy ??= value.slice())[i] = converted;
+    }
+    return copy ?? value;
+  }
+  const entries: [string, unknown][] = Object.entries(value);
+  let isChanged = false;
+  for (const entry of entries) {
+    const converted = withPlainObjects(entry[1]);
+    if (converted === KEEPS_ORDER) return KEEPS_ORDER;
+    if (converted !== entry[1]) {
+      entry[1] = converted;
+      isChanged = true;
+    }
+  }
+  return isChanged ? Object.fromEntries(entries) : value;
+}
+
+function mapToObject(map: Map<unknown, unknown>): unknown {
+  const entries: [string, unknown][] = [];
+  for (const [name, member] of map) {
+    const key = String(name);
+    if (INDEX_LIKE.test(key)) return KEEPS_ORDER;
+    const converted = withPlainObjects(member);
+    if (converted === KEEPS_ORDER) return KEEPS_ORDER;
+    entries.push([key, converted]);
+  }
+  return Object.fromEntries(entries);
+}
+
+// Texts are still escaped by JSON.stringify, leaf by leaf, and the parts joined once at the end.
 function writeValue(value: unknown, parts: string[]): void {
   if (typeof value !== 'object' || value === null) {
     parts.push(JSON.stringify(value) ?? 'null');
