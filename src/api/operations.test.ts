@@ -484,6 +484,7 @@ describe('getLogin', () => {
     await expect(api.getLogin('30111222', 'mala')).resolves.toBe('');
     expect(SessionGlobals.sessionid).toBe('');
     expect(fakeStore.writes).toEqual([{ key: '@velmora:sessionId', value: '' }]);
+    expect(fakeStore.entries.get('@velmora:sessionId')).toBe('');
   });
 
   test('a login without rubro or contactid leaves them empty, not without a value', async () => {
@@ -504,6 +505,7 @@ describe('getLogin', () => {
     await expect(api.getLogin('30111222', PASSWORD)).resolves.toBe(false);
     expect(SessionGlobals).toMatchObject({ sessionid: 'old', rubro: 'Alimentos', contactid: '42' });
     expect(fakeStore.writes).toEqual([]);
+    expect(fakeStore.entries.get('@velmora:sessionId')).toBe('old');
     expect(errorLog).not.toHaveBeenCalled();
   });
 
