@@ -157,7 +157,9 @@ export function checkShape(
   const problems: string[] = [];
   if (!shape) {
     const wanted = shapes.map(names).join(' or ');
-    problems.push(`${prefix || 'request'} members: expected ${wanted}; got ${given}`);
+    problems.push(
+      `${prefix ? `members of ${prefix.slice(0, -1)}` : 'members'}: expected ${wanted}; got ${given}`,
+    );
   }
   // Out of order or not, the members that are there are checked too.
   for (const [name, rule] of shape ?? shapes[0] ?? []) {

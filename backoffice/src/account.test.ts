@@ -1,0 +1,180 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before } from 'node:test';
+import { resultOf, type ServiceClient } from './client';
+import type { OutboxMessage } from './recovery';
+import { seedDemo } from './seed';
+import { DEMO, describe, startTestService, test, type TestService } from './testing';
+
+let bo: TestService;
+before(async () => {
+  bo = await startTestService({ codeFailureLimit: 5, codesPerContact: 3 });
+});
+afterEach(() => seedDemo(bo.app));
+after(() => bo.close());
+
+const NEWCOMER = {
+  firstname: 'Diego',
+  lastname: 'Ferreyra',
+  dni: '40111222',
+  username: 'diego@example.org',
+  password: 'secreto1',
+  password2: 'secreto1',
+};
+
+describe('SetRegister', () => {
+  test('registers a newcomer, who can then sign in without a sector', async () => {
+    const result = resultOf(await bo.client().setRegister(NEWCOMER));
+    assert.deepEqual(Object.keys(result), ['id']);
+    const diego = bo.client();
+    await diego.login(NEWCOMER.dni, NEWCOMER.password);
+    assert.ok(diego.sessionid);
+    assert.deepEqual([diego.rubro, diego.contactid], ['', result.id]);
+  });
+
+  for (const [label, change, error] of [
+    ['a missing name', { lastname: '' }, 'Faltan campos obligatorios'],
+    ['a missing password', { password: '', password2: '' }, 'Faltan campos obligatorios'],
+    [
+      'a malformed e-mail',
+      { username: 'diego@example' },
+      'Formato de correo electrónico no válido',
+    ],
+    [
+      'different passwords',
+      { password2: 'Secreto1' },
+      'La contraseña y su confirmación no coinciden',
+    ],
+    ['a DNI already registered', { dni: DEMO.ana.dni }, 'Ya existe una cuenta con ese DNI'],
+    [
+      'an e-mail already registered',
+      { username: 'Ana@Example.org' },
+      'Ya existe una cuenta con ese correo electrónico',
+    ],
+    ['a DNI with letters', { dni: '40.111.222' }, 'El DNI debe tener solo números'],
+    ['a value that is not text', { dni: 40111222 }, 'Faltan campos obligatorios'],
+  ] as const) {
+    test(`answers an error in Spanish for ${label}, and registers no one`, async () => {
+      const before = bo.app.db.prepare('SELECT COUNT(*) AS n FROM contacts').get();
+      const result = resultOf(await bo.client().setRegister({ ...NEWCOMER, ...change }));
+      assert.deepEqual(result, { error });
+      assert.deepEqual(bo.app.db.prepare('SELECT COUNT(*) AS n FROM contacts').get(), before);
+    });
+  }
+});
+
+async function outbox(): Promise<OutboxMessage[]> {
+  return ((await (await bo.get('/__outbox')).json()) as { messages: OutboxMessage[] }).messages;
+}
+
+async function askCode(client: ServiceClient, who: 'ana' | 'carla' = 'ana') {
+  const result = resultOf(await client.getPassCode(DEMO[who].email, DEMO[who].dni));
+  const code = (await outbox()).at(-1)?.code ?? '';
+  return { result, code };
+}
+
+describe('password recovery', () => {
+  test('a code sent for the DNI and e-mail, once validated, lets the password change once', async () => {
+    const phone = await bo.signIn('ana');
+    const client = bo.client();
+    const { result, code } = await askCode(client);
+    assert.deepEqual(result, { result: true, contactid: '1001' });
+    assert.match(code, /^\d{8}$/);
+    const sent = (await outbox()).at(-1);
+    assert.deepEqual(sent && { ...sent, code: '', createdAt: '' }, {
+      dni: DEMO.ana.dni,
+      email: DEMO.ana.email,
+      code: '',
+      createdAt: '',
+    });
+    assert.ok(bo.logs.some((line) => line.includes(code) && line.includes(DEMO.ana.email)));
+    const stored = JSON.stringify(bo.app.db.prepare('SELECT * FROM pass_codes').all());
+    assert.ok(!stored.includes(code));
+
+    assert.deepEqual(resultOf(await client.validateCode(` ${code} `)), { result: true });
+    assert.deepEqual(resultOf(await client.validateCode(code)), { result: false });
+    assert.deepEqual(resultOf(await client.updatePassword(DEMO.ana.dni, '1001', 'nueva-clave')), {
+      result: true,
+    });
+    assert.deepEqual(resultOf(await client.updatePassword(DEMO.ana.dni, '1001', 'otra-clave')), {
+      result: false,
+    });
+
+    assert.deepEqual(resultOf(await phone.pingSession()), { pingsession: false });
+    assert.equal(
+      resultOf(await bo.client().login(DEMO.ana.dni, 'nueva-clave')).login !== undefined,
+      true,
+    );
+    assert.equal(
+      bo.logs.some((line) => line.includes('nueva-clave')),
+      false,
+    );
+  });
+
+  for (const [label, email, dni] of [
+    ['a DNI of another member', DEMO.ana.email, DEMO.carla.dni],
+    ['an unknown e-mail', 'nadie@example.org', DEMO.ana.dni],
+    ['empty texts', '', ''],
+  ] as const) {
+    test(`sends no code for ${label}`, async () => {
+      assert.deepEqual(resultOf(await bo.client().getPassCode(email, dni)), { result: false });
+      assert.deepEqual(await outbox(), []);
+    });
+  }
+
+  test('ChangePass needs a validated code of that very contact, with its DNI', async () => {
+    const client = bo.client();
+    assert.deepEqual(resultOf(await client.updatePassword(DEMO.ana.dni, '1001', 'x')), {
+      result: false,
+    });
+    const { code } = await askCode(client);
+    assert.deepEqual(resultOf(await client.updatePassword(DEMO.ana.dni, '1001', 'x')), {
+      result: false,
+    });
+    assert.deepEqual(resultOf(await client.validateCode(code)), { result: true });
+    assert.deepEqual(resultOf(await client.updatePassword(DEMO.carla.dni, '1003', 'x')), {
+      result: false,
+    });
+    assert.deepEqual(resultOf(await client.updatePassword(DEMO.carla.dni, '1001', 'x')), {
+      result: false,
+    });
+    assert.deepEqual(resultOf(await client.updatePassword(DEMO.ana.dni, '1001', 'x')), {
+      result: true,
+    });
+  });
+
+  test('codes expire, and a newer code replaces an older one', async () => {
+    const client = bo.client();
+    const { code: expired } = await askCode(client);
+    bo.clock.advance(bo.app.settings.codeTtlMinutes * 60_000 + 1);
+    assert.deepEqual(resultOf(await client.validateCode(expired)), { result: false });
+    const { code: older } = await askCode(client);
+    const { code: newer } = await askCode(client);
+    assert.deepEqual(resultOf(await client.validateCode(older)), { result: false });
+    assert.deepEqual(resultOf(await client.validateCode(newer)), { result: true });
+  });
+
+  test('a contact gets only a few codes per code lifetime', async () => {
+    const client = bo.client();
+    for (let i = 0; i < bo.app.settings.codesPerContact; i += 1) {
+      assert.equal((await askCode(client)).result.result, true);
+    }
+    assert.deepEqual((await askCode(client)).result, { result: false });
+    assert.equal((await askCode(client, 'carla')).result.result, true);
+  });
+
+  test('wrong codes from anyone lock validation and void the live codes', async () => {
+    const client = bo.client();
+    const { code } = await askCode(client);
+    const wrong = code === '00000000' ? '11111111' : '00000000';
+    for (let i = 0; i < bo.app.settings.codeFailureLimit; i += 1) {
+      assert.deepEqual(resultOf(await client.validateCode(i % 2 ? wrong : 'abc')), {
+        result: false,
+      });
+    }
+    assert.deepEqual(resultOf(await client.validateCode(code)), { result: false });
+    bo.clock.advance(bo.app.settings.codeTtlMinutes * 60_000 + 1);
+    assert.deepEqual(resultOf(await client.validateCode(code)), { result: false });
+    const { code: fresh } = await askCode(client);
+    assert.deepEqual(resultOf(await client.validateCode(fresh)), { result: true });
+  });
+});

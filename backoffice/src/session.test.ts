@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
+import { resultOf } from './client';
+import { assertRefused, DEMO, describe, startTestService, test, type TestService } from './testing';
+
+let bo: TestService;
+before(async () => {
+  bo = await startTestService();
+});
+after(() => bo.close());
+
+describe('login', () => {
+  test('answers a fresh session bound to the member, with rubro and contactid', async () => {
+    const ana = bo.client();
+    ana.token = 'device-token-1';
+    const reply = await ana.login(DEMO.ana.dni, DEMO.ana.password);
+    const login = resultOf(reply).login as Record<string, unknown>;
+    assert.deepEqual(Object.keys(login), ['session', 'rubro', 'contactid']);
+    assert.equal(login.rubro, 'Alimentos');
+    assert.equal(login.contactid, '1001');
+    assert.match(String(login.session), /^[A-Za-z0-9_-]{43}$/);
+    const other = await bo.signIn('ana');
+    assert.notEqual(other.sessionid, ana.sessionid);
+    const token = bo.app.db.prepare('SELECT token FROM sessions WHERE token <> ?').all('') as {
+      token: string;
+    }[];
+    assert.deepEqual(
+      token.map((t) => t.token),
+      ['device-token-1'],
+    );
+  });
+
+  test('stores no session identifier and no password in the clear', async () => {
+    const ana = await bo.signIn('ana');
+    const dump = JSON.stringify([
+      bo.app.db.prepare('SELECT * FROM sessions').all(),
+      bo.app.db.prepare('SELECT dni, password_hash FROM contacts').all(),
+    ]);
+    assert.ok(!dump.includes(String(ana.sessionid)));
+    assert.ok(!dump.includes(DEMO.ana.password));
+    assert.ok(!bo.logs.some((line) => line.includes(String(ana.sessionid))));
+  });
+
+  for (const [label, dni, password] of [
+    ['a wrong password', DEMO.ana.dni, 'trelvane2'],
+    ['an unknown DNI', '99999999', 'trelvane1'],
+    ['another member’s password', DEMO.bruno.dni, DEMO.ana.password],
+    ['an empty password', DEMO.ana.dni, ''],
+  ] as const) {
+    test(`refuses ${label} with a reply that has no session`, async () => {
+      const client = bo.client();
+      assertRefused(await client.login(dni, password), 'LOGIN_FAILED');
+      assert.equal(client.sessionid, '');
+    });
+  }
+});
+
+describe('pingSession', () => {
+  test('reports a live session with the member’s rubro and contactid, in both request forms', async () => {
+    const carla = await bo.signIn('carla');
+    for (const withId of [true, false]) {
+      assert.deepEqual(resultOf(await carla.pingSession(withId)), {
+        pingsession: true,
+        rubro: 'Textil',
+        contactid: '1003',
+      });
+    }
+  });
+
+  for (const [label, session] of [
+    ['null', null],
+    ['""', ''],
+    ['of unknown text', 'x'.repeat(43)],
+    ['given as a number', 12],
+  ] as const) {
+    test(`reports a session ${label} as not alive`, async () => {
+      const client = bo.client();
+      client.sessionid = session as string | null;
+      assert.deepEqual(resultOf(await client.pingSession()), { pingsession: false });
+    });
+  }
+
+  test('a session expires after the idle time, and use keeps it alive', async () => {
+    const ana = await bo.signIn('ana');
+    const idle = bo.app.settings.sessionIdleMinutes * 60_000;
+    bo.clock.advance(idle - 60_000);
+    assert.equal(resultOf(await ana.pingSession()).pingsession, true);
+    bo.clock.advance(idle - 60_000);
+    assert.equal(resultOf(await ana.getEvents(0)).rows !== undefined, true);
+    bo.clock.advance(idle + 1);
+    assert.deepEqual(resultOf(await ana.pingSession()), { pingsession: false });
+    assertRefused(await ana.getEvents(0), 'INVALID_SESSION');
+  });
+});
