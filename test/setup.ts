@@ -1,9 +1,11 @@
 /* Native modules that Jest cannot load, replaced by their libraries' own test doubles. */
 import 'react-native-gesture-handler/jestSetup';
 
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-reanimated', () =>
+  jest.requireActual<object>('react-native-reanimated/mock'),
+);
 jest.mock('react-native-keyboard-controller', () =>
-  require('react-native-keyboard-controller/jest'),
+  jest.requireActual<object>('react-native-keyboard-controller/jest'),
 );
 jest.mock('@react-native-async-storage/async-storage', () => {
   const mock = jest.requireActual<{
@@ -29,11 +31,13 @@ jest.mock('@react-native-async-storage/async-storage', () => {
  * tests would get the phone's variants: alerts go to the in-app modal (<AlertHost />, the same as
  * on the web) and the back key to the fake that tests press (src/platform/fakes/backKey.ts).
  */
-jest.mock('../src/platform/alert', () => jest.requireActual('../src/platform/alert.ts'));
-jest.mock('../src/platform/backKey', () => require('../src/platform/fakes/backKey'));
+jest.mock('../src/platform/alert', () => jest.requireActual<object>('../src/platform/alert.ts'));
+jest.mock('../src/platform/backKey', () =>
+  jest.requireActual<object>('../src/platform/fakes/backKey'),
+);
 // The store is AsyncStorage's in-memory mock, as on the web; installFakeStore() replaces it.
 jest.mock('../src/platform/store', () => jest.requireActual<object>('../src/platform/store.ts'));
 jest.mock(
   'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
