@@ -1,8 +1,15 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page, Request, TestInfo } from '@playwright/test';
 import { DEMO, expect, signIn, test } from './support';
 
 const storedSession = (page: Page) =>
   page.evaluate(() => window.localStorage.getItem('@velmora:sessionId'));
+
+/** A screenshot kept with the test's results (not committed). */
+async function keepScreenshot(page: Page, testInfo: TestInfo, name: string) {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
 
 function isService(request: Request, member: string, value: string): boolean {
   if (!request.url().endsWith('/modules/Mobile/api.php')) return false;
@@ -28,7 +35,7 @@ test('first start: the ping goes out without a session, then the form is drawn',
   await expect(page.getByText('Version 1.2')).toBeVisible();
   // The dead session is cleared in the store as well.
   await expect.poll(() => storedSession(page)).toBe('');
-  await testInfo.attach('login', { body: await page.screenshot(), contentType: 'image/png' });
+  await keepScreenshot(page, testInfo, 'login');
 });
 
 test('a wrong password: "Error" over the busy overlay, the typed texts kept after OK', async ({
@@ -55,7 +62,7 @@ test('signing in opens the home screen and keeps the session for the next start'
   await expect(page.getByText('Eventos', { exact: true }).first()).toBeVisible();
   await expect(page.getByPlaceholder('DNI')).toBeHidden();
   expect(await storedSession(page)).toMatch(/.+/);
-  await testInfo.attach('home', { body: await page.screenshot(), contentType: 'image/png' });
+  await keepScreenshot(page, testInfo, 'home');
 });
 
 test('a stored live session is resumed after a reload, without the form', async ({ page }) => {

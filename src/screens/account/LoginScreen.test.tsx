@@ -157,6 +157,15 @@ describe('sign-in', () => {
     return rendered;
   }
 
+  /** Presses "Entrar" with the login held back; resolves once the overlay is up. */
+  async function pressEntrar() {
+    const login = deferred();
+    serve({ login: () => login.promise });
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    expect(await screen.findByText('Ingresando...')).toBeOnTheScreen();
+    return login;
+  }
+
   const loginText = '{"_operation":"login","token":"","username":" 30111222","password":"clave "}';
 
   test('the inputs: DNI up to 40 on the phone pad, the password up to 16 and masked', async () => {
@@ -194,10 +203,7 @@ describe('sign-in', () => {
   ])('%s: "Error" is shown over the overlay until OK', async (_, reply) => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { currentRoute } = await showForm();
-    const login = deferred();
-    serve({ login: () => login.promise });
-    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
-    expect(await screen.findByText('Ingresando...')).toBeOnTheScreen();
+    const login = await pressEntrar();
 
     await login.answer(typeof reply === 'function' ? Promise.reject(new Error('offline')) : reply);
     expect(await screen.findByText('Usuario o contraseña invalido')).toBeOnTheScreen();
@@ -224,10 +230,7 @@ describe('sign-in', () => {
 
   test('the back key does nothing while "Ingresando..." is up', async () => {
     const { currentRoute } = await showForm();
-    const login = deferred();
-    serve({ login: () => login.promise });
-    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
-    await screen.findByText('Ingresando...');
+    const login = await pressEntrar();
     expect(pressBack()).toBe(true);
     expect(screen.getByText('Ingresando...')).toBeOnTheScreen();
     expect(currentRoute()).toBe('Login');
@@ -239,10 +242,7 @@ describe('sign-in', () => {
 
   test('a sign-in answered after the screen has gone shows nothing', async () => {
     const { unmount } = await showForm();
-    const login = deferred();
-    serve({ login: () => login.promise });
-    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
-    await screen.findByText('Ingresando...');
+    const login = await pressEntrar();
     unmount();
     await login.answer({ result: { login: {} } });
     expect(pendingAlerts()).toEqual([]);
