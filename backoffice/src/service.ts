@@ -55,7 +55,9 @@ export async function serve(app: App, request: ServiceRequest): Promise<ServiceR
         : operation.access === 'cookie'
           ? liveSession(app, request.cookieSession)
           : undefined;
-    recordViolation(app, name, checkShape(body, operation.shapes, { member: session?.member }));
+    if (app.settings.strict) {
+      recordViolation(app, name, checkShape(body, operation.shapes, { member: session?.member }));
+    }
     if (operation.access === 'session' && !session) {
       return failure(200, 'INVALID_SESSION', 'Sesión no válida o vencida');
     }
