@@ -49,7 +49,7 @@ test.describe('on a short screen', () => {
     const area = page.getByTestId('home-scroll');
     await expect
       .poll(async () => {
-        await area.evaluate((node) => node.scrollTo(0, node.scrollHeight));
+        await area.evaluate((node) => (node.scrollTop = node.scrollHeight));
         return last.count();
       })
       .toBe(1);

@@ -183,7 +183,9 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  // Pinned to the card rather than sized by its content: in a browser the stack lets a screen grow
+  // with what it holds and scrolls the page, which would leave the list nothing to scroll.
+  screen: { ...StyleSheet.absoluteFillObject, backgroundColor: colors.white },
   bar: { backgroundColor: colors.green },
   header: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   headerSide: { width: 48, height: HEADER_HEIGHT },
