@@ -15,7 +15,8 @@ export async function runAdmin(app: App, command: AdminCommand): Promise<AdminOu
       return {
         ok: true,
         lines: posts.map(
-          (p) => `${p.id}\t${p.fecha}\t${p.autor}\t${p.titulo}\t(${p.imagenes} pictures)`,
+          (p) =>
+            `${p.id}\t${p.fecha}\t${p.autor}\t${p.titulo}\t(${p.imagenes} ${p.imagenes === 1 ? 'picture' : 'pictures'})`,
         ),
       };
     }
