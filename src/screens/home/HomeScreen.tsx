@@ -185,7 +185,14 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 const styles = StyleSheet.create({
   // Pinned to the card rather than sized by its content: in a browser the stack lets a screen grow
   // with what it holds and scrolls the page, which would leave the list nothing to scroll.
-  screen: { ...StyleSheet.absoluteFillObject, backgroundColor: colors.white },
+  screen: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.white,
+  },
   bar: { backgroundColor: colors.green },
   header: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   headerSide: { width: 48, height: HEADER_HEIGHT },
