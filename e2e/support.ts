@@ -32,30 +32,24 @@ function collectSessions(value: unknown, into: Set<string>): void {
 }
 
 export const test = base.extend<Fixtures>({
-  consoleLines: [
-    async ({ page }, use) => {
-      const lines: string[] = [];
-      page.on('console', (message) => lines.push(message.text()));
-      page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
-      await use(lines);
-    },
-    { auto: true },
-  ],
-  issuedSessions: [
-    async ({ page }, use) => {
-      const sessions = new Set<string>();
-      page.on('response', (response) => {
-        if (!response.url().endsWith('/modules/Mobile/api.php')) return;
-        response
-          .json()
-          .then((body: unknown) => collectSessions(body, sessions))
-          .catch(() => undefined);
-      });
-      await use(sessions);
-    },
-    { auto: true },
-  ],
+  // eslint-disable-next-line no-empty-pattern
+  consoleLines: async ({}, use) => {
+    await use([]);
+  },
+  // eslint-disable-next-line no-empty-pattern
+  issuedSessions: async ({}, use) => {
+    await use(new Set());
+  },
   page: async ({ page, request, consoleLines, issuedSessions }, use) => {
+    page.on('console', (message) => consoleLines.push(message.text()));
+    page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+    page.on('response', (response) => {
+      if (!response.url().endsWith('/modules/Mobile/api.php')) return;
+      response
+        .json()
+        .then((body: unknown) => collectSessions(body, issuedSessions))
+        .catch(() => undefined);
+    });
     await resetBackoffice(request);
     await use(page);
     // A stored session counts too: it may have been issued by an earlier page load.
