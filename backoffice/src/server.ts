@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createApp, type App } from './app';
@@ -193,6 +194,12 @@ async function route(app: App, req: IncomingMessage, res: ServerResponse, port: 
 
 /** Opens the database (filling it with the demo data when asked and empty) and listens. */
 export async function startBackoffice(settings: Settings): Promise<Backoffice> {
+  if (
+    settings.staticDir &&
+    !statSync(settings.staticDir, { throwIfNoEntry: false })?.isDirectory()
+  ) {
+    throw new Error(`there is no folder ${settings.staticDir} to serve`);
+  }
   const app = createApp(settings);
   if (settings.seed && isEmpty(app.db)) await seedDemo(app);
   let port = settings.port;
