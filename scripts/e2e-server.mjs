@@ -12,7 +12,7 @@ const out = 'dist-e2e';
 
 const build = spawnSync(
   join(root, 'node_modules', '.bin', 'expo'),
-  ['export', '--platform', 'web', '--output-dir', out],
+  ['export', '--platform', 'web', '--output-dir', out, '--clear'],
   {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {

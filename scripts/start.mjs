@@ -18,7 +18,7 @@ const serviceUrl =
 console.log(`Building the web app for ${serviceUrl} ...`);
 const build = spawnSync(
   join(root, 'node_modules', '.bin', 'expo'),
-  ['export', '--platform', 'web', '--output-dir', 'dist'],
+  ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
   {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVICE_URL: serviceUrl },

@@ -2,9 +2,8 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SessionGlobals } from '../api';
-import { showAlert } from '../platform/alert';
 import { logo } from '../ui/images';
-import { signOut } from './signOut';
+import { askToSignOut } from './signOut';
 
 type Entry = { key: 'Home' | 'EditContacto' | 'Salir'; label: string };
 
@@ -32,10 +31,7 @@ export function SideBar({ navigation }: DrawerContentComponentProps) {
         });
         break;
       case 'Salir':
-        showAlert('Info', 'Desea salir de la aplicación?', [
-          { text: 'Si', onPress: () => signOut(navigation) },
-          { text: 'No', style: 'cancel', onPress: () => console.log('Salir: cancelado') },
-        ]);
+        askToSignOut(navigation);
         break;
     }
   };

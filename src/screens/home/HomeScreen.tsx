@@ -7,7 +7,7 @@ import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SessionGlobals } from '../../api';
 import type { ScreenProps } from '../../app/navigation';
-import { signOut } from '../../app/signOut';
+import { askToSignOut } from '../../app/signOut';
 import { showAlert } from '../../platform/alert';
 import { onBackPress } from '../../platform/backKey';
 import { colors } from '../../ui/colors';
@@ -86,13 +86,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   };
 
   const handleBackPress = useCallback(() => {
-    showAlert('Info', 'Desea salir de la aplicación?', [
-      {
-        text: 'Si',
-        onPress: () => signOut(navigation),
-      },
-      { text: 'No', style: 'cancel' },
-    ]);
+    askToSignOut(navigation);
     return true;
   }, [navigation]);
 
