@@ -49,7 +49,7 @@ export function alertTexts(): string[] {
   );
   if (dialogs.length !== 1) throw new Error(`${dialogs.length} alerts on the screen, not one`);
   return dialogs[0]!
-    .findAll((node) => typeof node.type === 'string' && node.type === 'Text')
+    .findAll((node) => (node.type as unknown) === 'Text')
     .map((node) => (node.props as { children?: unknown }).children)
     .filter((text): text is string => typeof text === 'string');
 }
