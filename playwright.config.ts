@@ -2,11 +2,18 @@ import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-const port = process.env.E2E_PORT ?? '8091';
+/** An environment setting, as text (Expo's typings give every variable the type `any`). */
+function setting(name: string): string | undefined {
+  const value: unknown = process.env[name];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+const port = setting('E2E_PORT') ?? '8091';
 
 /** The machine's own Chromium: a setting, else the one on PATH, else Debian's. */
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const configured = setting('CHROMIUM_PATH');
+  if (configured) return configured;
   try {
     const found = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
       encoding: 'utf8',
@@ -26,7 +33,7 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: 'list',
   outputDir: 'test-results',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
@@ -50,7 +57,7 @@ export default defineConfig({
     command: 'node scripts/e2e-server.mjs',
     url: `http://127.0.0.1:${port}/`,
     timeout: 300_000,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: !setting('CI'),
     stdout: 'ignore',
     stderr: 'pipe',
     env: { E2E_PORT: port },

@@ -39,7 +39,8 @@ export function result(
  * (`bench/*.jestbench.tsx`); they hand their lines back through this file.
  */
 export function report(...lines: BenchResult[]): void {
-  const out = process.env.BENCH_OUT;
-  if (!out) throw new Error('BENCH_OUT is not set: run benchmarks with npm run bench');
+  const out: unknown = process.env.BENCH_OUT;
+  if (typeof out !== 'string' || !out)
+    throw new Error('BENCH_OUT is not set: run benchmarks with npm run bench');
   for (const line of lines) appendFileSync(out, JSON.stringify(line) + '\n');
 }
