@@ -13,10 +13,9 @@ const MONTHS: Readonly<Record<string, string>> = {
   '12': 'Dic',
 };
 
-// Indexed by the local weekday of midnight UTC (0 = Sunday). The names run one day ahead on
-// purpose: on phones behind UTC (the members' UTC-3) that instant falls on the evening before,
-// so the label shows the date's own weekday.
-const WEEKDAYS = ['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom'] as const;
+// Indexed by the weekday of the date itself (0 = Sunday). Taking it from midnight UTC seen in the
+// phone's zone would name the following day on phones at UTC or ahead of it.
+const WEEKDAYS = ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb'] as const;
 
 /** The short Spanish name of a two-digit month ("01" to "12"), or undefined. */
 export function getMes(month: string): string | undefined {
@@ -24,8 +23,8 @@ export function getMes(month: string): string | undefined {
 }
 
 /**
- * The date line of a YYYY-MM-DD text, e.g. "Vie, 10 de May de 2019" at UTC-3. A text that is
- * not a calendar date of that form comes back unchanged, and a missing one as "".
+ * The date line of a YYYY-MM-DD text, e.g. "Vie, 10 de May de 2019", the same in every time zone.
+ * A text that is not a calendar date of that form comes back unchanged, and a missing one as "".
  */
 export function getMesTexto(date: string | null | undefined): string {
   if (typeof date !== 'string') return '';
@@ -36,5 +35,5 @@ export function getMesTexto(date: string | null | undefined): string {
   const midnightUtc = new Date(0);
   midnightUtc.setUTCFullYear(Number(year), Number(month) - 1, Number(day));
   if (monthName === undefined || midnightUtc.getUTCDate() !== Number(day)) return date;
-  return `${WEEKDAYS[midnightUtc.getDay()]}, ${day} de ${monthName} de ${year}`;
+  return `${WEEKDAYS[midnightUtc.getUTCDay()]}, ${day} de ${monthName} de ${year}`;
 }

@@ -9,13 +9,15 @@ test('this file runs at UTC', () => {
   expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe('UTC');
 });
 
+// The date's own weekday, as at UTC-3: midnight UTC is already that day here, and the label must
+// not move on to the next one.
 test.each([
-  ['2019-05-10', 'Sáb, 10 de May de 2019'],
-  ['2019-12-01', 'Lun, 01 de Dic de 2019'],
-  ['2019-01-07', 'Mar, 07 de Ene de 2019'],
-  ['2019-01-01', 'Mié, 01 de Ene de 2019'],
-  ['2020-02-29', 'Dom, 29 de Feb de 2020'],
-  ['0099-03-01', 'Lun, 01 de Mar de 0099'],
+  ['2019-05-10', 'Vie, 10 de May de 2019'],
+  ['2019-12-01', 'Dom, 01 de Dic de 2019'],
+  ['2019-01-07', 'Lun, 07 de Ene de 2019'],
+  ['2019-01-01', 'Mar, 01 de Ene de 2019'],
+  ['2020-02-29', 'Sáb, 29 de Feb de 2020'],
+  ['0099-03-01', 'Dom, 01 de Mar de 0099'],
 ])('getMesTexto(%s) at UTC is %s', (date, label) => {
   expect(getMesTexto(date)).toBe(label);
 });
