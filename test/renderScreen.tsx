@@ -21,10 +21,10 @@ function helpers(ref: NavigationRef) {
     currentRoute: (): string | undefined => ref.getCurrentRoute()?.name,
     /** The parameters of the screen shown on top of the stack. */
     currentParams: (): unknown => ref.getCurrentRoute()?.params,
-    /** The route names of the stack, bottom first. */
     /** Whether the side menu is open. */
     isDrawerOpen: (): boolean =>
       ref.getRootState()?.history?.some((entry) => isOpenDrawerEntry(entry)) ?? false,
+    /** The route names of the stack, bottom first. */
     stackRoutes: (): string[] => {
       const stack = ref.getRootState()?.routes[0]?.state;
       return stack ? stack.routes.map((route) => route.name) : [];

@@ -37,6 +37,19 @@ function askToLeave() {
   expect(screen.getByText('Desea salir de la aplicación?')).toBeOnTheScreen();
 }
 
+test('the closed menu is hidden from the member; it is reachable once opened', async () => {
+  const { isDrawerOpen } = renderScreen('DetailEvento', { record: '5' });
+  for (const name of ['Home', 'Editar perfil', 'Salir']) {
+    expect(screen.queryByRole('button', { name })).not.toBeOnTheScreen();
+  }
+  fireEvent.press(screen.getByRole('button', { name: 'Abrir menú' }));
+  expect(isDrawerOpen()).toBe(true);
+  for (const name of ['Home', 'Editar perfil', 'Salir']) {
+    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+  }
+  await settle();
+});
+
 describe('"Salir"', () => {
   test('"Si" clears the session in memory and in the store and leaves a new login screen', async () => {
     const { stackRoutes } = openMenu();

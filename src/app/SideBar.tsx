@@ -1,4 +1,4 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SessionGlobals } from '../api';
@@ -16,6 +16,9 @@ const ENTRIES: readonly Entry[] = [
 /** The side drawer's content: the logo and three entries that act on the stack inside it. */
 export function SideBar({ navigation }: DrawerContentComponentProps) {
   const insets = useSafeAreaInsets();
+  // The closed menu stays drawn off-screen; in a browser it would still take the keyboard focus and
+  // be read out, and its entries would act from screens that have no session.
+  const isOpen = useDrawerStatus() === 'open';
 
   const onEntryPress = (key: Entry['key']) => {
     switch (key) {
@@ -37,13 +40,14 @@ export function SideBar({ navigation }: DrawerContentComponentProps) {
   };
 
   return (
-    <View style={[styles.menu, { paddingTop: insets.top }]}>
+    <View style={[styles.menu, { paddingTop: insets.top }]} aria-hidden={!isOpen}>
       <Image source={logo} resizeMode="contain" style={styles.logo} accessibilityLabel="Trelvane" />
       <View>
         {ENTRIES.map((entry) => (
           <Pressable
             key={entry.key}
             accessibilityRole="button"
+            tabIndex={isOpen ? 0 : -1}
             onPress={() => onEntryPress(entry.key)}
             style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
           >
