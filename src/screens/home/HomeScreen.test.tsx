@@ -68,14 +68,50 @@ test.each([
   await waitFor(() => expect(limits()).toEqual(expected));
 });
 
-test('a list too short to scroll asks for the next page once it is measured', async () => {
-  const screen = await openHome();
+/** The platform measuring the scroll area: 600 visible, `content` high. */
+function measure(screen: RenderResult, content: number) {
   const area = screen.getByTestId('home-scroll');
   fireEvent(area, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 600 } } });
-  fireEvent(area, 'contentSizeChange', 360, 300);
+  fireEvent(area, 'contentSizeChange', 360, content);
+}
+
+test('a list too short to scroll asks for the next page once it is measured', async () => {
+  const screen = await openHome();
+  measure(screen, 300);
   await screen.findByText('Evento e5');
   expect(limits()).toEqual([0, 5]);
 });
+
+test.each([
+  ['no events', () => rows({}), 10],
+  [
+    'a failure',
+    () => {
+      throw new Error('network down');
+    },
+    5,
+  ],
+])(
+  'a short list whose next page brings %s asks again only when the member scrolls',
+  async (_name, secondPage, thirdLimit) => {
+    service?.restore();
+    const events = installEventsService((limit) =>
+      limit === 0 ? rows(eventsPage({ '2020-03-01': ['e0'] })) : secondPage(),
+    );
+    service = events.service;
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const screen = await openHome();
+
+    measure(screen, 300);
+    await waitFor(() => expect(events.limits()).toEqual([0, 5]));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(events.limits()).toEqual([0, 5]);
+
+    scrollHome(screen, { offset: 0, content: 300 });
+    await waitFor(() => expect(events.limits()).toEqual([0, 5, thirdLimit]));
+    quiet.mockRestore();
+  },
+);
 
 describe('profile gate', () => {
   test.each([
@@ -175,6 +211,14 @@ test('the "Nuevo posteo" button shows on the posts tab only and opens Posteos', 
     expect(fab() !== null).toBe(shown);
   }
 
+  // The whole orange circle, raised 80 above the bottom edge, is the button.
+  expect(screen.getByRole('button', { name: 'Nuevo posteo' })).toHaveStyle({
+    position: 'absolute',
+    bottom: 80,
+    width: 56,
+    height: 56,
+    backgroundColor: '#f09622',
+  });
   fireEvent.press(screen.getByLabelText('Nuevo posteo'));
   await waitFor(() => expect(screen.currentRoute()).toBe('Posteos'));
   expect(screen.currentParams()).toBeUndefined();

@@ -125,15 +125,14 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
   const getFabComponent = () =>
     index === POSTS_TAB ? (
-      <View style={[styles.fab, { bottom: FAB_RAISE + insets.bottom }]}>
-        <IconButton
-          label="Nuevo posteo"
-          icon="pencil"
-          family="FontAwesome"
-          color={colors.white}
-          onPress={() => navigation.navigate('Posteos')}
-        />
-      </View>
+      <IconButton
+        label="Nuevo posteo"
+        icon="pencil"
+        family="FontAwesome"
+        color={colors.white}
+        onPress={() => navigation.navigate('Posteos')}
+        style={[styles.fab, { bottom: FAB_RAISE + insets.bottom }]}
+      />
     ) : null;
 
   const { title, List } = TABS[index];
@@ -200,8 +199,6 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
     backgroundColor: colors.orange,
   },
 });
