@@ -1,6 +1,7 @@
-import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 import type { RenderResult } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native';
+import { ActivityIndicator, ScrollView } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { renderScreen } from '../../../test/renderScreen';
 import type { FakeService } from '../../../test/fakeService';
 import { initSessionGlobals, SessionGlobals } from '../../api';
@@ -147,6 +148,22 @@ test('scroll events while a page is out ask for one page only', async () => {
   expect(await screen.findByText('Evento 2')).toBeTruthy();
   atEnd(screen);
   expect(events.limits()).toEqual([0, 5, 10]);
+});
+
+function scrollViewsAround(node: ReactTestInstance): number {
+  let count = 0;
+  for (let n: ReactTestInstance | null = node; n; n = n.parent) if (n.type === ScrollView) count++;
+  return count;
+}
+
+// A virtualised list inside another scroll view would draw every row it holds.
+test('the rows scroll in the home scroll area and in no other scroll view', async () => {
+  serve([eventsPage({ '2020-03-02': ['1'] })]);
+  const screen = renderScreen('Home');
+  const row = await screen.findByText('Evento 1');
+
+  expect(within(screen.getByTestId('home-scroll')).getByText('Evento 1')).toBe(row);
+  expect(scrollViewsAround(row)).toBe(1);
 });
 
 test('an event row shows the date column, the thumbnail and the description as plain text', async () => {
