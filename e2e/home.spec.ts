@@ -44,7 +44,10 @@ test.describe('on a short screen', () => {
     const before = await dateLabels(page);
     const last = page.getByText('Peña de cierre del congreso');
     await expect(last).toHaveCount(0);
-    await testInfo.attach('home', { body: await page.screenshot(), contentType: 'image/png' });
+    // Written to the test's output folder so that it stays after the run.
+    const shot = testInfo.outputPath('home-events.png');
+    await page.screenshot({ path: shot });
+    await testInfo.attach('home-events', { path: shot, contentType: 'image/png' });
 
     const area = page.getByTestId('home-scroll');
     await expect
@@ -60,6 +63,31 @@ test.describe('on a short screen', () => {
     expect(new Set(after).size).toBe(after.length);
     await last.scrollIntoViewIfNeeded();
     await expect(last).toBeVisible();
+  });
+});
+
+test.describe('on a tall screen', () => {
+  test.use({ viewport: { width: 412, height: 1600 } });
+
+  test('the events fill the window by themselves and stop at the first page without events', async ({
+    page,
+  }) => {
+    const pages: { limit: unknown; events: number }[] = [];
+    page.on('response', (response) => {
+      const body = JSON.parse(response.request().postData() ?? '{}') as Record<string, unknown>;
+      if (body.action !== 'getEvents') return;
+      void response.json().then((reply: { result?: { rows?: Record<string, unknown[]> } }) => {
+        const rows = Object.values(reply.result?.rows ?? {});
+        pages.push({ limit: body.limit, events: rows.flat().length });
+      });
+    });
+    await signIn(page, DEMO.ana);
+    await expect(page.getByText('Peña de cierre del congreso')).toBeVisible();
+    await expect.poll(() => pages.at(-1)?.events).toBe(0);
+    await page.waitForTimeout(1500);
+
+    expect(pages.map((p) => p.limit)).toEqual(pages.map((_, i) => i * 5));
+    expect(pages.slice(0, -1).every((p) => p.events > 0)).toBe(true);
   });
 });
 
