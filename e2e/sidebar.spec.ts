@@ -33,3 +33,21 @@ test('"Salir" then "Si" signs out: the login form, and no session to resume', as
   await expect(page.getByPlaceholder('DNI')).toBeVisible();
   await expect(page.getByLabel('Conversaciones')).toBeHidden();
 });
+
+test('the closed side menu is out of reach of the keyboard and of screen readers', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByPlaceholder('DNI')).toBeVisible();
+  for (const name of ['Home', 'Editar perfil', 'Salir']) {
+    await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0);
+  }
+  const focused: (string | null)[] = [];
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    focused.push(await page.evaluate(() => document.activeElement?.textContent ?? null));
+  }
+  expect(focused).toContain('Entrar');
+  expect(focused).not.toContain('Salir');
+  expect(focused).not.toContain('Editar perfil');
+});
