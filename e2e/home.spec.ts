@@ -63,6 +63,14 @@ test.describe('on a short screen', () => {
     expect(new Set(after).size).toBe(after.length);
     await last.scrollIntoViewIfNeeded();
     await expect(last).toBeVisible();
+
+    const position = await area.evaluate((node) => node.scrollTop);
+    await last.click();
+    await expect(heading(page, 'Evento')).toBeVisible();
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(last).toBeVisible();
+    await expect.poll(() => area.evaluate((node) => node.scrollTop)).toBe(position);
+    expect(await dateLabels(page)).toEqual(after);
   });
 });
 
