@@ -1,6 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { initSessionGlobals } from '../api';
+import { setBackKeyDefault } from '../platform/backKey';
 import { AppNavigator } from './AppNavigator';
 import type { DrawerParamList } from './navigation';
 
@@ -10,5 +11,14 @@ export const appNavigationRef = createNavigationContainerRef<DrawerParamList>();
 export function AppRoot() {
   // The start values are given once, when the root is constructed, never on a redraw.
   useState(initSessionGlobals);
+  useEffect(
+    () =>
+      setBackKeyDefault(() => {
+        if (!appNavigationRef.isReady() || !appNavigationRef.canGoBack()) return false;
+        appNavigationRef.goBack();
+        return true;
+      }),
+    [],
+  );
   return <AppNavigator navigationRef={appNavigationRef} />;
 }

@@ -8,3 +8,6 @@ export function onBackPress(handler: () => boolean): () => void {
   const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
   return () => subscription.remove();
 }
+
+/** On a phone the navigator goes back one screen by itself when no subscriber takes the key. */
+export function setBackKeyDefault(_handler: () => boolean): void {}

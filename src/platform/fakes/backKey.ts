@@ -23,3 +23,6 @@ export function pressBack(): boolean {
 export function backKeySubscribers(): number {
   return handlers.length;
 }
+
+/** Tests press the back key on subscribers only; going back a screen is the navigator's own. */
+export function setBackKeyDefault(_handler: () => boolean): void {}
