@@ -9,6 +9,23 @@ const dateLabels = (page: Page) =>
     .getByLabel(/^\d\d \S+ \d{4}$/)
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
 
+type EventsPageSeen = { limit: unknown; events: number };
+
+/** Every events page the app receives from now on: the `limit` it asked for, the events it got. */
+function recordEventPages(page: Page): EventsPageSeen[] {
+  const pages: EventsPageSeen[] = [];
+  page.on('response', (response) => {
+    if (!response.url().endsWith('/modules/Mobile/api.php')) return;
+    const body = JSON.parse(response.request().postData() ?? '{}') as Record<string, unknown>;
+    if (body.action !== 'getEvents') return;
+    void response.json().then((reply: { result?: { rows?: Record<string, unknown[]> } }) => {
+      const rows = Object.values(reply.result?.rows ?? {});
+      pages.push({ limit: body.limit, events: rows.flat().length });
+    });
+  });
+  return pages;
+}
+
 test('a member without a sector stays on the events tab until the profile is completed', async ({
   page,
 }) => {
@@ -38,6 +55,7 @@ test.describe('on a short screen', () => {
   test('scrolling to the end brings the next dates, each date kept in one row', async ({
     page,
   }, testInfo) => {
+    const pages = recordEventPages(page);
     await signIn(page, DEMO.ana);
     await expect(page.getByText('Feria de la Economía Social')).toBeVisible();
     await page.waitForLoadState('networkidle');
@@ -61,8 +79,15 @@ test.describe('on a short screen', () => {
     expect(after.length).toBeGreaterThan(before.length);
     expect(after.slice(0, before.length)).toEqual(before);
     expect(new Set(after).size).toBe(after.length);
-    await last.scrollIntoViewIfNeeded();
+    await expect
+      .poll(async () => {
+        await area.evaluate((node) => (node.scrollTop = node.scrollHeight));
+        return pages.at(-1)?.events;
+      })
+      .toBe(0);
     await expect(last).toBeVisible();
+    await page.waitForTimeout(500);
+    const asked = pages.length;
 
     const position = await area.evaluate((node) => node.scrollTop);
     await last.click();
@@ -71,6 +96,8 @@ test.describe('on a short screen', () => {
     await expect(last).toBeVisible();
     await expect.poll(() => area.evaluate((node) => node.scrollTop)).toBe(position);
     expect(await dateLabels(page)).toEqual(after);
+    await page.waitForTimeout(500);
+    expect(pages, 'coming back asks for no page').toHaveLength(asked);
   });
 });
 
@@ -80,15 +107,7 @@ test.describe('on a tall screen', () => {
   test('the events fill the window by themselves and stop at the first page without events', async ({
     page,
   }) => {
-    const pages: { limit: unknown; events: number }[] = [];
-    page.on('response', (response) => {
-      const body = JSON.parse(response.request().postData() ?? '{}') as Record<string, unknown>;
-      if (body.action !== 'getEvents') return;
-      void response.json().then((reply: { result?: { rows?: Record<string, unknown[]> } }) => {
-        const rows = Object.values(reply.result?.rows ?? {});
-        pages.push({ limit: body.limit, events: rows.flat().length });
-      });
-    });
+    const pages = recordEventPages(page);
     await signIn(page, DEMO.ana);
     await expect(page.getByText('Peña de cierre del congreso')).toBeVisible();
     await expect.poll(() => pages.at(-1)?.events).toBe(0);

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import type { RenderResult } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import type { FakeService } from '../../../test/fakeService';
 import { renderScreen } from '../../../test/renderScreen';
 import { initSessionGlobals, SessionGlobals, STORE_KEYS } from '../../api';
@@ -68,16 +69,17 @@ test.each([
   await waitFor(() => expect(limits()).toEqual(expected));
 });
 
-/** The platform measuring the scroll area: 600 visible, `content` high. */
-function measure(screen: RenderResult, content: number) {
-  const area = screen.getByTestId('home-scroll');
-  fireEvent(area, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 600 } } });
+/** The platform measuring the scroll area: `visible` high, holding `content`. */
+function measure(area: ReactTestInstance, content: number, visible = 600) {
+  fireEvent(area, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: visible } },
+  });
   fireEvent(area, 'contentSizeChange', 360, content);
 }
 
 test('a list too short to scroll asks for the next page once it is measured', async () => {
   const screen = await openHome();
-  measure(screen, 300);
+  measure(screen.getByTestId('home-scroll'), 300);
   await screen.findByText('Evento e5');
   expect(limits()).toEqual([0, 5]);
 });
@@ -102,7 +104,7 @@ test.each([
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const screen = await openHome();
 
-    measure(screen, 300);
+    measure(screen.getByTestId('home-scroll'), 300);
     await waitFor(() => expect(events.limits()).toEqual([0, 5]));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(events.limits()).toEqual([0, 5]);
@@ -157,6 +159,30 @@ describe('profile gate', () => {
     tab(screen, 'Eventos');
     expect(screen.queryByText('Advertencia')).toBeNull();
   });
+});
+
+test('back on Home at the end of the list asks for nothing, also where the covered list measured 0', async () => {
+  service?.restore();
+  const events = installEventsService((limit) =>
+    limit === 0 ? rows(eventsPage({ '2020-03-01': ['e0'] })) : rows({}),
+  );
+  service = events.service;
+  const screen = await openHome();
+  const area = screen.getByTestId('home-scroll');
+  measure(area, 1000);
+  scrollHome(screen, { offset: 400 });
+  await waitFor(() => expect(events.limits()).toEqual([0, 5]));
+
+  fireEvent.press(screen.getByText('Evento e0'));
+  await waitFor(() => expect(screen.currentRoute()).toBe('DetailEvento'));
+  measure(area, 0, 0);
+  fireEvent.press(screen.getByLabelText('Volver'));
+  await waitFor(() => expect(screen.currentRoute()).toBe('Home'));
+  measure(area, 1000);
+
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(events.limits()).toEqual([0, 5]);
+  expect(screen.getByText('Evento e0')).toBeTruthy();
 });
 
 test.each([

@@ -98,10 +98,17 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       if (isCloseToBottom(metrics.current)) ListComponent.current?.refreshList();
     };
     // A page too short to scroll sends no scroll events, so the same end test also runs when the
-    // content or the visible height changes.
-    const askIfMeasured = () => {
+    // content or the visible height changes. A height of 0 is a hidden list (in a browser, while
+    // another screen covers Home): it is not taken in, so coming back changes nothing.
+    const askIfMeasured = (next: ScrollMetrics) => {
       const { layoutMeasurement, contentSize } = metrics.current;
-      if (layoutMeasurement.height > 0 && contentSize.height > 0) askIfAtEnd();
+      if (
+        next.layoutMeasurement.height === layoutMeasurement.height &&
+        next.contentSize.height === contentSize.height
+      )
+        return;
+      metrics.current = next;
+      if (next.layoutMeasurement.height > 0 && next.contentSize.height > 0) askIfAtEnd();
     };
     return {
       testID: 'home-scroll',
@@ -113,12 +120,10 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       },
       onLayout: (event: LayoutChangeEvent) => {
         const { width, height } = event.nativeEvent.layout;
-        metrics.current = { ...metrics.current, layoutMeasurement: { width, height } };
-        askIfMeasured();
+        if (height > 0) askIfMeasured({ ...metrics.current, layoutMeasurement: { width, height } });
       },
       onContentSizeChange: (width: number, height: number) => {
-        metrics.current = { ...metrics.current, contentSize: { width, height } };
-        askIfMeasured();
+        if (height > 0) askIfMeasured({ ...metrics.current, contentSize: { width, height } });
       },
     };
   }, []);
