@@ -3,22 +3,14 @@
  * @jest-environment-options {"timeZone": "UTC"}
  */
 import { getMes, getMesTexto } from './dates';
+import { DATE_LABELS } from '../../test/dateLabels';
 
 test('this file runs at UTC', () => {
   expect(new Date(Date.UTC(2019, 4, 10)).getTimezoneOffset()).toBe(0);
   expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe('UTC');
 });
 
-// The date's own weekday, as at UTC-3: midnight UTC is already that day here, and the label must
-// not move on to the next one.
-test.each([
-  ['2019-05-10', 'Vie, 10 de May de 2019'],
-  ['2019-12-01', 'Dom, 01 de Dic de 2019'],
-  ['2019-01-07', 'Lun, 07 de Ene de 2019'],
-  ['2019-01-01', 'Mar, 01 de Ene de 2019'],
-  ['2020-02-29', 'Sáb, 29 de Feb de 2020'],
-  ['0099-03-01', 'Dom, 01 de Mar de 0099'],
-])('getMesTexto(%s) at UTC is %s', (date, label) => {
+test.each(DATE_LABELS)('getMesTexto(%s) at UTC is %s', (date, label) => {
   expect(getMesTexto(date)).toBe(label);
 });
 
