@@ -43,7 +43,7 @@ test('a member without a sector stays on the events tab until the profile is com
 
   await tab(page, 'Posteos');
   await page.getByRole('button', { name: 'Si', exact: true }).click();
-  await expect(heading(page, 'Editar perfil')).toBeVisible();
+  await expect(heading(page, 'Editar Perfil')).toBeVisible();
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(heading(page, 'Eventos')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Nuevo posteo' })).toBeHidden();
@@ -91,7 +91,7 @@ test.describe('on a short screen', () => {
 
     const position = await area.evaluate((node) => node.scrollTop);
     await last.click();
-    await expect(heading(page, 'Evento')).toBeVisible();
+    await expect(heading(page, 'Detalle del Evento')).toBeVisible();
     await page.getByRole('button', { name: 'Volver' }).click();
     await expect(last).toBeVisible();
     await expect.poll(() => area.evaluate((node) => node.scrollTop)).toBe(position);
@@ -139,13 +139,13 @@ test('a member with a sector switches tabs; the pencil shows on the posts tab on
 
   await tab(page, 'Posteos');
   await pencil.click();
-  await expect(heading(page, 'Nuevo posteo')).toBeVisible();
+  await expect(heading(page, 'Postear!!!')).toBeVisible();
   await page.getByRole('button', { name: 'Volver' }).click();
 
   await tab(page, 'Eventos');
   await expect(heading(page, 'Eventos')).toBeVisible();
   await page.getByText('Feria de la Economía Social').click();
-  await expect(heading(page, 'Evento')).toBeVisible();
+  await expect(heading(page, 'Detalle del Evento')).toBeVisible();
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(page.getByText('Feria de la Economía Social')).toBeVisible();
 });

@@ -13,13 +13,13 @@ function placeholder(title: string) {
   return PlaceholderScreen;
 }
 
-export const EditContactosPlaceholder = placeholder('Editar perfil');
-export const PosteosPlaceholder = placeholder('Nuevo posteo');
+export const EditContactosPlaceholder = placeholder('Editar Perfil');
+export const PosteosPlaceholder = placeholder('Postear!!!');
 export const ChatsPlaceholder = placeholder('Conversaciones');
-export const DetailChatPlaceholder = placeholder('Conversación');
-export const DetailEventoPlaceholder = placeholder('Evento');
-export const DetailPostPlaceholder = placeholder('Posteo');
-export const DetailCapacitacionPlaceholder = placeholder('Capacitación');
+export const DetailChatPlaceholder = placeholder('Postear!!!');
+export const DetailEventoPlaceholder = placeholder('Detalle del Evento');
+export const DetailPostPlaceholder = placeholder('Detalle del Posteo');
+export const DetailCapacitacionPlaceholder = placeholder('Detalle de la Capacitación');
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
