@@ -1,50 +1,13 @@
 // Draws the app's three pictures (assets/backopa.png, assets/logo.png, assets/item-default.png)
-// from simple shapes. Run with `node scripts/draw-assets.mjs`; the output is committed.
+// from simple shapes. Run with `npx tsx scripts/draw-assets.mjs`; the output is committed.
 import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { encodePng } from '../backoffice/src/png.ts';
 
 const out = join(import.meta.dirname, '..', 'assets');
 // Every shape is drawn at this many samples per pixel side and averaged down, for smooth edges.
 const SS = 3;
-
-function crc32(bytes) {
-  let crc = -1;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return (crc ^ -1) >>> 0;
-}
-
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-function encodePng(width, height, rgba) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 6;
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0;
-    rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 function hex(color, alpha = 1) {
   const n = parseInt(color.slice(1), 16);
@@ -107,7 +70,7 @@ function canvas(width, height) {
           rgba[o + 3] = Math.round((sum[3] / (SS * SS)) * 255);
         }
       }
-      return encodePng(width, height, rgba);
+      return encodePng(width, height, rgba, 4);
     },
   };
 }

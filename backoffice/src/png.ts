@@ -29,14 +29,22 @@ function chunk(type: string, data: Buffer): Buffer {
 
 export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** A truecolour PNG of `pixels`, three bytes per pixel, rows top to bottom. */
-export function encodePng(width: number, height: number, pixels: Uint8Array): Buffer {
+/**
+ * A PNG of `pixels`, rows top to bottom: truecolour with three bytes per pixel, or with four
+ * (an alpha byte after each colour) when `channels` is 4.
+ */
+export function encodePng(
+  width: number,
+  height: number,
+  pixels: Uint8Array,
+  channels: 3 | 4 = 3,
+): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8;
-  header[9] = 2;
-  const stride = width * 3;
+  header[9] = channels === 4 ? 6 : 2;
+  const stride = width * channels;
   const raw = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y += 1) {
     raw[y * (stride + 1)] = 0;
