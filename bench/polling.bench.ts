@@ -1,9 +1,9 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { ServiceClient, resultOf } from '../backoffice/src/client';
+import { launchBackoffice } from '../backoffice/src/launch';
 import { result, type Bench } from './result';
 
 /** Members signed in; the throughput phase uses the first SATURATING of them. */
@@ -18,37 +18,6 @@ const WRITE_EVERY = 10;
 const P99_BUDGET_MS = 50;
 
 const root = join(import.meta.dirname, '..');
-
-/** Starts the back office as its own process on an ephemeral loopback port and a fresh database. */
-async function startBackoffice(dir: string) {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      join(root, 'backoffice', 'src', 'main.ts'),
-      '--port',
-      '0',
-      '--db',
-      join(dir, 'bench.db'),
-      '--seed',
-      '--scrypt-cost',
-      '1024',
-    ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /Back office listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (found?.[1]) resolve(found[1]);
-    });
-    child.on('exit', () => reject(new Error(`the back office stopped: ${out}`)));
-  });
-  child.stdout.resume();
-  return { url: `${url}/modules/Mobile/api.php`, stop: () => child.kill('SIGTERM') };
-}
 
 type Member = { client: ServiceClient; partner: string; conversation: string; dni: string };
 
@@ -105,11 +74,10 @@ async function pollFor(members: Member[], pause: number) {
  */
 const bench: Bench = async () => {
   const dir = mkdtempSync(join(tmpdir(), 'trelvane-bench-'));
-  const backoffice = await startBackoffice(dir);
+  const backoffice = await launchBackoffice(root, ['--db', join(dir, 'bench.db'), '--seed']);
+  const url = `${backoffice.url}/modules/Mobile/api.php`;
   try {
-    const members = await Promise.all(
-      Array.from({ length: MEMBERS }, (_, i) => signUp(backoffice.url, i)),
-    );
+    const members = await Promise.all(Array.from({ length: MEMBERS }, (_, i) => signUp(url, i)));
     members.forEach((m, i) => {
       m.partner = members[i ^ 1]?.client.contactid ?? '';
     });

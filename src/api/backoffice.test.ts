@@ -3,13 +3,13 @@
  * operations build it, and the back office records any member, order or stamped value it does not
  * expect. The screens' calls are made here in the order a member's day would make them.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as api from '.';
 import { SessionGlobals, clearSession, initSessionGlobals } from '.';
+import { launchBackoffice, type LaunchedBackoffice } from '../../backoffice/src/launch';
 import type { FormValue } from './records';
 
 const ROOT = join(__dirname, '..', '..');
@@ -17,7 +17,7 @@ const START_TIMEOUT_MS = 20_000;
 
 type Answer = { status: number; text: string };
 
-let child: ChildProcess | undefined;
+let launched: LaunchedBackoffice | undefined;
 let dataDir = '';
 let base = '';
 let cookie: string | undefined;
@@ -63,46 +63,20 @@ async function helper<T>(path: string, method = 'GET'): Promise<T> {
   return JSON.parse((await exchange(`${base}${path}`, method)).text) as T;
 }
 
-function startBackoffice(): Promise<string> {
-  dataDir = mkdtempSync(join(tmpdir(), 'trelvane-api-'));
-  const started = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      join(ROOT, 'backoffice', 'src', 'main.ts'),
-      '--port',
-      '0',
-      '--db',
-      join(dataDir, 'api.db'),
-      '--seed',
-      '--strict',
-      '--test-hooks',
-      '--scrypt-cost',
-      '1024',
-    ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  child = started;
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const collect = (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /Back office listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (found?.[1]) resolve(found[1]);
-    };
-    started.stdout?.on('data', collect);
-    started.stderr?.on('data', collect);
-    started.on('exit', () => reject(new Error(`the back office stopped: ${out}`)));
-  });
-}
-
 beforeAll(async () => {
-  base = await startBackoffice();
+  dataDir = mkdtempSync(join(tmpdir(), 'trelvane-api-'));
+  launched = await launchBackoffice(ROOT, [
+    '--db',
+    join(dataDir, 'api.db'),
+    '--seed',
+    '--strict',
+    '--test-hooks',
+  ]);
+  base = launched.url;
 }, START_TIMEOUT_MS);
 
 afterAll(() => {
-  child?.kill('SIGTERM');
+  launched?.stop();
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 

@@ -1,0 +1,44 @@
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+export type LaunchedBackoffice = { url: string; stop: () => void };
+
+/**
+ * Starts the back office as a process of its own on an ephemeral loopback port, for tests and
+ * benchmarks that must talk to it over real HTTP. Resolves with its base address once it listens.
+ * `root` is the repository's folder; `args` are the command line's options after `--port`.
+ */
+export function launchBackoffice(
+  root: string,
+  args: readonly string[],
+): Promise<LaunchedBackoffice> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(root, 'backoffice', 'src', 'main.ts'),
+      '--port',
+      '0',
+      // Hashing at full cost would make signing in hundreds of members the slow part.
+      '--scrypt-cost',
+      '1024',
+      ...args,
+    ],
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const stop = () => {
+    child.kill('SIGTERM');
+  };
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const collect = (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /Back office listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (found?.[1]) resolve({ url: found[1], stop });
+    };
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    child.on('exit', () => reject(new Error(`the back office stopped: ${out}`)));
+  });
+}
