@@ -6,32 +6,44 @@ import { IconButton } from './IconButton';
 
 type Props = {
   title: string;
+  /**
+   * "inner" (the default): back one screen on the left, the side menu on the right. "home": the
+   * home screen's own arrangement, with the side menu on the left and no way back.
+   */
+  variant?: 'inner' | 'home';
 };
 
-/** The inner screens' header: back one screen on the left, the title, the side menu on the right. */
-export function HeaderBar({ title }: Props) {
+/** The green header bar: the title in the middle between two icon buttons' places. */
+export function HeaderBar({ title, variant = 'inner' }: Props) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  const menu = (
+    <IconButton
+      label="Abrir menú"
+      family="Ionicons"
+      icon="menu"
+      onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+      style={styles.side}
+    />
+  );
+  const back = (
+    <IconButton
+      label="Volver"
+      family="Ionicons"
+      icon="chevron-back"
+      onPress={() => navigation.goBack()}
+      style={styles.side}
+    />
+  );
+  const isHome = variant === 'home';
   return (
     <View style={[styles.safe, { paddingTop: insets.top }]}>
       <View style={styles.bar}>
-        <IconButton
-          label="Volver"
-          family="Ionicons"
-          icon="chevron-back"
-          onPress={() => navigation.goBack()}
-          style={styles.side}
-        />
+        {isHome ? menu : back}
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
-        <IconButton
-          label="Abrir menú"
-          family="Ionicons"
-          icon="menu"
-          onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
-          style={styles.side}
-        />
+        {isHome ? <View style={styles.side} /> : menu}
       </View>
     </View>
   );

@@ -1,8 +1,8 @@
 import type FontAwesome from '@expo/vector-icons/FontAwesome';
-import { DrawerActions, useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { ComponentProps, ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SessionGlobals } from '../../api';
@@ -11,7 +11,7 @@ import { askToSignOut } from '../../app/signOut';
 import { showAlert } from '../../platform/alert';
 import { onBackPress } from '../../platform/backKey';
 import { colors } from '../../ui/colors';
-import { HEADER_HEIGHT } from '../../ui/HeaderBar';
+import { HeaderBar } from '../../ui/HeaderBar';
 import { IconButton } from '../../ui/IconButton';
 import { EventosList } from './EventosList';
 import type { HomeListHandle, HomeListProps, ScrollAreaProps } from './homeList';
@@ -143,22 +143,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const { title, List } = TABS[index];
   return (
     <View style={styles.screen}>
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <View style={styles.header}>
-          <IconButton
-            label="Abrir menú"
-            icon="menu"
-            family="Ionicons"
-            color={colors.white}
-            onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
-            style={styles.headerSide}
-          />
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-            {title}
-          </Text>
-          <View style={styles.headerSide} />
-        </View>
-      </View>
+      <HeaderBar title={title} variant="home" />
       <View style={styles.body}>
         <List key={index} ref={ListComponent} navigation={navigation} scrollArea={scrollArea} />
       </View>
@@ -192,9 +177,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   bar: { backgroundColor: colors.green },
-  header: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  headerSide: { width: 48, height: HEADER_HEIGHT },
-  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 18, fontWeight: 'bold' },
   body: { flex: 1 },
   footer: { flexDirection: 'row', alignItems: 'center' },
   tab: { flex: 1, height: 48 },
