@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, outbox, test, type Member } from './support';
+import { DEMO, expect, outbox, signInHere, test, type Member } from './support';
 
 const isService = (url: string) => url.endsWith('/modules/Mobile/api.php');
 
@@ -36,14 +36,6 @@ async function fillRegistration(page: Page, member: Member & { lastname: string 
   await input(page, 'Correo electrónico').fill(member.email);
   await input(page, 'Contraseña').fill(member.password);
   await input(page, 'Confirmación de Contraseña').fill(member.password);
-}
-
-/** Signs in on the login screen that is shown, without reloading the app. */
-async function signInHere(page: Page, member: Member): Promise<void> {
-  await input(page, 'DNI').fill(member.dni);
-  await input(page, 'Contraseña').fill(member.password);
-  await button(page, 'Entrar').click();
-  await expect(page.getByLabel('Conversaciones')).toBeVisible();
 }
 
 test('a newcomer registers, lands on a fresh login screen and signs in with the new DNI', async ({

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, signIn, test } from './support';
+import { DEMO, expect, keepScreenshot, signIn, test } from './support';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
@@ -62,10 +62,7 @@ test.describe('on a short screen', () => {
     const before = await dateLabels(page);
     const last = page.getByText('Peña de cierre del congreso');
     await expect(last).toHaveCount(0);
-    // Written to the test's output folder so that it stays after the run.
-    const shot = testInfo.outputPath('home-events.png');
-    await page.screenshot({ path: shot });
-    await testInfo.attach('home-events', { path: shot, contentType: 'image/png' });
+    await keepScreenshot(page, testInfo, 'home-events');
 
     const area = page.getByTestId('home-scroll');
     await expect

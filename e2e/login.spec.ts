@@ -1,15 +1,5 @@
-import type { Page, Request, TestInfo } from '@playwright/test';
-import { DEMO, expect, signIn, test } from './support';
-
-const storedSession = (page: Page) =>
-  page.evaluate(() => window.localStorage.getItem('@velmora:sessionId'));
-
-/** A screenshot kept with the test's results (not committed). */
-async function keepScreenshot(page: Page, testInfo: TestInfo, name: string) {
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
+import type { Request } from '@playwright/test';
+import { DEMO, expect, keepScreenshot, signIn, storedSession, test } from './support';
 
 function isService(request: Request, member: string, value: string): boolean {
   if (!request.url().endsWith('/modules/Mobile/api.php')) return false;

@@ -1,8 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, signIn, test } from './support';
-
-const storedSession = (page: Page) =>
-  page.evaluate(() => window.localStorage.getItem('@velmora:sessionId'));
+import { DEMO, expect, signIn, storedSession, test } from './support';
 
 async function askToLeave(page: Page) {
   await page.getByRole('button', { name: 'Abrir menú' }).first().click();

@@ -1,4 +1,10 @@
-import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
 
 export { expect };
 
@@ -87,8 +93,29 @@ export async function outbox(request: APIRequestContext): Promise<OutboxMessage[
 /** Opens the app and signs in through the login form; resolves once the home screen shows. */
 export async function signIn(page: Page, member: Member): Promise<void> {
   await page.goto('/');
-  await page.getByPlaceholder('DNI').fill(member.dni);
-  await page.getByPlaceholder('Contraseña').fill(member.password);
-  await page.getByText('Entrar', { exact: true }).click();
+  await signInHere(page, member);
+}
+
+/** Signs in on the login screen that is shown, without reloading the app. */
+export async function signInHere(page: Page, member: Member): Promise<void> {
+  // The screens beneath the shown one stay in the page, hidden.
+  await page.getByPlaceholder('DNI', { exact: true }).filter({ visible: true }).fill(member.dni);
+  await page
+    .getByPlaceholder('Contraseña', { exact: true })
+    .filter({ visible: true })
+    .fill(member.password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
   await expect(page.getByLabel('Conversaciones')).toBeVisible();
+}
+
+/** The session identifier the app keeps in the browser's storage. */
+export function storedSession(page: Page): Promise<string | null> {
+  return page.evaluate(() => window.localStorage.getItem('@velmora:sessionId'));
+}
+
+/** A screenshot kept with the test's results (not committed). */
+export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
 }
