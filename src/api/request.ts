@@ -1,4 +1,4 @@
-import { REQUEST_TIMEOUT_MS } from '../ui/settings';
+import { REQUEST_TIMEOUT_MS } from '../config';
 import { SessionGlobals } from './sessionGlobals';
 
 /** A parsed reply: one JSON object. */

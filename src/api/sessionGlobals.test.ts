@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { installFakeStore, type FakeStore } from '../platform/fakes/store';
 import { store } from '../platform/store';
-import { SERVICE_URL } from '../ui/settings';
+import { SERVICE_URL } from '../config';
 import {
   SessionGlobals,
   clearSession,

@@ -1,5 +1,5 @@
 import { store } from '../platform/store';
-import { SERVICE_URL } from '../ui/settings';
+import { SERVICE_URL } from '../config';
 import type { ServiceText } from './records';
 
 export type SessionGlobalsRecord = {

@@ -5,7 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { renderScreen } from '../../../test/renderScreen';
 import type { FakeService } from '../../../test/fakeService';
 import { initSessionGlobals, SessionGlobals } from '../../api';
-import { DEFAULT_ITEM_PICTURE } from '../../ui/settings';
+import { DEFAULT_ITEM_PICTURE } from '../../config';
 import {
   evento,
   eventsPage,

@@ -2,7 +2,7 @@ import { useCallback, useImperativeHandle, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { getEvents, getMes } from '../../api';
 import { colors } from '../../ui/colors';
-import { DEFAULT_ITEM_PICTURE } from '../../ui/settings';
+import { DEFAULT_ITEM_PICTURE } from '../../config';
 import { Spinner } from '../../ui/Spinner';
 import { createEventGroups, mergeEventsPage, splitDate } from './eventGroups';
 import type { DateGroup, EventRow } from './eventGroups';

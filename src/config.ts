@@ -23,4 +23,4 @@ export const CHAT_USER_NAME = 'Yo';
 export const CHAT_AVATAR_URL = 'https://placehold.co/96x96/png';
 
 /** The thumbnail of an item that brings no picture of its own. */
-export { default as DEFAULT_ITEM_PICTURE } from '../../assets/item-default.png';
+export { default as DEFAULT_ITEM_PICTURE } from '../assets/item-default.png';
