@@ -12,12 +12,12 @@ import { AlertHost } from '../platform/AlertHost';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { RecClaveScreen } from '../screens/account/RecClaveScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
+import { DetailChatScreen } from '../screens/detail/DetailChatScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import type { DrawerParamList, RootStackParamList } from './navigation';
 import {
   ChatsPlaceholder,
   DetailCapacitacionPlaceholder,
-  DetailChatPlaceholder,
   DetailEventoPlaceholder,
   DetailPostPlaceholder,
   EditContactosPlaceholder,
@@ -38,7 +38,7 @@ function ScreenStack() {
       <Stack.Screen name="EditContactos" component={EditContactosPlaceholder} />
       <Stack.Screen name="Posteos" component={PosteosPlaceholder} />
       <Stack.Screen name="Chats" component={ChatsPlaceholder} />
-      <Stack.Screen name="DetailChat" component={DetailChatPlaceholder} />
+      <Stack.Screen name="DetailChat" component={DetailChatScreen} />
       <Stack.Screen name="DetailEvento" component={DetailEventoPlaceholder} />
       <Stack.Screen name="DetailPost" component={DetailPostPlaceholder} />
       <Stack.Screen name="DetailCapacitacion" component={DetailCapacitacionPlaceholder} />

@@ -1,0 +1,406 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { initSessionGlobals, SessionGlobals } from '../../api';
+import { AppNavigator } from '../../app/AppNavigator';
+import { setAppActive } from '../../platform/fakes/appState';
+import { installFakeService, type FakeService } from '../../../test/fakeService';
+import { renderScreen } from '../../../test/renderScreen';
+import { NOT_SENT_MARK } from './DetailChatScreenView';
+
+type Row = {
+  _id: string;
+  text: string;
+  createdAt: string;
+  user: { _id: number | string; name: string; avatar: string };
+  createdAtISO: string;
+};
+
+const BRUNO = { _id: '1002', name: 'Bruno Díaz', avatar: '' };
+const ME = { _id: 1, name: 'Ana Quiroga', avatar: '' };
+
+function row(id: number, text: string, user: Row['user'] = BRUNO): Row {
+  const at = new Date(Date.UTC(2026, 11, 20, 10, 0, id)).toISOString();
+  return { _id: String(id), text, createdAt: at, user, createdAtISO: at };
+}
+
+type Deferred = { resolve: (reply: unknown) => void };
+
+/**
+ * The service of these tests. `getMessages` is answered by `onPoll` (by default an empty page of
+ * conversation 77); `setMessage` by `onSend` (by default the stored message's id).
+ */
+function chatService() {
+  const state = {
+    onPoll: (_body: Record<string, unknown>): unknown => ({ result: { id: '77', rows: [] } }),
+    onSend: (_body: Record<string, unknown>): unknown => ({ result: { id: '900' } }),
+  };
+  const service: FakeService = installFakeService((body) =>
+    body.action === 'setMessage' ? state.onSend(body) : state.onPoll(body),
+  );
+  const polls = () => service.requests.filter((r) => r.body.action === 'getMessages');
+  const sends = () => service.requests.filter((r) => r.body.action === 'setMessage');
+  /** The next poll replies only when the test says so. */
+  const holdNextPoll = (): Deferred => {
+    let resolve: (reply: unknown) => void = () => undefined;
+    const reply = new Promise((r) => (resolve = r));
+    const previous = state.onPoll;
+    state.onPoll = () => {
+      state.onPoll = previous;
+      return reply;
+    };
+    return { resolve: (value) => resolve(value) };
+  };
+  return { service, state, polls, sends, holdNextPoll };
+}
+
+/** Lets replies already given and the lazily loaded chat view come in. */
+async function flush(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+async function elapse(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Opens the conversation with Bruno and lays the chat view out, as a phone would. */
+async function openChat(contactid: string = '1002') {
+  const view = renderScreen('DetailChat', { contactid });
+  await flush();
+  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 760 } },
+  });
+  await flush();
+  return view;
+}
+
+/** The texts of the shown messages, newest first. */
+const shownTexts = (): unknown[] =>
+  screen.queryAllByText(/^(M|Hola)/).map((node): unknown => node.props.children);
+
+function compose(text: string): void {
+  fireEvent.changeText(screen.getByPlaceholderText('Envía un mensaje'), text);
+  fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+}
+
+let chat: ReturnType<typeof chatService>;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  initSessionGlobals();
+  SessionGlobals.sessionid = 'sesion-ana';
+  SessionGlobals.rubro = 'Alimentos';
+  SessionGlobals.contactid = '1001';
+  chat = chatService();
+});
+
+afterEach(() => {
+  setAppActive(true);
+  chat.service.restore();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('loading and polling', () => {
+  test('the first reply shows its rows in order, takes the cursor and the conversation id', async () => {
+    chat.state.onPoll = () => ({
+      result: { id: '77', rows: [row(3, 'M3'), row(2, 'M2'), row(1, 'M1')] },
+    });
+    await openChat();
+
+    expect(screen.getByRole('header', { name: 'Postear!!!' })).toBeTruthy();
+    expect(chat.polls()[0]?.text).toBe(
+      '{"contactid1":"1001","contactid2":"1002","_operation":"customRequest",' +
+        '"_session":"sesion-ana","_rubro":"Alimentos","action":"getMessages","createdAt":""}',
+    );
+    expect(shownTexts()).toEqual(['M3', 'M2', 'M1']);
+    expect(SessionGlobals.createdAt).toBe(row(3, '').createdAtISO);
+
+    compose('Hola');
+    expect(chat.sends()[0]?.text).toBe(
+      '{"customer":"1001","related_to":"77","commentcontent":"Hola","_operation":"customRequest",' +
+        '"_session":"sesion-ana","_rubro":"Alimentos","action":"setMessage"}',
+    );
+    expect(shownTexts()).toEqual(['Hola', 'M3', 'M2', 'M1']);
+  });
+
+  test('a poll 3 s after the reply carries the cursor and puts its rows in front, in order', async () => {
+    chat.state.onPoll = () => ({ result: { id: '77', rows: [row(1, 'M1')] } });
+    await openChat();
+    chat.state.onPoll = () => ({ result: { id: '77', rows: [row(3, 'M3'), row(2, 'M2')] } });
+
+    await elapse(2999);
+    expect(chat.polls()).toHaveLength(1);
+    await elapse(1);
+    expect(chat.polls()).toHaveLength(2);
+    expect(chat.polls()[1]?.body.createdAt).toBe(row(1, '').createdAtISO);
+    await flush();
+    expect(shownTexts()).toEqual(['M3', 'M2', 'M1']);
+    expect(SessionGlobals.createdAt).toBe(row(3, '').createdAtISO);
+  });
+
+  test('one request at most is out: the next poll waits 3 s after a slow reply', async () => {
+    await openChat();
+    const slow = chat.holdNextPoll();
+    await elapse(3000);
+    expect(chat.polls()).toHaveLength(2);
+
+    await elapse(20_000);
+    expect(chat.polls()).toHaveLength(2);
+    slow.resolve({ result: { id: '77', rows: [row(5, 'M5')] } });
+    await flush();
+    expect(shownTexts()).toEqual(['M5']);
+    await elapse(2999);
+    expect(chat.polls()).toHaveLength(2);
+    await elapse(1);
+    expect(chat.polls()).toHaveLength(3);
+  });
+
+  test('an empty or row-less reply keeps the messages and the cursor, and polling goes on', async () => {
+    chat.state.onPoll = () => ({ result: { id: '77', rows: [row(1, 'M1')] } });
+    await openChat();
+    const cursor = SessionGlobals.createdAt;
+    const replies: unknown[] = [{ result: { id: '77', rows: [] } }, { result: { id: '77' } }, {}];
+    for (const reply of replies) {
+      chat.state.onPoll = () => reply;
+      await elapse(3000);
+      await flush();
+    }
+    expect(chat.polls()).toHaveLength(4);
+    expect(shownTexts()).toEqual(['M1']);
+    expect(SessionGlobals.createdAt).toBe(cursor);
+  });
+
+  test('while the service cannot be reached the screen stays usable and polls at the same pace', async () => {
+    chat.state.onPoll = () => ({ result: { id: '77', rows: [row(1, 'M1')] } });
+    await openChat();
+    chat.state.onPoll = () => {
+      throw new TypeError('Failed to fetch');
+    };
+    await elapse(30_000);
+    expect(chat.polls()).toHaveLength(11);
+    expect(shownTexts()).toEqual(['M1']);
+
+    chat.state.onPoll = () => ({ result: { id: '77', rows: [row(2, 'M2')] } });
+    await elapse(3000);
+    await flush();
+    expect(shownTexts()).toEqual(['M2', 'M1']);
+    expect(chat.polls()[11]?.body.createdAt).toBe(row(1, '').createdAtISO);
+  });
+
+  test('a first load that fails is tried again as the first load, its rows after what was composed', async () => {
+    chat.state.onPoll = () => {
+      throw new TypeError('Failed to fetch');
+    };
+    await openChat();
+    compose('Hola');
+    chat.state.onPoll = () => ({ result: { id: '77', rows: [row(2, 'M2'), row(1, 'M1')] } });
+    await elapse(3000);
+    await flush();
+    expect(chat.polls()[1]?.body.createdAt).toBe('');
+    expect(shownTexts()).toEqual(['Hola', 'M2', 'M1']);
+  });
+
+  test('odd rows are drawn or left out, never crash the screen', async () => {
+    chat.state.onPoll = () => ({
+      result: { id: '77', rows: [null, 'texto', { text: 'M sin id' }, row(1, 'M1')] },
+    });
+    await openChat();
+    expect(shownTexts()).toEqual(['M sin id', 'M1']);
+    // The cursor is the first row's, which had none: it stays as it was.
+    expect(SessionGlobals.createdAt).toBe('');
+  });
+});
+
+describe('opening and closing', () => {
+  test('a message composed before the first reply goes with an empty related_to, the rows after it', async () => {
+    const first = chat.holdNextPoll();
+    await openChat();
+    compose('Hola');
+    expect(chat.sends()[0]?.body).toMatchObject({ related_to: '', commentcontent: 'Hola' });
+    first.resolve({ result: { id: '77', rows: [row(2, 'M2'), row(1, 'M1')] } });
+    await flush();
+    expect(shownTexts()).toEqual(['Hola', 'M2', 'M1']);
+  });
+
+  test('closing with a poll out leaves no poll, the cursor empty, and the late reply ignored', async () => {
+    chat.state.onPoll = () => ({ result: { id: '77', rows: [row(1, 'M1')] } });
+    const { goBack } = await openOverHome();
+    const late = chat.holdNextPoll();
+    await elapse(3000);
+    expect(chat.polls()).toHaveLength(2);
+
+    goBack();
+    await elapse(1000);
+    expect(screen.queryByPlaceholderText('Envía un mensaje')).toBeNull();
+    expect(SessionGlobals.createdAt).toBe('');
+    late.resolve({ result: { id: '77', rows: [row(2, 'M2')] } });
+    await flush();
+    expect(SessionGlobals.createdAt).toBe('');
+    await elapse(60_000);
+    expect(chat.polls()).toHaveLength(2);
+  });
+
+  test('a second conversation starts again from the empty cursor', async () => {
+    chat.state.onPoll = () => ({ result: { id: '77', rows: [row(1, 'M1')] } });
+    await openChat('1002');
+    expect(SessionGlobals.createdAt).not.toBe('');
+    screen.unmount();
+
+    chat.state.onPoll = () => ({ result: { id: '78', rows: [] } });
+    await openChat('1003');
+    const last = chat.polls().at(-1);
+    expect(last?.body).toMatchObject({ contactid2: '1003', createdAt: '' });
+    expect(shownTexts()).toEqual([]);
+  });
+
+  test('polls stop while the app is in the background; on return one goes out at once', async () => {
+    await openChat();
+    setAppActive(false);
+    await elapse(30_000);
+    expect(chat.polls()).toHaveLength(1);
+
+    act(() => setAppActive(true));
+    expect(chat.polls()).toHaveLength(2);
+    await flush();
+    await elapse(2999);
+    expect(chat.polls()).toHaveLength(2);
+    await elapse(1);
+    expect(chat.polls()).toHaveLength(3);
+  });
+
+  test('going to the background with a poll out sends none on its reply; the return sends one', async () => {
+    await openChat();
+    const out = chat.holdNextPoll();
+    await elapse(3000);
+    act(() => setAppActive(false));
+    out.resolve({ result: { id: '77', rows: [row(1, 'M1')] } });
+    await flush();
+    await elapse(30_000);
+    expect(chat.polls()).toHaveLength(2);
+    expect(shownTexts()).toEqual(['M1']);
+    act(() => setAppActive(true));
+    expect(chat.polls()).toHaveLength(3);
+  });
+});
+
+/** Opens the conversation over Home, so that going back closes it. */
+async function openOverHome() {
+  const initialState = {
+    routes: [
+      {
+        name: 'HomeScreenRouter',
+        state: {
+          index: 1,
+          routes: [{ name: 'Home' }, { name: 'DetailChat', params: { contactid: '1002' } }],
+        },
+      },
+    ],
+  };
+  render(<AppNavigator initialState={initialState} />);
+  await flush();
+  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 760 } },
+  });
+  await flush();
+  return { goBack: () => fireEvent.press(screen.getByRole('button', { name: 'Volver' })) };
+}
+
+describe('sending', () => {
+  test('a send that fails is marked; a tap sends it again and the mark goes', async () => {
+    await openChat();
+    chat.state.onSend = () => {
+      throw new TypeError('Failed to fetch');
+    };
+    compose('Hola');
+    expect(shownTexts()).toEqual(['Hola']);
+    await flush();
+    expect(screen.getByRole('button', { name: NOT_SENT_MARK })).toBeTruthy();
+
+    chat.state.onSend = () => ({ result: { id: '900' } });
+    fireEvent.press(screen.getByRole('button', { name: NOT_SENT_MARK }));
+    expect(screen.queryByRole('button', { name: NOT_SENT_MARK })).toBeNull();
+    await flush();
+    expect(screen.queryByRole('button', { name: NOT_SENT_MARK })).toBeNull();
+    expect(chat.sends().map((s) => s.body.commentcontent)).toEqual(['Hola', 'Hola']);
+    expect(chat.sends()[1]?.body.related_to).toBe('77');
+    expect(shownTexts()).toEqual(['Hola']);
+  });
+
+  test.each([
+    ['no reply', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a reply that is not JSON', () => new Response('<html>', { status: 502 })],
+    ['a refusal', () => ({ error: { code: 'NOT_FOUND', message: 'Registro no encontrado' } })],
+  ])('%s marks the message as not sent', async (_, reply) => {
+    await openChat();
+    chat.state.onSend = reply;
+    compose('Hola');
+    await flush();
+    expect(screen.getByRole('button', { name: NOT_SENT_MARK })).toBeTruthy();
+  });
+
+  test('a message resent after others arrived moves to the front', async () => {
+    await openChat();
+    chat.state.onSend = () => {
+      throw new TypeError('Failed to fetch');
+    };
+    compose('Hola');
+    await flush();
+    chat.state.onPoll = () => ({ result: { id: '77', rows: [row(2, 'M2')] } });
+    await elapse(3000);
+    await flush();
+    expect(shownTexts()).toEqual(['M2', 'Hola']);
+    chat.state.onSend = () => ({ result: { id: '900' } });
+    fireEvent.press(screen.getByRole('button', { name: NOT_SENT_MARK }));
+    expect(shownTexts()).toEqual(['Hola', 'M2']);
+  });
+
+  test.each([
+    ['by the id the send was given', { result: { id: '900' } }, '900'],
+    ['by its text while the send named no id', {}, '555'],
+  ])(
+    'a service that sends one’s own message back shows it once: matched %s',
+    async (_, sendReply, echoId) => {
+      chat.state.onPoll = () => ({ result: { id: '77', rows: [row(1, 'M1')] } });
+      await openChat();
+      chat.state.onSend = () => sendReply;
+      compose('Hola');
+      await flush();
+      chat.state.onPoll = () => ({
+        result: { id: '77', rows: [row(3, 'M3'), { ...row(2, 'Hola', ME), _id: echoId }] },
+      });
+      await elapse(3000);
+      await flush();
+      expect(shownTexts()).toEqual(['M3', 'Hola', 'M1']);
+      expect(SessionGlobals.createdAt).toBe(row(3, '').createdAtISO);
+    },
+  );
+
+  test('the other member’s message with the same text is not taken for an echo', async () => {
+    await openChat();
+    compose('Hola');
+    await flush();
+    chat.state.onPoll = () => ({ result: { id: '77', rows: [row(2, 'Hola')] } });
+    await elapse(3000);
+    await flush();
+    expect(shownTexts()).toEqual(['Hola', 'Hola']);
+  });
+
+  test('an echo of a message marked as not sent shows it was stored: the mark goes, nothing doubles', async () => {
+    await openChat();
+    chat.state.onSend = () => {
+      throw new TypeError('Failed to fetch');
+    };
+    compose('Hola');
+    await flush();
+    expect(screen.getByRole('button', { name: NOT_SENT_MARK })).toBeTruthy();
+    chat.state.onPoll = () => ({ result: { id: '77', rows: [row(2, 'Hola', ME)] } });
+    await elapse(3000);
+    await flush();
+    expect(screen.queryByRole('button', { name: NOT_SENT_MARK })).toBeNull();
+    expect(shownTexts()).toEqual(['Hola']);
+  });
+});

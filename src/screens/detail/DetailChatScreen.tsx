@@ -1,0 +1,71 @@
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { ServiceText } from '../../api';
+import type { ScreenProps } from '../../app/navigation';
+import { onAppActiveChange } from '../../platform/appState';
+import { colors } from '../../ui/colors';
+import { HEADER_HEIGHT, HeaderBar } from '../../ui/HeaderBar';
+import {
+  openConversation,
+  type Conversation,
+  type ShownMessage,
+} from './DetailChatScreenConversation';
+
+// The chat library is loaded when a conversation first opens, not with the sign-in screens.
+const ChatView = lazy(() => import('./DetailChatScreenView'));
+
+/**
+ * Route `DetailChat`: the conversation with the member `contactid`, polled while it is shown and
+ * the app is in front.
+ */
+export function DetailChatScreen({ route }: ScreenProps<'DetailChat'>) {
+  const contactid: ServiceText | undefined = route.params?.contactid;
+  return (
+    <View style={styles.screen}>
+      <HeaderBar title="Postear!!!" />
+      {/* Another member's conversation is another conversation, from the start. */}
+      <ConversationPane key={String(contactid)} contactid={contactid} />
+    </View>
+  );
+}
+
+function ConversationPane({ contactid }: { contactid: ServiceText | undefined }) {
+  const insets = useSafeAreaInsets();
+  const [messages, setShownMessages] = useState<readonly ShownMessage[]>([]);
+  const conversation = useRef<Conversation | undefined>(undefined);
+
+  useEffect(() => {
+    const opened = openConversation({ contactid, onMessages: setShownMessages });
+    conversation.current = opened;
+    const stopListening = onAppActiveChange(opened.onAppActiveChange);
+    return () => {
+      stopListening();
+      opened.close();
+      conversation.current = undefined;
+    };
+  }, [contactid]);
+
+  const onSend = useCallback((composed: readonly ShownMessage[]) => {
+    conversation.current?.onSend(composed);
+  }, []);
+  const onResend = useCallback((id: ServiceText) => {
+    conversation.current?.resend(id);
+  }, []);
+
+  // No spinner: until the chat view has loaded, the page under the header stays blank.
+  return (
+    <Suspense fallback={null}>
+      <ChatView
+        messages={messages}
+        onSend={onSend}
+        onResend={onResend}
+        topOffset={insets.top + HEADER_HEIGHT}
+      />
+    </Suspense>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+});

@@ -1,0 +1,303 @@
+import { getMessages, isPresent, SessionGlobals, setMessage } from '../../api';
+import type { ChatMessage, MessagesReply, ServiceReply, ServiceText } from '../../api';
+import { CHAT_USER_ID } from '../../config';
+import { isAppActive } from '../../platform/appState';
+
+/** The pause after each handled reply before the next poll. */
+export const POLL_MS = 3000;
+
+/**
+ * A message as the chat view shows it: a row of the service, unchanged, or a message the member
+ * composed. `isNotSent` marks a composed message that the service did not take.
+ */
+export type ShownMessage = {
+  _id: ServiceText;
+  text?: string;
+  /** A text from the service, or the moment the member composed the message. */
+  createdAt?: string | number | Date;
+  user?: ChatMessage['user'];
+  createdAtISO?: string;
+  isNotSent?: boolean;
+  [member: string]: unknown;
+};
+
+export type Conversation = {
+  /** The chat view's send action: the composed messages show at once and go to the service. */
+  onSend: (composed: readonly ShownMessage[]) => void;
+  /** Sends a message marked as not sent again. */
+  resend: (id: ServiceText) => void;
+  /** The app came to the front (true) or went to the background (false). */
+  onAppActiveChange: (isActive: boolean) => void;
+  /** The screen closes: no poll runs any more and the cursor is reset. */
+  close: () => void;
+};
+
+type Options = {
+  /** The other member. */
+  contactid: ServiceText | undefined;
+  /** Called with the new list, newest first, each time it changes. */
+  onMessages: (messages: readonly ShownMessage[]) => void;
+};
+
+const isServiceText = (value: unknown): value is ServiceText =>
+  typeof value === 'string' || typeof value === 'number';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+let rowsWithoutId = 0;
+
+/**
+ * The rows of a reply as the chat view can draw them. The view keys its rows by `_id`, so a row
+ * without one gets a key of its own; anything that is not a record is left out.
+ */
+function rowsOf(result: Record<string, unknown> | undefined): ShownMessage[] {
+  const rows = result?.rows;
+  if (!Array.isArray(rows)) return [];
+  const fitted: ShownMessage[] = [];
+  for (const row of rows as unknown[]) {
+    if (!isRecord(row)) continue;
+    fitted.push(
+      isServiceText(row._id)
+        ? (row as ShownMessage)
+        : { ...row, _id: `sin-id-${(rowsWithoutId += 1)}` },
+    );
+  }
+  return fitted;
+}
+
+/** A delivered send: a readable reply that is not a refusal (an `error` and no `result`). */
+function isDelivered(reply: ServiceReply | undefined): boolean {
+  return reply !== undefined && !(isPresent(reply, 'error') && !isPresent(reply, 'result'));
+}
+
+type Sent = {
+  localId: ServiceText;
+  text: string;
+  /** The service's identifier of the message, when its reply to the send named one. */
+  serviceId?: string;
+  /** The service has sent the message back in a reply: it is known to be stored. */
+  isEchoed: boolean;
+};
+
+/**
+ * The member's own messages sent from this screen, so that one coming back from the service is
+ * not shown a second time. A row comes back when it is the member's own (the local user's
+ * identifier, or the member's contact identifier) and carries the identifier the service gave in
+ * its reply to the send, or, while that reply is unknown, the same text as the oldest message
+ * still waiting.
+ */
+function ownMessages() {
+  const byLocalId = new Map<ServiceText, Sent>();
+  const byServiceId = new Map<string, Sent>();
+  /** Sent messages whose service identifier is not known, oldest first. */
+  let withoutServiceId: Sent[] = [];
+
+  const isOwn = (row: ShownMessage) => {
+    const author = row.user?._id;
+    if (!isServiceText(author)) return false;
+    const member = SessionGlobals.contactid;
+    return (
+      String(author) === String(CHAT_USER_ID) ||
+      (member !== '' && String(author) === String(member))
+    );
+  };
+
+  return {
+    track(localId: ServiceText, text: string): Sent {
+      const known = byLocalId.get(localId);
+      if (known) return known;
+      const sent: Sent = { localId, text, isEchoed: false };
+      byLocalId.set(localId, sent);
+      withoutServiceId.push(sent);
+      return sent;
+    },
+    named(sent: Sent, serviceId: ServiceText): void {
+      if (sent.isEchoed) return;
+      sent.serviceId = String(serviceId);
+      byServiceId.set(sent.serviceId, sent);
+      withoutServiceId = withoutServiceId.filter((s) => s !== sent);
+    },
+    /** The member's own message that `row` brings back, if it is one. */
+    echoOf(row: ShownMessage): Sent | undefined {
+      if (!isOwn(row)) return undefined;
+      let sent = byServiceId.get(String(row._id));
+      if (sent) {
+        byServiceId.delete(String(row._id));
+      } else {
+        sent = withoutServiceId.find((s) => s.text === row.text);
+        if (!sent) return undefined;
+        withoutServiceId = withoutServiceId.filter((s) => s !== sent);
+      }
+      sent.isEchoed = true;
+      byLocalId.delete(sent.localId);
+      return sent;
+    },
+  };
+}
+
+let composedCount = 0;
+
+/** Identifiers of composed messages, never equal to a service's row identifier. */
+export function localMessageId(): string {
+  composedCount += 1;
+  return `local-${Date.now().toString(36)}-${composedCount}`;
+}
+
+/**
+ * Opens a conversation with the other member: resets the cursor, loads the messages and polls
+ * for new ones `POLL_MS` after each handled reply, so that one request at most is out. Polls
+ * pause while the app is in the background.
+ */
+export function openConversation({ contactid, onMessages }: Options): Conversation {
+  let messageid: ServiceText = '';
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let messages: ShownMessage[] = [];
+  let isOpen = true;
+  let isActive = isAppActive();
+  /** A `getMessages` of this screen is out. */
+  let isWaiting = false;
+  /** The first load has brought a reply; until then every request is the first load again. */
+  let hasLoaded = false;
+  const own = ownMessages();
+
+  const show = (next: ShownMessage[]) => {
+    messages = next;
+    onMessages(messages);
+  };
+
+  const replace = (id: ServiceText, change: (m: ShownMessage) => ShownMessage | undefined) => {
+    const index = messages.findIndex((m) => m._id === id);
+    const found = messages[index];
+    if (!found) return;
+    const changed = change(found);
+    if (changed === found) return;
+    const next = [...messages];
+    if (changed) next[index] = changed;
+    else next.splice(index, 1);
+    show(next);
+  };
+
+  function schedule(): void {
+    clearTimeout(timer);
+    timer = undefined;
+    // In the background no timer runs: coming back sends a poll at once.
+    if (isOpen && isActive) timer = setTimeout(hasLoaded ? getMessagesSrv : setMessages, POLL_MS);
+  }
+
+  function handle(reply: MessagesReply | undefined, isFirstLoad: boolean): void {
+    isWaiting = false;
+    // A reply after the screen has closed changes nothing and schedules nothing.
+    if (!isOpen) return;
+    const result = isRecord(reply?.result) ? reply.result : undefined;
+    if (result) hasLoaded = true;
+    if (isServiceText(result?.id)) messageid = result.id;
+    const rows = rowsOf(result);
+    const first = rows[0];
+    if (first) {
+      if (typeof first.createdAtISO === 'string') SessionGlobals.createdAt = first.createdAtISO;
+      const fresh = rows.filter((row) => {
+        const echo = own.echoOf(row);
+        if (!echo) return true;
+        // Stored after all, though its send looked lost: the mark goes.
+        replace(echo.localId, (m) => (m.isNotSent ? { ...m, isNotSent: false } : m));
+        return false;
+      });
+      if (fresh.length > 0) show(isFirstLoad ? [...messages, ...fresh] : [...fresh, ...messages]);
+    }
+    schedule();
+  }
+
+  function request() {
+    isWaiting = true;
+    return getMessages({ contactid1: SessionGlobals.contactid, contactid2: contactid });
+  }
+
+  /** The first load: the rows go after what is shown (messages composed before it came). */
+  function setMessages(): void {
+    timer = undefined;
+    if (!isOpen || isWaiting) return;
+    request().then(
+      (reply) => handle(reply, true),
+      () => handle(undefined, true),
+    );
+  }
+
+  /** One poll from the cursor: the new rows go in front of everything shown. */
+  function getMessagesSrv(): void {
+    timer = undefined;
+    if (!isOpen || isWaiting) return;
+    request().then(
+      (reply) => handle(reply, false),
+      () => handle(undefined, false),
+    );
+  }
+
+  function send(message: ShownMessage): void {
+    const text = typeof message.text === 'string' ? message.text : '';
+    const sent = own.track(message._id, text);
+    setMessage({
+      customer: SessionGlobals.contactid,
+      related_to: messageid,
+      commentcontent: text,
+    }).then(
+      (reply) => {
+        if (!isOpen || sent.isEchoed) return;
+        if (!isDelivered(reply)) {
+          replace(message._id, (m) => ({ ...m, isNotSent: true }));
+          return;
+        }
+        const result = reply?.result;
+        if (isRecord(result) && isServiceText(result.id)) own.named(sent, result.id);
+      },
+      () => undefined,
+    );
+  }
+
+  function onSend(composed: readonly ShownMessage[]): void {
+    if (!isOpen || composed.length === 0) return;
+    show([...composed, ...messages]);
+    // The chat view composes one message at a time; should it hand over more, none is dropped.
+    for (const message of composed) send(message);
+  }
+
+  function resend(id: ServiceText): void {
+    const marked = messages.find((m) => m._id === id);
+    if (!isOpen || !marked?.isNotSent) return;
+    // Sent now, so it is now the newest message of the conversation.
+    const again: ShownMessage = {
+      ...marked,
+      isNotSent: false,
+      createdAt: new Date().toISOString(),
+    };
+    show([again, ...messages.filter((m) => m._id !== id)]);
+    send(again);
+  }
+
+  function onAppActiveChange(next: boolean): void {
+    if (next === isActive) return;
+    isActive = next;
+    if (!isOpen) return;
+    if (!isActive) {
+      clearTimeout(timer);
+      timer = undefined;
+      return;
+    }
+    // An outstanding request schedules the next poll when its reply comes.
+    if (isWaiting) return;
+    clearTimeout(timer);
+    if (hasLoaded) getMessagesSrv();
+    else setMessages();
+  }
+
+  function close(): void {
+    isOpen = false;
+    clearTimeout(timer);
+    timer = undefined;
+    SessionGlobals.createdAt = '';
+  }
+
+  SessionGlobals.createdAt = '';
+  setMessages();
+  return { onSend, resend, onAppActiveChange, close };
+}

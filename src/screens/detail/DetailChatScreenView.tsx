@@ -1,0 +1,113 @@
+/*
+ * The chat view of the conversation screen. It carries the chat library, which the screen loads
+ * only when a conversation opens, so that the sign-in bundle stays small.
+ */
+import 'dayjs/locale/es';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Bubble, Composer, GiftedChat, Send } from 'react-native-gifted-chat';
+import type { BubbleProps, ComposerProps, IMessage, SendProps } from 'react-native-gifted-chat';
+import type { ServiceText } from '../../api';
+import { CHAT_AVATAR_URL, CHAT_USER_ID, CHAT_USER_NAME } from '../../config';
+import { colors } from '../../ui/colors';
+import { localMessageId, type ShownMessage } from './DetailChatScreenConversation';
+import { isSendKey, type KeyPress } from './DetailChatScreenKeys';
+
+export const NOT_SENT_MARK = 'No enviado. Toca para reintentar';
+
+const LOCAL_USER = { _id: CHAT_USER_ID, name: CHAT_USER_NAME, avatar: CHAT_AVATAR_URL };
+
+const DAY_LABELS = { sameDay: '[Hoy]', nextDay: '[Mañana]', sameElse: 'D [de] MMMM' };
+
+export type ChatViewProps = {
+  messages: readonly ShownMessage[];
+  onSend: (composed: readonly ShownMessage[]) => void;
+  onResend: (id: ServiceText) => void;
+  /** From the top of the screen to the top of the chat view: the composer rises above the keyboard by it. */
+  topOffset: number;
+};
+
+type Message = IMessage & ShownMessage;
+type ComposerWithSend = ComposerProps & Pick<SendProps<Message>, 'onSend'>;
+
+export default function DetailChatScreenView({
+  messages,
+  onSend,
+  onResend,
+  topOffset,
+}: ChatViewProps) {
+  const renderBubble = useCallback(
+    (props: BubbleProps<Message>) => {
+      const message = props.currentMessage;
+      if (!message.isNotSent) return <Bubble {...props} />;
+      return (
+        <View style={styles.notSent}>
+          <Bubble {...props} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={NOT_SENT_MARK}
+            hitSlop={8}
+            onPress={() => onResend(message._id)}
+            style={styles.mark}
+          >
+            <Text style={styles.markText}>⚠ {NOT_SENT_MARK}</Text>
+          </Pressable>
+        </View>
+      );
+    },
+    [onResend],
+  );
+
+  const renderComposer = useCallback((props: ComposerWithSend) => {
+    const { onSend: send, text } = props;
+    const onKeyPress = (event: KeyPress) => {
+      if (!isSendKey(event)) return;
+      // The key sends instead of starting a new line.
+      event.preventDefault?.();
+      const trimmed = text?.trim() ?? '';
+      if (trimmed !== '') send?.({ text: trimmed }, true);
+    };
+    return <Composer {...props} textInputProps={{ ...props.textInputProps, onKeyPress }} />;
+  }, []);
+
+  const renderSend = useCallback(
+    (props: SendProps<Message>) => (
+      <Send
+        {...props}
+        label="Enviar"
+        textStyle={styles.send}
+        sendButtonProps={{ accessibilityLabel: 'Enviar' }}
+      />
+    ),
+    [],
+  );
+
+  return (
+    <GiftedChat<Message>
+      messages={messages as Message[]}
+      onSend={onSend}
+      user={LOCAL_USER}
+      locale="es"
+      dateFormat="D [de] MMMM"
+      dateFormatCalendar={DAY_LABELS}
+      isDayAnimationEnabled={false}
+      messageIdGenerator={localMessageId}
+      onPressMessage={(_context, message) => {
+        if (message.isNotSent) onResend(message._id);
+      }}
+      textInputProps={{ placeholder: 'Envía un mensaje' }}
+      renderComposer={renderComposer as (props: ComposerProps) => React.ReactNode}
+      renderSend={renderSend}
+      renderBubble={renderBubble}
+      keyboardAvoidingViewProps={{ keyboardVerticalOffset: topOffset }}
+      colorScheme="light"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  notSent: { alignItems: 'flex-end' },
+  mark: { marginTop: 2, paddingVertical: 2 },
+  markText: { color: colors.red, fontSize: 12 },
+  send: { color: colors.green },
+});
