@@ -1,0 +1,135 @@
+import type { Browser, Page, TestInfo } from '@playwright/test';
+import { DEMO, expect, keepScreenshot, signIn, test, type Member } from './support';
+
+const API = '**/modules/Mobile/api.php';
+const NOT_SENT = 'No enviado. Toca para reintentar';
+
+/** Opens the conversation with `other` from the conversations tab of the home screen. */
+async function openConversation(page: Page, other: Member): Promise<void> {
+  await page.getByLabel('Conversaciones', { exact: true }).click();
+  await page.getByText(other.name, { exact: true }).filter({ visible: true }).click();
+  await expect(page.getByRole('heading', { name: 'Postear!!!', exact: true })).toBeVisible();
+  await expect(page.getByPlaceholder('Envía un mensaje')).toBeVisible();
+}
+
+/** The shown messages among `texts`, newest first (the order of the chat view's rows). */
+function shownOf(page: Page, texts: readonly string[]): Promise<string[]> {
+  return page
+    .getByText(new RegExp(`^(${texts.map(escape).join('|')})$`))
+    .filter({ visible: true })
+    .allTextContents();
+}
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+async function send(page: Page, text: string, how: 'Enter' | 'button'): Promise<void> {
+  const composer = page.getByPlaceholder('Envía un mensaje');
+  await composer.fill(text);
+  if (how === 'Enter') await composer.press('Enter');
+  else await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+  await expect(composer).toHaveValue('');
+}
+
+type Second = { page: Page; close: () => Promise<void> };
+
+/**
+ * A second member in a browser context of their own, with the same checks as the first: no
+ * console line of theirs may hold a session identifier the service gave them.
+ */
+async function secondMember(browser: Browser, testInfo: TestInfo, member: Member): Promise<Second> {
+  const { baseURL, viewport, locale } = testInfo.project.use;
+  const context = await browser.newContext({ baseURL, viewport, locale });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  const sessions = new Set<string>();
+  page.on('console', (message) => lines.push(message.text()));
+  page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+  page.on('response', (response) => {
+    if (!response.url().endsWith('/modules/Mobile/api.php')) return;
+    response
+      .json()
+      .then((body: { result?: { login?: { session?: unknown } } }) => {
+        const session = body.result?.login?.session;
+        if (typeof session === 'string' && session !== '') sessions.add(session);
+      })
+      .catch(() => undefined);
+  });
+  await signIn(page, member);
+  return {
+    page,
+    close: async () => {
+      for (const session of sessions) {
+        expect(lines.filter((line) => line.includes(session))).toEqual([]);
+      }
+      await context.close();
+    },
+  };
+}
+
+/** Two more polls' time: long enough for a duplicate to show if one were coming. */
+const twoPolls = (page: Page) => page.waitForTimeout(6_500);
+
+test('two members chat through the back office, each message shown once and in order', async ({
+  page,
+  browser,
+}, testInfo) => {
+  await signIn(page, DEMO.ana);
+  await openConversation(page, DEMO.carla);
+  await expect(page.getByText('¿A qué hora nos encontramos?', { exact: true })).toBeVisible();
+
+  const carla = await secondMember(browser, testInfo, DEMO.carla);
+  await openConversation(carla.page, DEMO.ana);
+
+  const question = 'Hola Carla, ¿vamos juntas a la feria?';
+  const answer = 'Sí, paso a buscarte a las 9.';
+  const texts = [question, answer];
+
+  await send(page, question, 'Enter');
+  await expect(page.getByText(question, { exact: true })).toBeVisible();
+  await expect(carla.page.getByText(question, { exact: true })).toBeVisible();
+
+  await send(carla.page, answer, 'button');
+  await expect(page.getByText(answer, { exact: true })).toBeVisible();
+
+  await twoPolls(page);
+  expect(await shownOf(page, texts)).toEqual([answer, question]);
+  expect(await shownOf(carla.page, texts)).toEqual([answer, question]);
+  await keepScreenshot(page, testInfo, 'chat-ana');
+  await keepScreenshot(carla.page, testInfo, 'chat-carla');
+  await carla.close();
+});
+
+test('a message sent while the back office is unreachable is marked, resent with a tap and arrives once', async ({
+  page,
+  browser,
+}, testInfo) => {
+  await signIn(page, DEMO.ana);
+  await openConversation(page, DEMO.carla);
+  const carla = await secondMember(browser, testInfo, DEMO.carla);
+  await openConversation(carla.page, DEMO.ana);
+
+  await page.route(API, (route) => route.abort('connectionrefused'));
+  const lost = '¿Te llega este mensaje?';
+  await send(page, lost, 'button');
+  await expect(page.getByRole('button', { name: NOT_SENT })).toBeVisible();
+  // The composer still takes what the member writes while the service is away.
+  await page.getByPlaceholder('Envía un mensaje').fill('borrador');
+  await expect(page.getByPlaceholder('Envía un mensaje')).toHaveValue('borrador');
+  await page.getByPlaceholder('Envía un mensaje').fill('');
+  await keepScreenshot(page, testInfo, 'chat-not-sent');
+
+  await page.unroute(API);
+  await page.getByRole('button', { name: NOT_SENT }).click();
+  await expect(page.getByRole('button', { name: NOT_SENT })).toHaveCount(0);
+  await expect(carla.page.getByText(lost, { exact: true })).toBeVisible();
+
+  // Polling has healed too: what Carla writes reaches Ana.
+  const reply = 'Sí, ahora sí llegó.';
+  await send(carla.page, reply, 'Enter');
+  await expect(page.getByText(reply, { exact: true })).toBeVisible();
+
+  await twoPolls(page);
+  expect(await shownOf(page, [lost, reply])).toEqual([reply, lost]);
+  expect(await shownOf(carla.page, [lost, reply])).toEqual([reply, lost]);
+  await carla.close();
+});
