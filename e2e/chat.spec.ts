@@ -20,6 +20,10 @@ function shownOf(page: Page, texts: readonly string[]): Promise<string[]> {
     .allTextContents();
 }
 
+/** A message text as the shown screen has it. */
+const shown = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 async function send(page: Page, text: string, how: 'Enter' | 'button'): Promise<void> {
@@ -75,7 +79,8 @@ test('two members chat through the back office, each message shown once and in o
 }, testInfo) => {
   await signIn(page, DEMO.ana);
   await openConversation(page, DEMO.carla);
-  await expect(page.getByText('¿A qué hora nos encontramos?', { exact: true })).toBeVisible();
+  // The conversation's earlier messages (the list beneath shows the last one too, hidden).
+  await expect(shown(page, '¿A qué hora nos encontramos?')).toBeVisible();
 
   const carla = await secondMember(browser, testInfo, DEMO.carla);
   await openConversation(carla.page, DEMO.ana);
@@ -85,11 +90,11 @@ test('two members chat through the back office, each message shown once and in o
   const texts = [question, answer];
 
   await send(page, question, 'Enter');
-  await expect(page.getByText(question, { exact: true })).toBeVisible();
-  await expect(carla.page.getByText(question, { exact: true })).toBeVisible();
+  await expect(shown(page, question)).toBeVisible();
+  await expect(shown(carla.page, question)).toBeVisible();
 
   await send(carla.page, answer, 'button');
-  await expect(page.getByText(answer, { exact: true })).toBeVisible();
+  await expect(shown(page, answer)).toBeVisible();
 
   await twoPolls(page);
   expect(await shownOf(page, texts)).toEqual([answer, question]);
@@ -121,12 +126,12 @@ test('a message sent while the back office is unreachable is marked, resent with
   await page.unroute(API);
   await page.getByRole('button', { name: NOT_SENT }).click();
   await expect(page.getByRole('button', { name: NOT_SENT })).toHaveCount(0);
-  await expect(carla.page.getByText(lost, { exact: true })).toBeVisible();
+  await expect(shown(carla.page, lost)).toBeVisible();
 
   // Polling has healed too: what Carla writes reaches Ana.
   const reply = 'Sí, ahora sí llegó.';
   await send(carla.page, reply, 'Enter');
-  await expect(page.getByText(reply, { exact: true })).toBeVisible();
+  await expect(shown(page, reply)).toBeVisible();
 
   await twoPolls(page);
   expect(await shownOf(page, [lost, reply])).toEqual([reply, lost]);
