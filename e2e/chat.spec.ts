@@ -138,3 +138,82 @@ test('a message sent while the back office is unreachable is marked, resent with
   expect(await shownOf(carla.page, [lost, reply])).toEqual([reply, lost]);
   await carla.close();
 });
+
+/** Every getMessages request the page sends from now on, by the time it went out. */
+function recordPolls(page: Page): number[] {
+  const sent: number[] = [];
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/modules/Mobile/api.php')) return;
+    const body = JSON.parse(request.postData() ?? '{}') as { action?: unknown };
+    if (body.action === 'getMessages') sent.push(Date.now());
+  });
+  return sent;
+}
+
+/** Hides or shows the page as the browser does when another tab comes in front. */
+async function setPageHidden(page: Page, isHidden: boolean): Promise<void> {
+  await page.evaluate((hidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, isHidden);
+}
+
+test('no poll goes out while the page is hidden; showing it again polls at once', async ({
+  page,
+}) => {
+  await signIn(page, DEMO.ana);
+  const polls = recordPolls(page);
+  await openConversation(page, DEMO.carla);
+  await expect.poll(() => polls.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+
+  await setPageHidden(page, true);
+  // A poll already out when the page went hidden may still be answered.
+  await page.waitForTimeout(500);
+  const whileHidden = polls.length;
+  await page.waitForTimeout(7_000);
+  expect(polls.length).toBe(whileHidden);
+
+  await setPageHidden(page, false);
+  await expect.poll(() => polls.length, { timeout: 1_000 }).toBe(whileHidden + 1);
+  await expect.poll(() => polls.length, { timeout: 5_000 }).toBe(whileHidden + 2);
+  const [shown, next] = polls.slice(-2) as [number, number];
+  expect(next - shown).toBeGreaterThanOrEqual(2_900);
+});
+
+for (const size of [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'wide', width: 1280, height: 800 },
+]) {
+  test.describe(`in a ${size.name} window`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } });
+
+    test('the conversation opens at once with a slow service and stays usable when it stops', async ({
+      page,
+    }, testInfo) => {
+      await signIn(page, DEMO.ana);
+      await page.route(API, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 4_000));
+        await route.continue().catch(() => undefined);
+      });
+      await openConversation(page, DEMO.carla);
+      // No spinner while the first load is out: the composer already takes a message.
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      const early = 'Escribo antes de que lleguen los mensajes.';
+      await send(page, early, 'Enter');
+      await expect(shown(page, early)).toBeVisible();
+      await keepScreenshot(page, testInfo, `chat-${size.name}-slow`);
+      await expect(shown(page, '¿A qué hora nos encontramos?')).toBeVisible({ timeout: 15_000 });
+      await keepScreenshot(page, testInfo, `chat-${size.name}-loaded`);
+
+      await page.unroute(API);
+      await page.route(API, (route) => route.abort('connectionrefused'));
+      await send(page, 'Sin conexión.', 'button');
+      await expect(page.getByRole('button', { name: NOT_SENT })).not.toHaveCount(0);
+      await keepScreenshot(page, testInfo, `chat-${size.name}-stopped`);
+      await page.unroute(API);
+    });
+  });
+}
