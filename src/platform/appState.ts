@@ -1,8 +1,11 @@
 import { AppState } from 'react-native';
 
-/** Whether the app is in front of the member (not in the background or behind another app). */
+/**
+ * Whether the app is in front of the member. Only the background counts as away: a state not yet
+ * known at launch, or a passing "inactive", does not stop what the screen shows.
+ */
 export function isAppActive(): boolean {
-  return AppState.currentState === 'active' || AppState.currentState === 'unknown';
+  return AppState.currentState !== 'background';
 }
 
 /**
