@@ -265,11 +265,7 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
     const marked = messages.find((m) => m._id === id);
     if (!isOpen || !marked?.isNotSent) return;
     // Sent now, so it is now the newest message of the conversation.
-    const again: ShownMessage = {
-      ...marked,
-      isNotSent: false,
-      createdAt: new Date().toISOString(),
-    };
+    const again: ShownMessage = { ...marked, isNotSent: false, createdAt: new Date() };
     show([again, ...messages.filter((m) => m._id !== id)]);
     send(again);
   }
