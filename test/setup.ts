@@ -41,3 +41,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
+// The push service and the background scheduler: in-memory fakes that tests drive
+// (src/platform/fakes/push.ts, src/platform/fakes/scheduler.ts).
+jest.mock('../src/platform/push', () => jest.requireActual<object>('../src/platform/fakes/push'));
+jest.mock('../src/platform/scheduler', () =>
+  jest.requireActual<object>('../src/platform/fakes/scheduler'),
+);
