@@ -115,6 +115,20 @@ test('the listeners come before AppRoot: what arrives before it is constructed i
   expect(errors).not.toHaveBeenCalled();
 });
 
+test('a process started only for the task has no session values, so its run sends nothing', async () => {
+  await jest.isolateModulesAsync(async () => {
+    const { fakeScheduler } = jest.requireActual<typeof FakeScheduler>(
+      '../platform/fakes/scheduler',
+    );
+    const { api, service } = startEntry();
+    expect(api.SessionGlobals).toMatchObject({ URL: undefined, sessionid: undefined });
+    await expect(fakeScheduler.runTask()).resolves.toBe('success');
+    expect(service.requests).toEqual([]);
+    expect(logged).toHaveBeenCalledWith('keep-alive task: started');
+  });
+  expect(errors).not.toHaveBeenCalled();
+});
+
 /* The native sides of the Expo modules, as jest-expo mocks them. */
 type NativeMock = { EVENT_NAME: string } & Record<string, jest.Mock<unknown, unknown[]>>;
 
