@@ -25,8 +25,9 @@ function hide(value: unknown, secret: string | undefined, depth: number): unknow
       ? value.split(secret).join(HIDDEN)
       : value;
   }
-  if (typeof value === 'number')
+  if (typeof value === 'number') {
     return secret !== undefined && String(value) === secret ? HIDDEN : value;
+  }
   if (typeof value !== 'object' || value === null) return value;
   if (depth >= MAX_DEPTH) return '[…]';
   if (Array.isArray(value)) return value.map((item) => hide(item, secret, depth + 1));
