@@ -1,3 +1,4 @@
+import { screen } from '@testing-library/react-native';
 import { SessionGlobals, initSessionGlobals } from '../api';
 import { fakeScheduler } from '../platform/fakes/scheduler';
 import { installFakeStore, type FakeStore } from '../platform/fakes/store';
@@ -40,6 +41,8 @@ function everyLine(): string[] {
 /** The app's screens are up, as after a start; `unmount` closes them. */
 async function startScreens() {
   const app = renderApp();
+  // The login screen's resume has been answered once its form is drawn.
+  await screen.findByPlaceholderText('DNI');
   await settle();
   service.requests.length = 0;
   return app;

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { SessionGlobals, initSessionGlobals } from '../api';
 import { fakePush, notice } from '../platform/fakes/push';
 import { fakeScheduler } from '../platform/fakes/scheduler';
@@ -57,8 +57,10 @@ function shownTexts(): string[] {
 
 async function signedInApp() {
   const app = renderApp();
-  await settle();
-  expect(app.currentRoute()).toBe('Home');
+  await waitFor(() => expect(app.currentRoute()).toBe('Home'));
+  await waitFor(() =>
+    expect(service.requests.map(({ body }) => body.action)).toContain('getEvents'),
+  );
   await settle();
   return app;
 }
