@@ -196,17 +196,26 @@ describe('sign-in', () => {
     expect(screen.queryByText('Ingresando...')).not.toBeOnTheScreen();
   });
 
+  const REFUSED = 'Usuario o contraseña invalido';
+  const NOT_REACHED = 'No se pudo conectar con el servicio. Intente nuevamente.';
+
   test.each([
-    ['the service refuses', { result: { login: {} } }],
-    ['the session identifier is empty', { result: { login: { session: '' } } }],
-    ['no answer comes', offline],
-  ])('%s: "Error" is shown over the overlay until OK', async (_, reply) => {
+    ['the service refuses', { result: { login: {} } }, REFUSED],
+    ['the service answers false', { result: { login: false } }, REFUSED],
+    ['the session identifier is empty', { result: { login: { session: '' } } }, REFUSED],
+    ['no answer comes', offline, NOT_REACHED],
+    ['the reply is not JSON', new Response('<html>502</html>', { status: 502 }), NOT_REACHED],
+  ])('%s: "Error" is shown over the overlay until OK', async (_, reply, message) => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { currentRoute } = await showForm();
     const login = await pressEntrar();
 
     await login.answer(typeof reply === 'function' ? Promise.reject(new Error('offline')) : reply);
-    expect(await screen.findByText('Usuario o contraseña invalido')).toBeOnTheScreen();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    // A failed transport must not send the member to recovery for a password that may be right.
+    const other = message === REFUSED ? NOT_REACHED : REFUSED;
+    expect(screen.queryByText(other)).not.toBeOnTheScreen();
     expect(screen.getByText('Error')).toBeOnTheScreen();
     expect(screen.getByText('Ingresando...')).toBeOnTheScreen();
 

@@ -10,12 +10,12 @@ import {
   pingSession,
 } from '../../api';
 import type { ScreenProps } from '../../app/navigation';
-import { showAlert } from '../../platform/alert';
 import { store } from '../../platform/store';
 import { colors } from '../../ui/colors';
 import { AuthButton, AuthFrame } from './AuthFrame';
 import { FormInput } from './FormInput';
 import { LoadingModal } from './LoadingModal';
+import { NO_REPLY_MESSAGE, showError } from './messages';
 
 /** The reply as a debug line, with the session identifier masked wherever it appears. */
 function replyForLog(reply: unknown, session: unknown): string {
@@ -80,14 +80,11 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         setLoading(false);
         return;
       }
-      showAlert('Error', 'Usuario o contraseña invalido', [
-        {
-          text: 'OK',
-          onPress: () => {
-            if (isShown.current) setLoading(false);
-          },
-        },
-      ]);
+      // No value means the service was not reached: the password may well be right.
+      const message = session === undefined ? NO_REPLY_MESSAGE : 'Usuario o contraseña invalido';
+      showError(message, () => {
+        if (isShown.current) setLoading(false);
+      });
     });
   };
 
