@@ -7,8 +7,8 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native';
+import { useFrameWidth } from '../../ui/frameWidth';
 import { LOGO_ASPECT_RATIO, backopa, logo } from '../../ui/images';
 
 type Props = {
@@ -20,8 +20,7 @@ type Props = {
 
 /** The layout of the account screens: the backdrop, the logo, the card and a bottom band. */
 export function AuthFrame({ children, bottom }: Props) {
-  const { width } = useWindowDimensions();
-  const logoWidth = Math.max(0, width - 20);
+  const logoWidth = Math.max(0, useFrameWidth() - 20);
   return (
     <ImageBackground source={backopa} resizeMode="cover" style={styles.background}>
       <ScrollView

@@ -10,6 +10,7 @@ import {
   pingSession,
 } from '../../api';
 import type { ScreenProps } from '../../app/navigation';
+import { SplashView, releaseSplash } from '../../platform/splash';
 import { store } from '../../platform/store';
 import { colors } from '../../ui/colors';
 import { AuthButton, AuthFrame } from './AuthFrame';
@@ -68,8 +69,14 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     void resume();
     return () => {
       isShown.current = false;
+      releaseSplash();
     };
   }, [navigation]);
+
+  // After the commit, so that the form (or the home screen) is in place when the splash goes.
+  useEffect(() => {
+    if (mounted) releaseSplash();
+  }, [mounted]);
 
   const onButtonPress = () => {
     setLoading(true);
@@ -91,7 +98,9 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const onBtnRegPress = () => navigation.navigate('Register');
   const onBtnRecClave = () => navigation.navigate('RecClave');
 
-  if (!mounted || connect) return null;
+  // Nothing is typeable before the check is answered: the splash stands in for the form.
+  if (!mounted) return <SplashView />;
+  if (connect) return null;
   return (
     <>
       <AuthFrame bottom={<Text style={styles.version}>Version 1.2</Text>}>
