@@ -10,6 +10,7 @@ import {
   pingSession,
 } from '../../api';
 import type { ScreenProps } from '../../app/navigation';
+import { enterPressesButton } from '../../platform/enterKey';
 import { SplashView, releaseSplash } from '../../platform/splash';
 import { store } from '../../platform/store';
 import { colors } from '../../ui/colors';
@@ -95,6 +96,11 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     });
   };
 
+  // Enter while a sign-in is under way does not send another.
+  const onEnterPress = () => {
+    if (!loading) onButtonPress();
+  };
+
   const onBtnRegPress = () => navigation.navigate('Register');
   const onBtnRecClave = () => navigation.navigate('RecClave');
 
@@ -121,6 +127,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           placeholder="Contraseña"
           maxLength={16}
           secureTextEntry
+          onSubmitEditing={enterPressesButton ? onEnterPress : undefined}
           value={password}
           onChangeText={setPassword}
         />
