@@ -6,14 +6,17 @@ import { clearTimeout, setTimeout } from 'node:timers';
 
 const root = join(import.meta.dirname, '..');
 
-/** Builds the web app into `outDir`; the address is fixed in the bundle at build time. */
-export function buildWeb(outDir, serviceUrl) {
+/**
+ * Builds the web app into `outDir`; the address is fixed in the bundle at build time. `project`
+ * is the app's folder (the benchmarks build a blank app the same way).
+ */
+export function buildWeb(outDir, serviceUrl, project = root) {
   // --clear: the bundler cache would otherwise keep the address of an earlier build.
   const build = spawnSync(
     join(root, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     {
-      cwd: root,
+      cwd: project,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVICE_URL: serviceUrl },
     },
