@@ -12,7 +12,12 @@ export function AppFrame({ children }: { children: ReactNode }) {
   const { width } = useWindowDimensions();
   const isWide = width > MAX_FRAME_WIDTH;
   return (
-    <ImageBackground source={backopa} resizeMode="cover" style={styles.window}>
+    <ImageBackground
+      source={backopa}
+      resizeMode="cover"
+      imageStyle={styles.cover}
+      style={styles.window}
+    >
       <View style={[styles.column, isWide && styles.wideColumn]}>
         <FrameWidthContext.Provider value={Math.min(width, MAX_FRAME_WIDTH)}>
           {children}
@@ -23,6 +28,8 @@ export function AppFrame({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
+  // The web's image takes the picture's own size unless told otherwise: it must fill the box.
+  cover: { width: '100%', height: '100%' },
   window: { flex: 1, alignItems: 'center' },
   column: {
     flex: 1,

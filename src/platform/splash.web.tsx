@@ -11,7 +11,12 @@ import { Spinner } from '../ui/Spinner';
 export function SplashView() {
   const logoWidth = Math.max(0, useFrameWidth() - 20);
   return (
-    <ImageBackground source={backopa} resizeMode="cover" style={styles.background}>
+    <ImageBackground
+      source={backopa}
+      resizeMode="cover"
+      imageStyle={styles.cover}
+      style={styles.background}
+    >
       <View style={styles.logoBand}>
         <Image
           source={logo}
@@ -30,6 +35,8 @@ export function SplashView() {
 export function releaseSplash(): void {}
 
 const styles = StyleSheet.create({
+  // The web's image takes the picture's own size unless told otherwise: it must fill the box.
+  cover: { width: '100%', height: '100%' },
   background: { flex: 1 },
   logoBand: {
     alignItems: 'center',

@@ -22,7 +22,12 @@ type Props = {
 export function AuthFrame({ children, bottom }: Props) {
   const logoWidth = Math.max(0, useFrameWidth() - 20);
   return (
-    <ImageBackground source={backopa} resizeMode="cover" style={styles.background}>
+    <ImageBackground
+      source={backopa}
+      resizeMode="cover"
+      imageStyle={styles.cover}
+      style={styles.background}
+    >
       <ScrollView
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"
@@ -72,6 +77,8 @@ export function AuthButton({ title, color, onPress }: ButtonProps) {
 const WASH = 'rgba(255,255,255,0.5)';
 
 const styles = StyleSheet.create({
+  // The web's image takes the picture's own size unless told otherwise: it must fill the box.
+  cover: { width: '100%', height: '100%' },
   background: { flex: 1 },
   column: { flexGrow: 1 },
   band: { backgroundColor: WASH },
