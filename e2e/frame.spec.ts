@@ -5,6 +5,8 @@ const SERVICE = '**/modules/Mobile/api.php';
 const NOT_REACHED = 'No se pudo conectar con el servicio. Intente nuevamente.';
 const REFUSED = 'Usuario o contraseña invalido';
 
+test.use({ viewport: { width: 390, height: 844 } });
+
 const entrar = (page: Page) => page.getByRole('button', { name: 'Entrar', exact: true });
 
 async function fillLogin(page: Page, dni: string, password: string): Promise<void> {
@@ -124,11 +126,17 @@ test.describe('in a wide window', () => {
     const header = await page.getByLabel('Abrir menú').boundingBox();
     expect(header?.x ?? 0).toBeGreaterThanOrEqual(340);
     await keepScreenshot(page, testInfo, 'home-1280');
+
+    // The side menu opens inside the column too.
+    await page.getByLabel('Abrir menú').click();
+    const salir = page.getByRole('button', { name: 'Salir', exact: true });
+    // Once it has slid in, it stands at the column's left edge.
+    await expect.poll(async () => (await salir.boundingBox())?.x ?? 0).toBeGreaterThanOrEqual(340);
+    await keepScreenshot(page, testInfo, 'menu-1280');
   });
 });
 
 test('in a phone-sized window the form fills the width as before', async ({ page }, testInfo) => {
-  await page.setViewportSize({ width: 390, height: 844 });
   await page.goto('/');
   const box = await entrar(page).boundingBox();
   expect(box?.width ?? 0).toBeGreaterThan(300);
