@@ -136,6 +136,35 @@ test.describe('in a wide window', () => {
   });
 });
 
+test.describe('registration and recovery in a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  const forms = [
+    { opener: 'Registrarme', button: 'Registrarme', last: 'Confirmación de Contraseña' },
+    { opener: 'Recuperar mi contraseña', button: 'Validar datos', last: 'Correo electrónico' },
+  ];
+  for (const { opener, button, last } of forms) {
+    test(`"${opener}": the form keeps to the column, and Enter in its last input presses "${button}"`, async ({
+      page,
+    }, testInfo) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: opener, exact: true }).click();
+      const send = page
+        .getByRole('button', { name: button, exact: true })
+        .filter({ visible: true });
+      await expect(send).toBeVisible();
+      const box = await send.boundingBox();
+      expect(box?.width ?? 601).toBeLessThanOrEqual(600);
+      expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - 640)).toBeLessThanOrEqual(2);
+      await page.getByPlaceholder(last, { exact: true }).press('Enter');
+      await expect(page.getByText('Faltan campos obligatórios')).toBeVisible();
+      await keepScreenshot(page, testInfo, `${button}-1280`);
+      await page.keyboard.press('Escape');
+      await expect(page.getByText('Faltan campos obligatórios')).toBeHidden();
+    });
+  }
+});
+
 test('in a phone-sized window the form fills the width as before', async ({ page }, testInfo) => {
   await page.goto('/');
   const box = await entrar(page).boundingBox();
