@@ -35,6 +35,9 @@ jest.mock('../src/platform/alert', () => jest.requireActual<object>('../src/plat
 jest.mock('../src/platform/backKey', () =>
   jest.requireActual<object>('../src/platform/fakes/backKey'),
 );
+jest.mock('../src/platform/splash', () =>
+  jest.requireActual<object>('../src/platform/fakes/splash'),
+);
 // The store is AsyncStorage's in-memory mock, as on the web; installFakeStore() replaces it.
 jest.mock('../src/platform/store', () => jest.requireActual<object>('../src/platform/store.ts'));
 jest.mock(
