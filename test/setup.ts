@@ -41,3 +41,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
+// A tap on a date field picks what the test chose (src/platform/fakes/dateInput.tsx).
+jest.mock('../src/platform/dateInput', () =>
+  jest.requireActual<object>('../src/platform/fakes/dateInput'),
+);
