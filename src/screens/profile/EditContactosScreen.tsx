@@ -21,9 +21,19 @@ import { DETAIL_VIEW, listOrUndefined } from './formTypes';
 import type { FormularioView as FormularioViewType } from './FormularioView';
 
 // The form brings the drop-down and date pickers: it is loaded when the screen first opens, so
-// that the sign-in bundle stays small. The load starts with the description request.
+// that the sign-in bundle stays small. The load goes with the description request and is shown
+// only once both have come; in a browser it may fail like a request, and is then tried again.
 let formModule: Promise<{ FormularioView: typeof FormularioViewType }> | undefined;
 const loadForm = () => (formModule ??= import('./FormularioView'));
+function isFormLoaded(): Promise<boolean> {
+  return loadForm().then(
+    () => true,
+    () => {
+      formModule = undefined;
+      return false;
+    },
+  );
+}
 const FormularioView = lazy(() =>
   loadForm().then((module) => ({ default: module.FormularioView })),
 );
@@ -90,10 +100,10 @@ export function EditContactosScreen({ navigation, route }: ScreenProps<'EditCont
   const opening = useRef({ view: 'Edit', title: 'Ingreso de Contactos' });
 
   const loadDescription = useCallback(() => {
-    void loadForm();
-    void getFormulario('Contacts', record.current).then((bloques) => {
+    const described = getFormulario('Contacts', record.current);
+    void Promise.all([described, isFormLoaded()]).then(([bloques, hasForm]) => {
       if (!isShown.current) return;
-      if (bloques === undefined) {
+      if (bloques === undefined || !hasForm) {
         setState((current) => ({ ...current, isUnreachable: true }));
         return;
       }
