@@ -37,7 +37,8 @@ export function DateInput({ label, placeholder, value, locale, onChange }: DateI
 }
 
 const inputStyle: CSSProperties = {
-  font: 'inherit',
+  // The page's own font, as react-native-web's texts use it; an input does not inherit it.
+  fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
   fontSize: 16,
   minHeight: 32,
   width: '100%',

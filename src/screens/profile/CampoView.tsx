@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
   caption: { fontSize: 14, fontWeight: 'bold', color: '#333333', marginBottom: 4 },
   detail: { minHeight: 100 },
   detailValue: { fontSize: 16, color: '#222222' },
-  picker: { minHeight: 44 },
+  picker: { minHeight: 44, fontSize: 16, color: '#222222' },
   input: { fontSize: 16, color: '#222222' },
   line: {
     minHeight: 44,
