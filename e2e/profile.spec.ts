@@ -69,6 +69,12 @@ test.describe('on a phone', () => {
     await expect(field(page, 'DNI')).toHaveCount(0);
     await keepScreenshot(page, testInfo, 'profile-phone-empty');
 
+    // The sector is mandatory: nothing goes out without it.
+    await button(page, 'Enviar').click();
+    await expect(page.getByText('Falta campos obligatorios: Rubro', { exact: true })).toBeVisible();
+    await button(page, 'Ok').click();
+    expect(sent).toEqual([]);
+
     await fillProfile(page);
     await keepScreenshot(page, testInfo, 'profile-phone-filled');
     await button(page, 'Enviar').click();
