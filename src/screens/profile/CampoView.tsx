@@ -56,9 +56,7 @@ export function CampoView(props: Props) {
     return (
       <View style={styles.detail}>
         {caption}
-        <Text style={styles.detailValue} accessibilityLabel={label}>
-          {shownText(campo.value)}
-        </Text>
+        <Text style={styles.detailValue}>{shownText(campo.value)}</Text>
       </View>
     );
   }

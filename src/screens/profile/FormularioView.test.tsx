@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native';
+import { ActivityIndicator, TextInput } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { Bloque, Campo } from '../../api';
 import { openedDialogs, pickOnNextOpen, resetDateInput } from '../../platform/fakes/dateInput';
@@ -38,11 +38,15 @@ type Control = {
 
 /** What a person finds under the field's label, told apart by what it lets them do. */
 function controlOf(label: string): Control {
-  const node = screen.getByLabelText(label);
+  const node = screen.queryByLabelText(label);
+  // Read-only: the caption and the value are plain texts, read out as they stand.
+  if (!node)
+    return {
+      kind: screen.UNSAFE_queryAllByType(TextInput).length === 0 ? 'read-only' : 'one-line',
+    };
   const props = node.props as Record<string, unknown>;
   if (Array.isArray(props.items)) return { kind: 'drop-down' };
   if (props.accessibilityRole === 'button') return { kind: 'date' };
-  if (props.onChangeText === undefined) return { kind: 'read-only' };
   if (props.multiline) return { kind: 'text area', maxLength: props.maxLength };
   return {
     kind: 'one-line',
