@@ -40,6 +40,10 @@ jest.mock('../src/platform/splash', () =>
 );
 // The store is AsyncStorage's in-memory mock, as on the web; installFakeStore() replaces it.
 jest.mock('../src/platform/store', () => jest.requireActual<object>('../src/platform/store.ts'));
+// A tap on a date field picks what the test chose (src/platform/fakes/dateInput.tsx).
+jest.mock('../src/platform/dateInput', () =>
+  jest.requireActual<object>('../src/platform/fakes/dateInput'),
+);
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,

@@ -13,6 +13,7 @@ import { LoginScreen } from '../screens/account/LoginScreen';
 import { RecClaveScreen } from '../screens/account/RecClaveScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
+import { EditContactosScreen } from '../screens/profile/EditContactosScreen';
 import type { DrawerParamList, RootStackParamList } from './navigation';
 import {
   ChatsPlaceholder,
@@ -20,7 +21,6 @@ import {
   DetailChatPlaceholder,
   DetailEventoPlaceholder,
   DetailPostPlaceholder,
-  EditContactosPlaceholder,
   PosteosPlaceholder,
 } from './placeholders';
 import { SideBar } from './SideBar';
@@ -35,7 +35,7 @@ function ScreenStack() {
       <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />
       <Stack.Screen name="RecClave" component={RecClaveScreen} />
-      <Stack.Screen name="EditContactos" component={EditContactosPlaceholder} />
+      <Stack.Screen name="EditContactos" component={EditContactosScreen} />
       <Stack.Screen name="Posteos" component={PosteosPlaceholder} />
       <Stack.Screen name="Chats" component={ChatsPlaceholder} />
       <Stack.Screen name="DetailChat" component={DetailChatPlaceholder} />
