@@ -30,7 +30,7 @@ const INITIAL_STATE: PosteosState = {
   images: [],
 };
 
-export const POST_ACCEPTED = {
+const POST_ACCEPTED = {
   title: 'Felicidades',
   message:
     'Su posteo fue realizado,  Durante las próximas 48hs hábiles se habilitará el contenido.',
