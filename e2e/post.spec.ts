@@ -159,6 +159,7 @@ test('a post with two gallery pictures is sent, accepted for review and publishe
   const accepted = (await (await reply).json()) as { result: { id: string } };
   await expect(page.getByText('Felicidades', { exact: true })).toBeVisible();
   await expect(page.getByText(ACCEPTED, { exact: true })).toBeVisible();
+  await keepScreenshot(page, testInfo, 'post-accepted');
 
   // What went out: the texts as typed, the large picture scaled to 1600 and both as JPEG.
   expect(posts).toHaveLength(1);
@@ -235,4 +236,23 @@ test('a post sent while the back office is unreachable keeps its title, text and
   expect(posts).toHaveLength(2);
   expect(posts[1]).toEqual(posts[0]);
   expect(posts[1]!.images.map((image) => image.mime)).toEqual([undefined, 'image/jpeg']);
+});
+
+test('a post the back office refuses shows its reason and stays to be mended', async ({ page }) => {
+  await openNewPost(page);
+  const picture = await drawPicture(page, 'frasco.jpg', 640, 480);
+  await page.getByPlaceholder('Escribe el contenido de tu post').fill('Sin título todavía');
+  await choose(page, 'Elegir de la galería', [picture]);
+
+  await button(page, 'Postear').click();
+  await expect(page.getByText('El título es obligatorio', { exact: true })).toBeVisible();
+  await button(page, 'OK').click();
+  await expect(page.getByPlaceholder('Escribe el contenido de tu post')).toHaveValue(
+    'Sin título todavía',
+  );
+  await expect(thumbnails(page)).toHaveCount(1);
+
+  await page.getByPlaceholder('Título', { exact: true }).fill('Frascos de vidrio');
+  await button(page, 'Postear').click();
+  await expect(page.getByText('Felicidades', { exact: true })).toBeVisible();
 });

@@ -124,9 +124,12 @@ describe('the gallery', () => {
     });
   });
 
-  test('a large picture is scaled down before it is encoded; a fitting JPEG goes as the picker gave it', async () => {
+  test('a large picture is scaled down before it is encoded; a fitting one goes as the picker gave it', async () => {
     mockPicker.launchImageLibraryAsync.mockResolvedValue(
-      chosen(asset('grande', 4000, 3000), asset('mediana', 1200, 900)),
+      chosen(asset('grande', 4000, 3000), asset('mediana', 1200, 900), {
+        ...asset('sin-tipo', 800, 600),
+        mimeType: undefined,
+      }),
     );
     const outcome = await imagePicker.openGallery(GALLERY);
     expect(outcome).toEqual({
@@ -134,6 +137,7 @@ describe('the gallery', () => {
       pictures: [
         { mime: 'image/jpeg', width: 1600, height: 1200, base64: 'jpeg-1600x1200' },
         { mime: 'image/jpeg', width: 1200, height: 900, base64: 'original-mediana' },
+        { mime: 'image/jpeg', width: 800, height: 600, base64: 'original-sin-tipo' },
       ],
     });
     expect(mockManipulations).toEqual([

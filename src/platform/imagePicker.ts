@@ -147,7 +147,8 @@ async function galleryPicture(
   const isKnownSize = asset.width > 0 && asset.height > 0;
   const fitted = fittedSize(asset.width, asset.height);
   const isFitting = fitted.width === asset.width && fitted.height === asset.height;
-  const isRightType = !asJpeg || asset.mimeType === JPEG;
+  // A picker that names no type has done the conversion it was asked for.
+  const isRightType = !asJpeg || !asset.mimeType || asset.mimeType === JPEG;
   if (isKnownSize && isFitting && isRightType && asset.base64) return asIs(asset);
 
   const { ImageManipulator, SaveFormat } = await manipulator();
@@ -189,7 +190,10 @@ export const imagePicker: ImagePickerPort = {
     return launch(
       async (library) => {
         // A failed question is left to the camera itself, which then reports the missing permission.
-        const permission = await library.requestCameraPermissionsAsync().catch(() => undefined);
+        const permission =
+          typeof library.requestCameraPermissionsAsync === 'function'
+            ? await library.requestCameraPermissionsAsync().catch(() => undefined)
+            : undefined;
         if (permission && !permission.granted) return 'refused';
         return library.launchCameraAsync(options);
       },

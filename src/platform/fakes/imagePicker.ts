@@ -28,9 +28,13 @@ const real: ImagePickerPort = {
 };
 
 /** A picture of `width` x `height` whose data is a short text that names it. */
-export function picture(name: string, width = 640, height = 480, mime = 'image/jpeg') {
-  const shown: PickedPicture = { mime, width, height, base64: btoa(name) };
-  return shown;
+export function picture(
+  name: string,
+  width = 640,
+  height = 480,
+  mime = 'image/jpeg',
+): PickedPicture {
+  return { mime, width, height, base64: btoa(name) };
 }
 
 export const picked = (...pictures: PickedPicture[]): PickOutcome => ({
