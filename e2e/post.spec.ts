@@ -136,11 +136,14 @@ test('a post with two gallery pictures is sent, accepted for review and publishe
 }, testInfo) => {
   const posts = recordPosts(page);
   await openNewPost(page);
-  const large = await drawPicture(page, 'huerta.jpg', 2400, 1800);
+  const large = await drawPicture(page, 'huerta.jpg', 4032, 3024);
   const small = await drawPicture(page, 'etiqueta.png', 800, 600);
 
   const titulo = `Conservas ${testInfo.testId.slice(0, 6)}`;
   await writePost(page, titulo, 'Frascos de 500 g.\nEnvíos a todo el país.');
+  // The title's return key moves on to the text.
+  await page.getByPlaceholder('Título', { exact: true }).press('Enter');
+  await expect(page.getByPlaceholder('Escribe el contenido de tu post')).toBeFocused();
   expect(await choose(page, 'Elegir de la galería', [large, small])).toBe(true);
   await expect(thumbnails(page)).toHaveCount(2);
 

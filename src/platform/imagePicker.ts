@@ -1,13 +1,16 @@
 /*
  * Pictures from the camera and the gallery, over expo-image-picker. On the web the same library
  * opens the browser's file chooser, with the capture attribute for the camera (phones' browsers
- * then open their camera; desktop browsers show the chooser). Both libraries are loaded on first
- * use, so that they stay out of the sign-in bundle.
+ * then open their camera; desktop browsers show the chooser). Gallery pictures are scaled and
+ * encoded by ./jpegEncoder (the phone's image manipulator, or a canvas on the web). The libraries
+ * are loaded on first use, so that they stay out of the sign-in bundle.
  */
 import type { ImagePickerAsset, ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
-import type * as ManipulatorLibrary from 'expo-image-manipulator';
-import type { ImageRef } from 'expo-image-manipulator';
 import type * as PickerLibrary from 'expo-image-picker';
+import { encodeJpeg, preloadJpegEncoder } from './jpegEncoder';
+import { PICTURE_FAILURE, isFitting } from './pictureSize';
+
+export { MAX_PICTURE_SIDE, fittedSize } from './pictureSize';
 
 /** One picture as it is sent: its MIME type, its size and its data in Base64. */
 export type PickedPicture = {
@@ -52,9 +55,6 @@ export type ImagePickerPort = {
   openGallery: (settings: GallerySettings) => Promise<PickOutcome>;
 };
 
-/** The longer side of a gallery picture, in pixels, above which it is scaled down before sending. */
-export const MAX_PICTURE_SIDE = 1600;
-
 export const PERMISSION_MESSAGES = {
   camera:
     'Trelvane no tiene permiso para usar la cámara. Para tomar fotos, permita el acceso a la cámara cuando se lo pida o en los ajustes del teléfono: Ajustes > Aplicaciones > Trelvane > Permisos > Cámara.',
@@ -62,45 +62,19 @@ export const PERMISSION_MESSAGES = {
     'Trelvane no tiene permiso para ver sus fotos. Para elegir imágenes, permita el acceso a las fotos en los ajustes del teléfono: Ajustes > Aplicaciones > Trelvane > Permisos > Fotos y videos.',
 } as const;
 
-/** What the picker reports when it cannot say why it failed. */
-const UNKNOWN_FAILURE = 'No se pudo obtener la imagen.';
-
 const JPEG = 'image/jpeg';
 
-/**
- * The size a picture is sent at: unchanged when its longer side is at most `limit`, otherwise
- * scaled so that the longer side is `limit`, proportions kept.
- */
-export function fittedSize(
-  width: number,
-  height: number,
-  limit = MAX_PICTURE_SIDE,
-): { width: number; height: number } {
-  const longer = Math.max(width, height);
-  if (longer <= limit) return { width, height };
-  const scale = limit / longer;
-  return {
-    width: width >= height ? limit : Math.max(1, Math.round(width * scale)),
-    height: height > width ? limit : Math.max(1, Math.round(height * scale)),
-  };
-}
-
 let pickerModule: Promise<typeof PickerLibrary> | undefined;
-let manipulatorModule: Promise<typeof ManipulatorLibrary> | undefined;
 
 function picker() {
   return (pickerModule ??= import('expo-image-picker'));
-}
-
-function manipulator() {
-  return (manipulatorModule ??= import('expo-image-manipulator'));
 }
 
 function failureText(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
   if (typeof error === 'string' && error) return error;
   const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message ? message : UNKNOWN_FAILURE;
+  return typeof message === 'string' && message ? message : PICTURE_FAILURE;
 }
 
 /** The library names a missing permission in its error codes ("ERR_MISSING_CAMERA_PERMISSION"). */
@@ -126,7 +100,7 @@ async function launch(
 }
 
 function asIs(asset: ImagePickerAsset): PickedPicture {
-  if (!asset.base64) throw new Error(UNKNOWN_FAILURE);
+  if (!asset.base64) throw new Error(PICTURE_FAILURE);
   return {
     mime: asset.mimeType || JPEG,
     width: asset.width,
@@ -145,23 +119,11 @@ async function galleryPicture(
   { asJpeg, quality }: GallerySettings,
 ): Promise<PickedPicture> {
   const isKnownSize = asset.width > 0 && asset.height > 0;
-  const fitted = fittedSize(asset.width, asset.height);
-  const isFitting = fitted.width === asset.width && fitted.height === asset.height;
   // A picker that names no type has done the conversion it was asked for.
   const isRightType = !asJpeg || !asset.mimeType || asset.mimeType === JPEG;
-  if (isKnownSize && isFitting && isRightType && asset.base64) return asIs(asset);
-
-  const { ImageManipulator, SaveFormat } = await manipulator();
-  const source = ImageManipulator.manipulate(asset.uri);
-  let image: ImageRef = await (isFitting ? source : source.resize(fitted)).renderAsync();
-  // The picker could not tell the size: it is known once the picture is read.
-  const measured = fittedSize(image.width, image.height);
-  if (measured.width !== image.width || measured.height !== image.height) {
-    image = await ImageManipulator.manipulate(image).resize(measured).renderAsync();
-  }
-  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality, base64: true });
-  if (!saved.base64) throw new Error(UNKNOWN_FAILURE);
-  return { mime: JPEG, width: saved.width, height: saved.height, base64: saved.base64 };
+  if (isKnownSize && isFitting(asset) && isRightType && asset.base64) return asIs(asset);
+  const encoded = await encodeJpeg(asset.uri, quality, isKnownSize ? asset : undefined);
+  return { mime: JPEG, ...encoded };
 }
 
 async function galleryPictures(assets: ImagePickerAsset[], settings: GallerySettings) {
@@ -175,7 +137,7 @@ export const imagePicker: ImagePickerPort = {
   preload() {
     // A failed load is tried again at the next use, which then reports the failure.
     picker().catch(() => (pickerModule = undefined));
-    manipulator().catch(() => (manipulatorModule = undefined));
+    preloadJpegEncoder();
   },
 
   openCamera(settings) {
