@@ -238,6 +238,20 @@ describe('sending', () => {
     await reply.settle({ result: { id: '5' } });
   });
 
+  test('a quick second tap before the button goes sends nothing more', async () => {
+    renderScreen('Posteos');
+    let pressable = screen.getByRole('button', { name: 'Postear' }).parent;
+    while (pressable && typeof pressable.props.onPress !== 'function') pressable = pressable.parent;
+    const onPress = pressable?.props.onPress as () => void;
+    // Two taps that both land before the screen redraws without the button.
+    act(() => {
+      onPress();
+      onPress();
+    });
+    await settle();
+    expect(posts()).toHaveLength(1);
+  });
+
   test.each([
     ['an identifier', { id: '901' }],
     ['an empty identifier', { id: '' }],

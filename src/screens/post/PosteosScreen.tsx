@@ -84,7 +84,11 @@ export function PosteosScreen({ navigation }: ScreenProps<'Posteos'>) {
     inputs.current[name]?.focus();
   }, []);
 
+  // Set at once, where `loading` takes a redraw: a quick second tap must not send the post twice.
+  const isSending = useRef(false);
+
   const setLoading = (loading: boolean) => {
+    isSending.current = loading;
     if (isShown.current) setState((current) => ({ ...current, loading }));
   };
 
@@ -118,6 +122,7 @@ export function PosteosScreen({ navigation }: ScreenProps<'Posteos'>) {
   };
 
   const onButtonPress = () => {
+    if (isSending.current) return;
     const values = {} as PostRequest['values'];
     for (const name of fields) values[name] = state[name];
     const request: PostRequest = { module: 'posts', values, images: state.images };
