@@ -19,45 +19,23 @@ const mockPicker = {
 };
 
 type MockSize = { width: number; height: number };
-type MockRef = MockSize & { source: string; saveAsync: (options: unknown) => Promise<unknown> };
+type MockAction = { resize?: MockSize };
 const mockNaturalSizes = new Map<string, MockSize>();
-const mockManipulations: { source: string; resize?: MockSize }[] = [];
-const mockSaves: unknown[] = [];
+const mockManipulations: { source: string; actions: MockAction[]; options: unknown }[] = [];
 
 jest.mock('expo-image-picker', () => mockPicker);
-jest.mock('expo-image-manipulator', () => {
-  const ref = (source: string, size: MockSize): MockRef => ({
-    ...size,
-    source,
-    saveAsync: (options) => {
-      mockSaves.push(options);
-      return Promise.resolve({
-        uri: `file:///cache/${size.width}x${size.height}.jpg`,
-        ...size,
-        base64: `jpeg-${size.width}x${size.height}`,
-      });
-    },
-  });
-  return {
-    SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
-    ImageManipulator: {
-      manipulate: (source: string | MockRef) => {
-        const name = typeof source === 'string' ? source : source.source;
-        const natural = typeof source === 'string' ? mockNaturalSizes.get(source) : source;
-        const step: { source: string; resize?: MockSize } = { source: name };
-        mockManipulations.push(step);
-        const context = {
-          resize: (size: MockSize) => {
-            step.resize = size;
-            return context;
-          },
-          renderAsync: () => Promise.resolve(ref(name, step.resize ?? natural!)),
-        };
-        return context;
-      },
-    },
-  };
-});
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
+  manipulateAsync: (source: string, actions: MockAction[], options: unknown) => {
+    mockManipulations.push({ source, actions, options });
+    const size = actions.find((action) => action.resize)?.resize ?? mockNaturalSizes.get(source)!;
+    return Promise.resolve({
+      uri: `file:///cache/${size.width}x${size.height}.jpg`,
+      ...size,
+      base64: `jpeg-${size.width}x${size.height}`,
+    });
+  },
+}));
 
 const GALLERY: GallerySettings = {
   allowsMultiple: true,
@@ -95,7 +73,6 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockNaturalSizes.clear();
   mockManipulations.length = 0;
-  mockSaves.length = 0;
   mockPicker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true, canAskAgain: true });
 });
 
@@ -141,9 +118,12 @@ describe('the gallery', () => {
       ],
     });
     expect(mockManipulations).toEqual([
-      { source: 'file:///grande', resize: { width: 1600, height: 1200 } },
+      {
+        source: 'file:///grande',
+        actions: [{ resize: { width: 1600, height: 1200 } }],
+        options: { format: 'jpeg', compress: 0.8, base64: true },
+      },
     ]);
-    expect(mockSaves).toEqual([{ format: 'jpeg', compress: 0.8, base64: true }]);
   });
 
   test('a picture that is not a JPEG is encoded as one, at its own size', async () => {
@@ -169,7 +149,10 @@ describe('the gallery', () => {
       status: 'picked',
       pictures: [{ mime: 'image/jpeg', width: 1600, height: 1200, base64: 'jpeg-1600x1200' }],
     });
-    expect(Math.max(...mockManipulations.map((m) => m.resize?.width ?? 0))).toBe(MAX_PICTURE_SIDE);
+    expect(mockManipulations.map((m) => m.actions)).toEqual([
+      [],
+      [{ resize: { width: MAX_PICTURE_SIDE, height: 1200 } }],
+    ]);
   });
 
   test.each<[string, unknown, object]>([

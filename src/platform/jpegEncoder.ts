@@ -1,5 +1,4 @@
 import type * as ManipulatorLibrary from 'expo-image-manipulator';
-import type { ImageRef } from 'expo-image-manipulator';
 import {
   PICTURE_FAILURE,
   fittedSize,
@@ -28,19 +27,16 @@ export async function encodeJpeg(
   quality: number,
   size?: PictureSize,
 ): Promise<EncodedJpeg> {
-  const { ImageManipulator, SaveFormat } = await manipulator();
-  const source = ImageManipulator.manipulate(uri);
-  const fitted = size && fittedSize(size.width, size.height);
-  let image: ImageRef = await (
-    fitted && !isFitting(size) ? source.resize(fitted) : source
-  ).renderAsync();
-  // Without a size from the picker it is known once the picture is read.
-  if (!isFitting(image)) {
-    image = await ImageManipulator.manipulate(image)
-      .resize(fittedSize(image.width, image.height))
-      .renderAsync();
+  const { manipulateAsync, SaveFormat } = await manipulator();
+  // One call per picture: it frees the decoded bitmap (48 MB for a 12-megapixel photo) as soon as
+  // the JPEG is written, where a manipulation context would hold it until collected.
+  const save = { format: SaveFormat.JPEG, compress: quality, base64: true };
+  const scaling = size && !isFitting(size) ? [{ resize: fittedSize(size.width, size.height) }] : [];
+  let saved = await manipulateAsync(uri, scaling, save);
+  // Without a size from the picker it is known once the picture has been read.
+  if (!isFitting(saved)) {
+    saved = await manipulateAsync(uri, [{ resize: fittedSize(saved.width, saved.height) }], save);
   }
-  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality, base64: true });
   if (!saved.base64) throw new Error(PICTURE_FAILURE);
   return { width: saved.width, height: saved.height, base64: saved.base64 };
 }
