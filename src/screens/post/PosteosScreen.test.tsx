@@ -205,6 +205,17 @@ describe('choosing pictures', () => {
     expect(thumbnails()).toEqual([]);
   });
 
+  test('while picked pictures are being prepared a spinner stands where they will show', async () => {
+    const preparing = deferred<PickOutcome>();
+    picker.nextGallery(preparing.promise);
+    renderScreen('Posteos');
+    press('Elegir de la galería');
+    expect(screen.getByLabelText('Preparando fotos')).toBeOnTheScreen();
+    await preparing.settle(picked(FIRST_GALLERY));
+    expect(screen.queryByLabelText('Preparando fotos')).toBeNull();
+    expect(thumbnails()).toEqual([dataAddress(FIRST_GALLERY)]);
+  });
+
   test('pictures that arrive after the screen has gone change nothing', async () => {
     const late = deferred<PickOutcome>();
     picker.nextGallery(late.promise);

@@ -8,6 +8,7 @@ import { imagePicker, type PickOutcome, type PickedPicture } from '../../platfor
 import { colors } from '../../ui/colors';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { IconButton } from '../../ui/IconButton';
+import { Spinner } from '../../ui/Spinner';
 import { LoadingModal } from '../account/LoadingModal';
 import { showError, showNoReplyAlert } from '../account/messages';
 import { useIsShown } from '../account/useIsShown';
@@ -77,6 +78,8 @@ export function PosteosScreen({ navigation }: ScreenProps<'Posteos'>) {
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
   const inputs = useRef<Partial<Record<Field, TextInput | null>>>({});
+  // Picks still being prepared: large photos take a moment to scale once the picker has closed.
+  const [picksUnderWay, setPicksUnderWay] = useState(0);
 
   useEffect(() => imagePicker.preload(), []);
 
@@ -94,6 +97,7 @@ export function PosteosScreen({ navigation }: ScreenProps<'Posteos'>) {
 
   const addPictures = (outcome: PickOutcome, isFromGallery: boolean) => {
     if (!isShown.current) return;
+    setPicksUnderWay((count) => count - 1);
     switch (outcome.status) {
       case 'picked': {
         const added = outcome.pictures.map((picture) => toPostImage(picture, isFromGallery));
@@ -112,12 +116,14 @@ export function PosteosScreen({ navigation }: ScreenProps<'Posteos'>) {
   };
 
   const pickSingleWithCamera = (cropping: boolean) => {
+    setPicksUnderWay((count) => count + 1);
     void imagePicker
       .openCamera({ allowsCropping: cropping, ...CAMERA_SETTINGS })
       .then((outcome) => addPictures(outcome, false));
   };
 
   const pickMultiple = () => {
+    setPicksUnderWay((count) => count + 1);
     void imagePicker.openGallery(GALLERY_SETTINGS).then((outcome) => addPictures(outcome, true));
   };
 
@@ -235,6 +241,15 @@ export function PosteosScreen({ navigation }: ScreenProps<'Posteos'>) {
                 style={styles.thumbnail}
               />
             ))}
+            {picksUnderWay > 0 ? (
+              <View
+                accessibilityRole="progressbar"
+                accessibilityLabel="Preparando fotos"
+                style={[styles.thumbnail, styles.preparing]}
+              >
+                <Spinner size="small" />
+              </View>
+            ) : null}
           </View>
         </View>
       </ScrollView>
@@ -279,6 +294,7 @@ const styles = StyleSheet.create({
   picker: { width: 48, height: 48, marginRight: 8 },
   thumbnails: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   thumbnail: { width: THUMBNAIL, height: THUMBNAIL, backgroundColor: '#dddddd' },
+  preparing: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#f4f4f4' },
   footer: { padding: 10, backgroundColor: '#eeeeee' },
   button: {
     width: '100%',
