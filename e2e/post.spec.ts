@@ -245,6 +245,10 @@ test('a post the back office refuses shows its reason and stays to be mended', a
   await openNewPost(page);
   const picture = await drawPicture(page, 'frasco.jpg', 640, 480);
   await page.getByPlaceholder('Escribe el contenido de tu post').fill('Sin título todavía');
+  // A chooser closed without a picture changes nothing.
+  await choose(page, 'Elegir de la galería', []);
+  await expect(page.getByLabel('Preparando fotos')).toBeHidden();
+  await expect(thumbnails(page)).toHaveCount(0);
   await choose(page, 'Elegir de la galería', [picture]);
 
   await button(page, 'Postear').click();
