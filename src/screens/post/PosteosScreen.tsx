@@ -178,7 +178,7 @@ export function PosteosScreen({ navigation }: ScreenProps<'Posteos'>) {
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="always"
+        keyboardShouldPersistTaps="handled"
       >
         <View style={styles.card}>
           <TextInput
