@@ -241,13 +241,22 @@ test('a post sent while the back office is unreachable keeps its title, text and
   expect(posts[1]!.images.map((image) => image.mime)).toEqual([undefined, 'image/jpeg']);
 });
 
-test('a post the back office refuses shows its reason and stays to be mended', async ({ page }) => {
+test('a post the back office refuses shows its reason and stays to be mended', async ({
+  page,
+}, testInfo) => {
   await openNewPost(page);
   const picture = await drawPicture(page, 'frasco.jpg', 640, 480);
   await page.getByPlaceholder('Escribe el contenido de tu post').fill('Sin título todavía');
   // A chooser closed without a picture changes nothing.
   await choose(page, 'Elegir de la galería', []);
   await expect(page.getByLabel('Preparando fotos')).toBeHidden();
+  await expect(thumbnails(page)).toHaveCount(0);
+  // A file the picker cannot read is its failure, told in a plain alert.
+  const note = { name: 'nota.txt', mimeType: 'text/plain', buffer: Buffer.from('hola') };
+  await choose(page, 'Elegir de la galería', [note]);
+  await expect(page.getByRole('alert')).toContainText('text/plain');
+  await keepScreenshot(page, testInfo, 'post-picker-failure');
+  await button(page, 'OK').click();
   await expect(thumbnails(page)).toHaveCount(0);
   await choose(page, 'Elegir de la galería', [picture]);
 
