@@ -13,6 +13,7 @@ import { LoginScreen } from '../screens/account/LoginScreen';
 import { RecClaveScreen } from '../screens/account/RecClaveScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
+import { PosteosScreen } from '../screens/post/PosteosScreen';
 import { EditContactosScreen } from '../screens/profile/EditContactosScreen';
 import type { DrawerParamList, RootStackParamList } from './navigation';
 import {
@@ -21,7 +22,6 @@ import {
   DetailChatPlaceholder,
   DetailEventoPlaceholder,
   DetailPostPlaceholder,
-  PosteosPlaceholder,
 } from './placeholders';
 import { SideBar } from './SideBar';
 
@@ -36,7 +36,7 @@ function ScreenStack() {
       <Stack.Screen name="Register" component={RegisterScreen} />
       <Stack.Screen name="RecClave" component={RecClaveScreen} />
       <Stack.Screen name="EditContactos" component={EditContactosScreen} />
-      <Stack.Screen name="Posteos" component={PosteosPlaceholder} />
+      <Stack.Screen name="Posteos" component={PosteosScreen} />
       <Stack.Screen name="Chats" component={ChatsPlaceholder} />
       <Stack.Screen name="DetailChat" component={DetailChatPlaceholder} />
       <Stack.Screen name="DetailEvento" component={DetailEventoPlaceholder} />
