@@ -1,5 +1,6 @@
 // Draws the app's three pictures (assets/backopa.png, assets/logo.png, assets/item-default.png)
-// from simple shapes. Run with `npx tsx scripts/draw-assets.mjs`; the output is committed.
+// and the web page's icon (public/favicon.png, public/favicon.ico: the logo's emblem) from simple
+// shapes. Run with `npx tsx scripts/draw-assets.mjs`; the output is committed.
 import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -317,6 +318,30 @@ function drawItemDefault() {
   return c;
 }
 
+/** The logo's emblem alone, filling a square: the page's icon. */
+function drawFavicon(size) {
+  const c = canvas(size, size);
+  drawEmblem(c, size / 2, size / 2, size / 2 - 0.5);
+  return c;
+}
+
+/** An icon file holding one PNG picture, which every browser that reads .ico files accepts. */
+function icoOf(size, png) {
+  const header = Buffer.alloc(22);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2); // an icon
+  header.writeUInt16LE(1, 4); // one picture
+  header.writeUInt8(size, 6);
+  header.writeUInt8(size, 7);
+  header.writeUInt8(0, 8); // no palette
+  header.writeUInt8(0, 9);
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(header.length, 18);
+  return Buffer.concat([header, png]);
+}
+
 const pictures = {
   'backopa.png': drawBackopa,
   'logo.png': drawLogo,
@@ -326,3 +351,9 @@ for (const [name, draw] of Object.entries(pictures)) {
   writeFileSync(join(out, name), draw().png());
   console.log(`assets/${name}`);
 }
+
+const pub = join(import.meta.dirname, '..', 'public');
+writeFileSync(join(pub, 'favicon.png'), drawFavicon(64).png());
+console.log('public/favicon.png');
+writeFileSync(join(pub, 'favicon.ico'), icoOf(32, drawFavicon(32).png()));
+console.log('public/favicon.ico');

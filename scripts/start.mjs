@@ -18,4 +18,9 @@ const serviceUrl =
 console.log(`Building the web app for ${serviceUrl} ...`);
 buildWeb('dist', serviceUrl);
 mkdirSync('var', { recursive: true });
-runBackoffice(['--port', port, '--db', 'var/trelvane.db', '--seed', '--static', 'dist']);
+runBackoffice(['--port', port, '--db', 'var/trelvane.db', '--seed', '--static', 'dist'], {
+  finally: [
+    `Open http://127.0.0.1:${port}/ in a browser.`,
+    'Press Ctrl+C here to stop the app and the back office.',
+  ],
+});

@@ -35,12 +35,26 @@ jest.mock('../src/platform/alert', () => jest.requireActual<object>('../src/plat
 jest.mock('../src/platform/backKey', () =>
   jest.requireActual<object>('../src/platform/fakes/backKey'),
 );
+jest.mock('../src/platform/splash', () =>
+  jest.requireActual<object>('../src/platform/fakes/splash'),
+);
+// The app's foreground state: tests move it to the background and back (fakes/appState.ts).
 jest.mock('../src/platform/appState', () =>
   jest.requireActual<object>('../src/platform/fakes/appState'),
 );
 // The store is AsyncStorage's in-memory mock, as on the web; installFakeStore() replaces it.
 jest.mock('../src/platform/store', () => jest.requireActual<object>('../src/platform/store.ts'));
+// A tap on a date field picks what the test chose (src/platform/fakes/dateInput.tsx).
+jest.mock('../src/platform/dateInput', () =>
+  jest.requireActual<object>('../src/platform/fakes/dateInput'),
+);
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+// The push service and the background scheduler: in-memory fakes that tests drive
+// (src/platform/fakes/push.ts, src/platform/fakes/scheduler.ts).
+jest.mock('../src/platform/push', () => jest.requireActual<object>('../src/platform/fakes/push'));
+jest.mock('../src/platform/scheduler', () =>
+  jest.requireActual<object>('../src/platform/fakes/scheduler'),
 );

@@ -14,14 +14,14 @@ import { RecClaveScreen } from '../screens/account/RecClaveScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { DetailChatScreen } from '../screens/detail/DetailChatScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
+import { PosteosScreen } from '../screens/post/PosteosScreen';
+import { EditContactosScreen } from '../screens/profile/EditContactosScreen';
 import type { DrawerParamList, RootStackParamList } from './navigation';
 import {
   ChatsPlaceholder,
   DetailCapacitacionPlaceholder,
   DetailEventoPlaceholder,
   DetailPostPlaceholder,
-  EditContactosPlaceholder,
-  PosteosPlaceholder,
 } from './placeholders';
 import { SideBar } from './SideBar';
 
@@ -35,8 +35,8 @@ function ScreenStack() {
       <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />
       <Stack.Screen name="RecClave" component={RecClaveScreen} />
-      <Stack.Screen name="EditContactos" component={EditContactosPlaceholder} />
-      <Stack.Screen name="Posteos" component={PosteosPlaceholder} />
+      <Stack.Screen name="EditContactos" component={EditContactosScreen} />
+      <Stack.Screen name="Posteos" component={PosteosScreen} />
       <Stack.Screen name="Chats" component={ChatsPlaceholder} />
       <Stack.Screen name="DetailChat" component={DetailChatScreen} />
       <Stack.Screen name="DetailEvento" component={DetailEventoPlaceholder} />

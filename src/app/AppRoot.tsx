@@ -1,16 +1,27 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { initSessionGlobals } from '../api';
+import { AppFrame } from '../platform/AppFrame';
 import { setBackKeyDefault } from '../platform/backKey';
+import type { Notice } from '../platform/push';
 import { AppNavigator } from './AppNavigator';
+import { useAppRootWiring } from './firstDisplay';
+import { logNotice } from './notices';
 import type { DrawerParamList } from './navigation';
+import { RootErrorBoundary } from './RootErrorBoundary';
 
 /** The navigator of the running app; tests read the current route through it. */
 export const appNavigationRef = createNavigationContainerRef<DrawerParamList>();
 
+/** Opened notices come here once the root exists. They are only logged: no screen acts on one. */
+export function onNotificationOpened(notice: Notice): void {
+  logNotice('notice opened:', notice);
+}
+
 export function AppRoot() {
   // The start values are given once, when the root is constructed, never on a redraw.
   useState(initSessionGlobals);
+  useAppRootWiring(onNotificationOpened);
   useEffect(
     () =>
       setBackKeyDefault(() => {
@@ -20,5 +31,13 @@ export function AppRoot() {
       }),
     [],
   );
-  return <AppNavigator navigationRef={appNavigationRef} />;
+  return (
+    <AppFrame>
+      <RootErrorBoundary>
+        {(initialState) => (
+          <AppNavigator navigationRef={appNavigationRef} initialState={initialState} />
+        )}
+      </RootErrorBoundary>
+    </AppFrame>
+  );
 }

@@ -15,7 +15,8 @@ export type RootStackParamList = {
   Home: undefined;
   Register: undefined;
   RecClave: undefined;
-  EditContactos: { record: ServiceId; view: 'Edit' };
+  /** `view` "Detail" shows the record read-only; any other view mode edits it. */
+  EditContactos: { record?: ServiceId; view?: string };
   Posteos: undefined;
   Chats: undefined;
   DetailChat: { contactid: ServiceId };

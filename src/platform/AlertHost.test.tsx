@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { act } from 'react';
+import { Modal } from 'react-native';
 import { showAlert } from './alert';
 import { AlertHost } from './AlertHost';
 import { pressBack } from './fakes/backKey';
@@ -51,5 +52,37 @@ describe('in-app alerts', () => {
     expect(screen.getByText('Info')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(pressBack()).toBe(false);
+  });
+});
+
+describe('Escape on the web', () => {
+  test.each([
+    [
+      'the cancelling button of two',
+      [{ text: 'Si' }, { text: 'No', style: 'cancel' as const }],
+      'No',
+    ],
+    [
+      'the cancelling button, wherever it stands',
+      [{ text: 'No', style: 'cancel' as const }, { text: 'Si' }],
+      'No',
+    ],
+    ['the only button', [{ text: 'OK' }], 'OK'],
+    ['no button when none of two cancels', [{ text: 'Uno' }, { text: 'Dos' }], undefined],
+  ])('presses %s', (_, buttons, pressed) => {
+    const presses: string[] = [];
+    render(<AlertHost />);
+    act(() =>
+      showAlert(
+        'Info',
+        'Mensaje',
+        buttons.map((button) => ({ ...button, onPress: () => presses.push(button.text) })),
+      ),
+    );
+    // react-native-web's modal asks to close when Escape is released.
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(presses).toEqual(pressed ? [pressed] : []);
+    if (pressed) expect(screen.queryByText('Info')).not.toBeOnTheScreen();
+    else expect(screen.getByText('Info')).toBeOnTheScreen();
   });
 });

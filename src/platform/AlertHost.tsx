@@ -1,7 +1,13 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../ui/colors';
-import { answerAlert, dismissAllAlerts, pendingAlerts, subscribeAlerts } from './alert';
+import {
+  answerAlert,
+  dismissAllAlerts,
+  pendingAlerts,
+  subscribeAlerts,
+  type AlertButton,
+} from './alert';
 import { onBackPress } from './backKey';
 
 /**
@@ -14,9 +20,19 @@ export function AlertHost() {
   useEffect(() => dismissAllAlerts, []);
   const alert = alerts[0];
   if (!alert) return null;
+  const escapeButton = buttonForEscape(alert.buttons);
   // Mounted only while shown, so that it opens above any overlay already up.
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+    // The web's modal asks to close on Escape (a phone never shows this host): the alert's
+    // cancelling button answers it, or its only one; with two others Escape does nothing.
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => {
+        if (escapeButton) answerAlert(alert.id, escapeButton);
+      }}
+    >
       <BackKeyBlocker />
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="alert">
@@ -37,6 +53,13 @@ export function AlertHost() {
         </View>
       </View>
     </Modal>
+  );
+}
+
+function buttonForEscape(buttons: readonly AlertButton[]): AlertButton | undefined {
+  return (
+    buttons.find((button) => button.style === 'cancel') ??
+    (buttons.length === 1 ? buttons[0] : undefined)
   );
 }
 

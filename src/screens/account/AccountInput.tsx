@@ -43,6 +43,8 @@ type Props = {
   /** The input that the return key moves the focus to. */
   nextField?: AccountField;
   keepsKeyboard?: boolean;
+  /** What the return key does in an input that sends the focus nowhere. */
+  onLastSubmit?: () => void;
   focusTheField: (name: AccountField) => void;
   inputRef: (input: TextInput | null) => void;
 };
@@ -54,6 +56,7 @@ export function AccountInput({
   returnKey = 'default',
   nextField,
   keepsKeyboard = returnKey === 'next',
+  onLastSubmit,
   focusTheField,
   inputRef,
 }: Props) {
@@ -71,7 +74,7 @@ export function AccountInput({
       // submitBehavior on a phone, blurOnSubmit on the web: both keep the keyboard up.
       submitBehavior={keepsKeyboard ? 'submit' : undefined}
       blurOnSubmit={keepsKeyboard ? false : undefined}
-      onSubmitEditing={nextField ? () => focusTheField(nextField) : undefined}
+      onSubmitEditing={nextField ? () => focusTheField(nextField) : onLastSubmit}
       value={value}
       onChangeText={onChangeText}
     />

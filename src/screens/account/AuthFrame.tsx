@@ -7,8 +7,8 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native';
+import { useFrameWidth } from '../../ui/frameWidth';
 import { LOGO_ASPECT_RATIO, backopa, logo } from '../../ui/images';
 
 type Props = {
@@ -20,10 +20,14 @@ type Props = {
 
 /** The layout of the account screens: the backdrop, the logo, the card and a bottom band. */
 export function AuthFrame({ children, bottom }: Props) {
-  const { width } = useWindowDimensions();
-  const logoWidth = Math.max(0, width - 20);
+  const logoWidth = Math.max(0, useFrameWidth() - 20);
   return (
-    <ImageBackground source={backopa} resizeMode="cover" style={styles.background}>
+    <ImageBackground
+      source={backopa}
+      resizeMode="cover"
+      imageStyle={styles.cover}
+      style={styles.background}
+    >
       <ScrollView
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"
@@ -73,6 +77,8 @@ export function AuthButton({ title, color, onPress }: ButtonProps) {
 const WASH = 'rgba(255,255,255,0.5)';
 
 const styles = StyleSheet.create({
+  // The web's image takes the picture's own size unless told otherwise: it must fill the box.
+  cover: { width: '100%', height: '100%' },
   background: { flex: 1 },
   column: { flexGrow: 1 },
   band: { backgroundColor: WASH },

@@ -38,7 +38,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(0,97,66,0.5)',
   },
-  card: { width: '90%', backgroundColor: '#ffffff', borderRadius: 4 },
+  // The modal covers the whole window; in a wide one the card keeps to the app's column.
+  card: { width: '90%', maxWidth: 540, backgroundColor: '#ffffff', borderRadius: 4 },
   row: {
     height: 80,
     flexDirection: 'row',

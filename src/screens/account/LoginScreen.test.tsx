@@ -2,9 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SessionGlobals, initSessionGlobals } from '../../api';
 import { pendingAlerts } from '../../platform/alert';
 import { pressBack } from '../../platform/fakes/backKey';
+import { holdSplashAgain, isSplashHeld } from '../../platform/fakes/splash';
 import { installFakeStore, type FakeStore } from '../../platform/fakes/store';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
-import { renderScreen } from '../../../test/renderScreen';
+import { renderScreen, settle } from '../../../test/renderScreen';
 
 /** What the scripted service answers: a reply, or a function giving one (throw = no transport). */
 type Script = { ping?: unknown; login?: unknown };
@@ -53,6 +54,7 @@ let log: jest.SpyInstance;
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   initSessionGlobals();
+  holdSplashAgain();
   service = installFakeService();
   store = installFakeStore();
 });
@@ -64,18 +66,28 @@ afterEach(() => {
 });
 
 describe('resume on first display', () => {
-  test('nothing is drawn until the ping answers', async () => {
-    const ping = deferred();
-    serve({ ping: () => ping.promise });
-    renderScreen('Login');
-    await waitFor(() => expect(pingTexts()).toHaveLength(1));
-    expect(screen.queryByPlaceholderText('DNI')).not.toBeOnTheScreen();
-    expect(screen.queryByText('Version 1.2')).not.toBeOnTheScreen();
+  test.each([
+    ['a dead session', DEAD],
+    ['no answer', offline],
+  ])(
+    'the splash screen stays up and nothing is typeable until the ping is handled: %s',
+    async (_, reply) => {
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const ping = deferred();
+      serve({ ping: () => ping.promise });
+      renderScreen('Login');
+      await waitFor(() => expect(pingTexts()).toHaveLength(1));
+      await settle();
+      expect(isSplashHeld()).toBe(true);
+      expect(screen.queryByPlaceholderText('DNI')).not.toBeOnTheScreen();
+      expect(screen.queryByText('Version 1.2')).not.toBeOnTheScreen();
 
-    await ping.answer(DEAD);
-    expect(await screen.findByPlaceholderText('DNI')).toBeOnTheScreen();
-    expect(screen.getByText('Version 1.2')).toBeOnTheScreen();
-  });
+      await ping.answer(typeof reply === 'function' ? Promise.reject(new Error('offline')) : reply);
+      expect(await screen.findByPlaceholderText('DNI')).toBeOnTheScreen();
+      expect(screen.getByText('Version 1.2')).toBeOnTheScreen();
+      expect(isSplashHeld()).toBe(false);
+    },
+  );
 
   test('a live stored session goes straight to Home with the sector and contact of the reply', async () => {
     store.entries.set('@velmora:sessionId', 'stored-1');
@@ -84,6 +96,7 @@ describe('resume on first display', () => {
     const { currentRoute, stackRoutes } = renderScreen('Login');
     await waitFor(() => expect(currentRoute()).toBe('Home'));
     expect(stackRoutes()).toEqual(['Login', 'Home']);
+    expect(isSplashHeld()).toBe(false);
     expect(pingTexts()).toEqual([
       '{"id":"","_operation":"customRequest","_session":"stored-1","action":"pingSession"}',
     ]);
@@ -196,17 +209,26 @@ describe('sign-in', () => {
     expect(screen.queryByText('Ingresando...')).not.toBeOnTheScreen();
   });
 
+  const REFUSED = 'Usuario o contraseña invalido';
+  const NOT_REACHED = 'No se pudo conectar con el servicio. Intente nuevamente.';
+
   test.each([
-    ['the service refuses', { result: { login: {} } }],
-    ['the session identifier is empty', { result: { login: { session: '' } } }],
-    ['no answer comes', offline],
-  ])('%s: "Error" is shown over the overlay until OK', async (_, reply) => {
+    ['the service refuses', { result: { login: {} } }, REFUSED],
+    ['the service answers false', { result: { login: false } }, REFUSED],
+    ['the session identifier is empty', { result: { login: { session: '' } } }, REFUSED],
+    ['no answer comes', offline, NOT_REACHED],
+    ['the reply is not JSON', new Response('<html>502</html>', { status: 502 }), NOT_REACHED],
+  ])('%s: "Error" is shown over the overlay until OK', async (_, reply, message) => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { currentRoute } = await showForm();
     const login = await pressEntrar();
 
     await login.answer(typeof reply === 'function' ? Promise.reject(new Error('offline')) : reply);
-    expect(await screen.findByText('Usuario o contraseña invalido')).toBeOnTheScreen();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    // A failed transport must not send the member to recovery for a password that may be right.
+    const other = message === REFUSED ? NOT_REACHED : REFUSED;
+    expect(screen.queryByText(other)).not.toBeOnTheScreen();
     expect(screen.getByText('Error')).toBeOnTheScreen();
     expect(screen.getByText('Ingresando...')).toBeOnTheScreen();
 

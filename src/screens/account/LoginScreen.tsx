@@ -10,12 +10,14 @@ import {
   pingSession,
 } from '../../api';
 import type { ScreenProps } from '../../app/navigation';
-import { showAlert } from '../../platform/alert';
+import { enterPressesButton } from '../../platform/enterKey';
+import { SplashView, releaseSplash } from '../../platform/splash';
 import { store } from '../../platform/store';
 import { colors } from '../../ui/colors';
 import { AuthButton, AuthFrame } from './AuthFrame';
 import { FormInput } from './FormInput';
 import { LoadingModal } from './LoadingModal';
+import { NO_REPLY_MESSAGE, showError } from './messages';
 
 /** The reply as a debug line, with the session identifier masked wherever it appears. */
 function replyForLog(reply: unknown, session: unknown): string {
@@ -68,8 +70,14 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     void resume();
     return () => {
       isShown.current = false;
+      releaseSplash();
     };
   }, [navigation]);
+
+  // After the commit, so that the form (or the home screen) is in place when the splash goes.
+  useEffect(() => {
+    if (mounted) releaseSplash();
+  }, [mounted]);
 
   const onButtonPress = () => {
     setLoading(true);
@@ -80,21 +88,25 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         setLoading(false);
         return;
       }
-      showAlert('Error', 'Usuario o contraseña invalido', [
-        {
-          text: 'OK',
-          onPress: () => {
-            if (isShown.current) setLoading(false);
-          },
-        },
-      ]);
+      // No value means the service was not reached: the password may well be right.
+      const message = session === undefined ? NO_REPLY_MESSAGE : 'Usuario o contraseña invalido';
+      showError(message, () => {
+        if (isShown.current) setLoading(false);
+      });
     });
+  };
+
+  // Enter while a sign-in is under way does not send another.
+  const onEnterPress = () => {
+    if (!loading) onButtonPress();
   };
 
   const onBtnRegPress = () => navigation.navigate('Register');
   const onBtnRecClave = () => navigation.navigate('RecClave');
 
-  if (!mounted || connect) return null;
+  // Nothing is typeable before the check is answered: the splash stands in for the form.
+  if (!mounted) return <SplashView />;
+  if (connect) return null;
   return (
     <>
       <AuthFrame bottom={<Text style={styles.version}>Version 1.2</Text>}>
@@ -115,6 +127,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           placeholder="Contraseña"
           maxLength={16}
           secureTextEntry
+          onSubmitEditing={enterPressesButton ? onEnterPress : undefined}
           value={password}
           onChangeText={setPassword}
         />

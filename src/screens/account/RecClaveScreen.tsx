@@ -9,6 +9,7 @@ import {
   type ServiceText,
 } from '../../api';
 import { showAlert } from '../../platform/alert';
+import { enterPressesButton } from '../../platform/enterKey';
 import { colors } from '../../ui/colors';
 import { AccountInput, useFieldFocus, type AccountField } from './AccountInput';
 import { AuthButton, AuthFrame } from './AuthFrame';
@@ -138,6 +139,11 @@ export function RecClaveScreen() {
     });
   };
 
+  // Enter while the stage is being sent does not send it again.
+  const onEnterPress = () => {
+    if (!state.loading) onButtonPress();
+  };
+
   const getInputCode = (): ReactNode =>
     stage.inputs.map(({ name, ...returnKey }) => (
       <AccountInput
@@ -146,6 +152,7 @@ export function RecClaveScreen() {
         value={state[name]}
         onChangeText={(text) => update({ [name]: text })}
         {...returnKey}
+        onLastSubmit={enterPressesButton ? onEnterPress : undefined}
         focusTheField={focusTheField}
         inputRef={inputRef(name)}
       />

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { isPresent, setRegister, type AcceptResult, type RegisterRequest } from '../../api';
 import { resetTo, type ScreenProps } from '../../app/navigation';
 import { showAlert } from '../../platform/alert';
+import { enterPressesButton } from '../../platform/enterKey';
 import { colors } from '../../ui/colors';
 import { AccountInput, useFieldFocus } from './AccountInput';
 import { AuthButton, AuthFrame } from './AuthFrame';
@@ -87,6 +88,11 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
     });
   };
 
+  // Enter while the form is being sent does not send it again.
+  const onEnterPress = () => {
+    if (!state.loading) onButtonPress();
+  };
+
   const input = (name: (typeof fields)[number], index: number) => {
     const next = fields[index + 1];
     return (
@@ -97,6 +103,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
         onChangeText={(text) => setState((current) => ({ ...current, [name]: text }))}
         returnKey={next ? 'next' : 'default'}
         nextField={next}
+        onLastSubmit={enterPressesButton ? onEnterPress : undefined}
         focusTheField={focusTheField}
         inputRef={inputRef(name)}
       />

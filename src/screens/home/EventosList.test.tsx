@@ -181,7 +181,10 @@ test('an event row shows the date column, the thumbnail and the description as p
   expect(screen.getByText('05')).toBeTruthy();
   expect(screen.getByText('May')).toBeTruthy();
   expect(screen.getByText('2019')).toBeTruthy();
-  expect(screen.getByText('<p>Feria <b>regional</b></p>')).toBeTruthy();
+  expect(screen.getByText('Feria regional').props).toMatchObject({
+    numberOfLines: 3,
+    ellipsizeMode: 'tail',
+  });
   const [first, second] = screen.getAllByTestId('event-thumbnail');
   expect(first?.props.source).toEqual(DEFAULT_ITEM_PICTURE);
   expect(second?.props.source).toEqual({ uri: 'http://pics.test/2.png' });

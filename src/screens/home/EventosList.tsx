@@ -26,7 +26,9 @@ function EventItem({ evento, onPress }: { evento: EventRow; onPress: EventPress 
       />
       <View style={styles.eventTexts}>
         <Text style={styles.subject}>{evento.subject}</Text>
-        <Text style={styles.description}>{evento.description}</Text>
+        <Text style={styles.description} numberOfLines={3} ellipsizeMode="tail">
+          {evento.description}
+        </Text>
       </View>
     </Pressable>
   );

@@ -1,3 +1,5 @@
+import { htmlToPlainText } from './htmlToPlainText';
+
 /** One event as the list draws it, under a key that stays the same for the life of the list. */
 export type EventRow = {
   key: string;
@@ -50,7 +52,8 @@ function toRow(group: DateGroup, evento: Record<string, unknown>): EventRow {
     key: count === 0 ? idText : `${idText}~${count}`,
     id,
     subject: asText(evento.subject),
-    description: asText(evento.description),
+    // Converted once, when the page arrives, not at every redraw.
+    description: htmlToPlainText(asText(evento.description)),
     picture: firstPicture(evento.imagenes),
   };
 }

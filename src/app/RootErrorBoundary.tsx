@@ -1,0 +1,115 @@
+import type { InitialState } from '@react-navigation/native';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SessionGlobals } from '../api';
+import { releaseSplash } from '../platform/splash';
+import { colors } from '../ui/colors';
+
+type Props = {
+  /** The app, started afresh at the given stack (or at its first screen) after each failure. */
+  children: (initialState: InitialState | undefined) => ReactNode;
+};
+
+type State = { hasFailed: boolean; restarts: number; initialState: InitialState | undefined };
+
+/** Whether a member is signed in: the session identifier holds a value. */
+function isSignedIn(): boolean {
+  const { sessionid } = SessionGlobals;
+  return sessionid !== undefined && sessionid !== null && sessionid !== '';
+}
+
+/** The stack of one home screen; the login screen is the navigator's own first route. */
+const HOME_STACK: InitialState = {
+  routes: [{ name: 'HomeScreenRouter', state: { routes: [{ name: 'Home' }] } }],
+};
+
+/** The error as one debug line, with the session identifier masked wherever it appears. */
+function describe(error: unknown, info: ErrorInfo): string {
+  const text = `${error instanceof Error ? (error.stack ?? error.message) : String(error)}${
+    info.componentStack ?? ''
+  }`;
+  const { sessionid } = SessionGlobals;
+  const session = sessionid === undefined || sessionid === null ? '' : String(sessionid);
+  return session === '' ? text : text.split(session).join('[session]');
+}
+
+/**
+ * A screen that throws while drawing takes the app down with it: this shows a short message
+ * instead of an empty page, and a way back to a screen that works.
+ */
+export class RootErrorBoundary extends Component<Props, State> {
+  state: State = { hasFailed: false, restarts: 0, initialState: undefined };
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { hasFailed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error('screen error', describe(error, info));
+    // Whatever failed, the member must see the message, not a splash that never goes.
+    releaseSplash();
+  }
+
+  onBackPress = (): void => {
+    this.setState(({ restarts }) => ({
+      hasFailed: false,
+      restarts: restarts + 1,
+      initialState: isSignedIn() ? HOME_STACK : undefined,
+    }));
+  };
+
+  render(): ReactNode {
+    const { hasFailed, restarts, initialState } = this.state;
+    if (!hasFailed) {
+      // A new key after each failure: the app below starts afresh rather than from its broken state.
+      return (
+        <View key={restarts} style={styles.app}>
+          {this.props.children(initialState)}
+        </View>
+      );
+    }
+    return (
+      <View style={styles.failure}>
+        <Text style={styles.title} accessibilityRole="header">
+          Algo salió mal
+        </Text>
+        <Text style={styles.message}>
+          No se pudo mostrar esta pantalla. Puede volver y seguir usando la aplicación.
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={this.onBackPress}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>
+            {isSignedIn() ? 'Volver al inicio' : 'Volver a ingresar'}
+          </Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  app: { flex: 1 },
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: colors.white,
+  },
+  title: { fontSize: 20, fontWeight: 'bold', color: colors.black, marginBottom: 12 },
+  message: { fontSize: 16, color: '#333333', textAlign: 'center', marginBottom: 20 },
+  button: {
+    minHeight: 44,
+    minWidth: 200,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: colors.green,
+  },
+  pressed: { opacity: 0.7 },
+  buttonText: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
+});

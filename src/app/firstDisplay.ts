@@ -1,0 +1,38 @@
+import { useEffect, useState } from 'react';
+import { configureKeepAlive, logKeepAliveStatus, setScreensRunning } from './keepAlive';
+import { logLaunchNotice, renewToken, setNoticeReceiver, type NoticeReceiver } from './notices';
+
+function attach(onNotificationOpened: NoticeReceiver): void {
+  setNoticeReceiver(onNotificationOpened);
+  setScreensRunning(true);
+}
+
+function detach(): void {
+  setNoticeReceiver(undefined);
+  setScreensRunning(false);
+}
+
+/**
+ * The push and keep-alive steps of the root's first display, in this order. Each is started
+ * without waiting for the one before it to answer.
+ */
+export function startFirstDisplaySteps(): void {
+  logLaunchNotice();
+  renewToken();
+  configureKeepAlive();
+  logKeepAliveStatus();
+}
+
+/**
+ * The root's part in the push and keep-alive wiring: from its construction it receives opened
+ * notices and scheduled runs take the fetch handler's path; once it is shown, the first-display
+ * steps start (after the first screen's own, whose effects run before the root's).
+ */
+export function useAppRootWiring(onNotificationOpened: NoticeReceiver): void {
+  useState(() => attach(onNotificationOpened));
+  useEffect(() => {
+    attach(onNotificationOpened);
+    return detach;
+  }, [onNotificationOpened]);
+  useEffect(startFirstDisplaySteps, []);
+}

@@ -1,0 +1,52 @@
+import { SessionGlobals } from '../api';
+import { push, type Notice } from '../platform/push';
+import { describeError, withoutSession } from './logSafe';
+
+export type NoticeReceiver = (notice: Notice) => void;
+
+let receiver: NoticeReceiver | undefined;
+
+/**
+ * Installs the push listeners for the life of the process. It runs first thing at start-up, so a
+ * token issued before `AppRoot` gives the session values their start is overwritten by that start
+ * (the renewal at first display brings it again), and a notice opened before then is dropped.
+ */
+export function installNoticeListeners(): void {
+  push.addListeners({
+    onNoticeOpened: (notice) => receiver?.(notice),
+    onNoticeReceived: (notice) => logNotice('notice received:', notice),
+    onToken: (token) => {
+      SessionGlobals.token = token;
+    },
+  });
+}
+
+/** Where opened notices go from now on; undefined drops them again. */
+export function setNoticeReceiver(next: NoticeReceiver | undefined): void {
+  receiver = next;
+}
+
+/** Writes a notice to the debug log, its payload without the session identifier. */
+export function logNotice(tag: string, notice: Notice): void {
+  console.log(tag, withoutSession(notice));
+}
+
+/** Asks for the notice that launched the app and logs it, or that there was none. */
+export function logLaunchNotice(): void {
+  if (!push.hasService) {
+    console.log('push notifications: this platform has no push service');
+    return;
+  }
+  push.getLaunchNotice().then(
+    (notice) => (notice ? logNotice('launch notice:', notice) : console.log('launch notice: none')),
+    (error: unknown) => console.error('launch notice could not be read:', describeError(error)),
+  );
+}
+
+/** Asks the push service to renew the device token, which comes back through the token listener. */
+export function renewToken(): void {
+  if (!push.hasService) return;
+  push
+    .renewToken()
+    .catch((error: unknown) => console.error('push token renewal failed:', describeError(error)));
+}

@@ -1,0 +1,52 @@
+import type { Notice, PushListeners, PushPort } from '../push';
+
+/*
+ * The push service for tests (test/setup.ts puts it in place of the real port). Tests deliver
+ * notices and tokens through `fakePush`, and decide what the launch notice and a renewal bring.
+ */
+let installed: PushListeners[] = [];
+
+export const fakePush = {
+  /** How many times the listeners were installed. */
+  installs: () => installed.length,
+  /** Answers the launch-notice question; by default there was none. */
+  onLaunchNotice: (): Promise<Notice | null> => Promise.resolve(null),
+  /** Answers a token renewal with the token to deliver; a rejection is a failed renewal. */
+  onRenew: (): Promise<string> => Promise.resolve('fake-device-token'),
+  /** How many renewals were asked for. */
+  renewals: 0,
+  openNotice(notice: Notice): void {
+    for (const listeners of installed) listeners.onNoticeOpened(notice);
+  },
+  receiveNotice(notice: Notice): void {
+    for (const listeners of installed) listeners.onNoticeReceived(notice);
+  },
+  issueToken(token: string): void {
+    for (const listeners of installed) listeners.onToken(token);
+  },
+  /** Forgets the listeners and the answers. */
+  reset(): void {
+    installed = [];
+    fakePush.onLaunchNotice = () => Promise.resolve(null);
+    fakePush.onRenew = () => Promise.resolve('fake-device-token');
+    fakePush.renewals = 0;
+    push.hasService = true;
+  },
+};
+
+export const push: PushPort = {
+  hasService: true,
+  addListeners(listeners) {
+    installed = [...installed, listeners];
+  },
+  getLaunchNotice: () => fakePush.onLaunchNotice(),
+  async renewToken() {
+    fakePush.renewals += 1;
+    fakePush.issueToken(await fakePush.onRenew());
+  },
+};
+
+/** A notice with the given data payload. */
+export function notice(data: Record<string, unknown> = {}, title = 'Aviso'): Notice {
+  return { identifier: 'notice-1', title, body: 'Hay novedades', data };
+}

@@ -1,0 +1,184 @@
+/*
+ * Pictures from the camera and the gallery, over expo-image-picker. On the web the same library
+ * opens the browser's file chooser, with the capture attribute for the camera (phones' browsers
+ * then open their camera; desktop browsers show the chooser). Gallery pictures are scaled and
+ * encoded by ./jpegEncoder (the phone's image manipulator, or a canvas on the web). The libraries
+ * are loaded on first use, so that they stay out of the sign-in bundle.
+ */
+import type { ImagePickerAsset, ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
+import type * as PickerLibrary from 'expo-image-picker';
+import { encodeJpeg, preloadJpegEncoder } from './jpegEncoder';
+import { PICTURE_FAILURE, isFitting } from './pictureSize';
+
+export { MAX_PICTURE_SIDE, fittedSize } from './pictureSize';
+
+/** One picture as it is sent: its MIME type, its size and its data in Base64. */
+export type PickedPicture = {
+  mime: string;
+  width: number;
+  height: number;
+  base64: string;
+};
+
+export type CameraSettings = {
+  allowsCropping: boolean;
+  width: number;
+  height: number;
+  withBase64: boolean;
+  withExif: boolean;
+  quality: number;
+};
+
+export type GallerySettings = {
+  allowsMultiple: boolean;
+  waitsForClosingAnimation: boolean;
+  withExif: boolean;
+  withBase64: boolean;
+  asJpeg: boolean;
+  quality: number;
+};
+
+/**
+ * How a pick ended. "refused": the phone's permission was denied, with the text that tells the
+ * member how to allow it; "failed": the picker reported a failure, with its text.
+ */
+export type PickOutcome =
+  | { status: 'picked'; pictures: PickedPicture[] }
+  | { status: 'cancelled' }
+  | { status: 'refused'; message: string }
+  | { status: 'failed'; message: string };
+
+export type ImagePickerPort = {
+  /** Starts loading the picker's libraries, so that a tap opens the picker without a wait. */
+  preload: () => void;
+  openCamera: (settings: CameraSettings) => Promise<PickOutcome>;
+  openGallery: (settings: GallerySettings) => Promise<PickOutcome>;
+};
+
+export const PERMISSION_MESSAGES = {
+  camera:
+    'Trelvane no tiene permiso para usar la cámara. Para tomar fotos, permita el acceso a la cámara cuando se lo pida o en los ajustes del teléfono: Ajustes > Aplicaciones > Trelvane > Permisos > Cámara.',
+  gallery:
+    'Trelvane no tiene permiso para ver sus fotos. Para elegir imágenes, permita el acceso a las fotos en los ajustes del teléfono: Ajustes > Aplicaciones > Trelvane > Permisos > Fotos y videos.',
+} as const;
+
+const JPEG = 'image/jpeg';
+
+let pickerModule: Promise<typeof PickerLibrary> | undefined;
+
+function picker() {
+  return (pickerModule ??= import('expo-image-picker'));
+}
+
+function failureText(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === 'string' && error) return error;
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message ? message : PICTURE_FAILURE;
+}
+
+/** The library names a missing permission in its error codes ("ERR_MISSING_CAMERA_PERMISSION"). */
+function isPermissionError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.includes('PERMISSION');
+}
+
+async function launch(
+  open: (library: typeof PickerLibrary) => Promise<ImagePickerResult | 'refused'>,
+  toPictures: (assets: ImagePickerAsset[]) => Promise<PickedPicture[]>,
+  refusal: string,
+): Promise<PickOutcome> {
+  try {
+    const result = await open(await picker());
+    if (result === 'refused') return { status: 'refused', message: refusal };
+    if (result.canceled || result.assets.length === 0) return { status: 'cancelled' };
+    return { status: 'picked', pictures: await toPictures(result.assets) };
+  } catch (error) {
+    if (isPermissionError(error)) return { status: 'refused', message: refusal };
+    return { status: 'failed', message: failureText(error) };
+  }
+}
+
+function asIs(asset: ImagePickerAsset): PickedPicture {
+  if (!asset.base64) throw new Error(PICTURE_FAILURE);
+  return {
+    mime: asset.mimeType || JPEG,
+    width: asset.width,
+    height: asset.height,
+    base64: asset.base64,
+  };
+}
+
+/**
+ * A gallery picture as it is sent: one whose longer side is at most MAX_PICTURE_SIDE, a JPEG when
+ * `asJpeg` asks for it. A phone photo of 12 megapixels is about 5 MB of Base64, and the one
+ * request carries every picture, so larger ones are scaled down here and encoded again.
+ */
+async function galleryPicture(
+  asset: ImagePickerAsset,
+  { asJpeg, quality }: GallerySettings,
+): Promise<PickedPicture> {
+  const isKnownSize = asset.width > 0 && asset.height > 0;
+  // A picker that names no type has done the conversion it was asked for.
+  const isRightType = !asJpeg || !asset.mimeType || asset.mimeType === JPEG;
+  if (isKnownSize && isFitting(asset) && isRightType && asset.base64) return asIs(asset);
+  const encoded = await encodeJpeg(asset.uri, quality, isKnownSize ? asset : undefined);
+  return { mime: JPEG, ...encoded };
+}
+
+async function galleryPictures(assets: ImagePickerAsset[], settings: GallerySettings) {
+  const pictures: PickedPicture[] = [];
+  // One at a time: only one full-size picture is decoded at any moment.
+  for (const asset of assets) pictures.push(await galleryPicture(asset, settings));
+  return pictures;
+}
+
+export const imagePicker: ImagePickerPort = {
+  preload() {
+    // A failed load is tried again at the next use, which then reports the failure.
+    picker().catch(() => (pickerModule = undefined));
+    preloadJpegEncoder();
+  },
+
+  openCamera(settings) {
+    const options: ImagePickerOptions = {
+      mediaTypes: ['images'],
+      allowsEditing: settings.allowsCropping,
+      ...(settings.allowsCropping ? { aspect: [settings.width, settings.height] } : {}),
+      base64: settings.withBase64,
+      exif: settings.withExif,
+      quality: settings.quality,
+    };
+    return launch(
+      async (library) => {
+        // A failed question is left to the camera itself, which then reports the missing permission.
+        const permission =
+          typeof library.requestCameraPermissionsAsync === 'function'
+            ? await library.requestCameraPermissionsAsync().catch(() => undefined)
+            : undefined;
+        if (permission && !permission.granted) return 'refused';
+        return library.launchCameraAsync(options);
+      },
+      (assets) => Promise.resolve(assets.slice(0, 1).map(asIs)),
+      PERMISSION_MESSAGES.camera,
+    );
+  },
+
+  // The library resolves once its screen has closed, so there is no closing animation to skip
+  // (`waitsForClosingAnimation`). The gallery needs no permission of its own on current phones;
+  // where it does, the library's permission error is reported as a refusal.
+  openGallery(settings) {
+    const options: ImagePickerOptions = {
+      mediaTypes: ['images'],
+      allowsMultipleSelection: settings.allowsMultiple,
+      base64: settings.withBase64,
+      exif: settings.withExif,
+      quality: settings.quality,
+    };
+    return launch(
+      (library) => library.launchImageLibraryAsync(options),
+      (assets) => galleryPictures(assets, settings),
+      PERMISSION_MESSAGES.gallery,
+    );
+  },
+};

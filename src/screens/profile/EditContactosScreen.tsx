@@ -1,0 +1,304 @@
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  getFormulario,
+  sendDataRecord,
+  SessionGlobals,
+  type Bloque,
+  type FormValue,
+  type SaveRecordReply,
+  type ServiceText,
+} from '../../api';
+import { resetTo, type ScreenProps } from '../../app/navigation';
+import { showAlert } from '../../platform/alert';
+import { colors } from '../../ui/colors';
+import { HeaderBar } from '../../ui/HeaderBar';
+import { Spinner } from '../../ui/Spinner';
+import { NO_REPLY_MESSAGE } from '../account/messages';
+import { useIsShown } from '../account/useIsShown';
+import { DETAIL_VIEW, listOrUndefined } from './formTypes';
+import type { FormularioView as FormularioViewType } from './FormularioView';
+
+// The form brings the drop-down and date pickers: it is loaded when the screen first opens, so
+// that the sign-in bundle stays small. The load goes with the description request and is shown
+// only once both have come; in a browser it may fail like a request, and is then tried again.
+let formModule: Promise<{ FormularioView: typeof FormularioViewType }> | undefined;
+const loadForm = () => (formModule ??= import('./FormularioView'));
+function isFormLoaded(): Promise<boolean> {
+  return loadForm().then(
+    () => true,
+    () => {
+      formModule = undefined;
+      return false;
+    },
+  );
+}
+const FormularioView = lazy(() =>
+  loadForm().then((module) => ({ default: module.FormularioView })),
+);
+
+const SECTOR_FIELD = 'cf_860';
+
+type EditContactosState = {
+  loading: boolean;
+  dataBloques: readonly Bloque[];
+  view: string;
+  title: string;
+  /** The description could not be fetched; the member may ask again. */
+  isUnreachable: boolean;
+};
+
+const INITIAL_STATE: EditContactosState = {
+  loading: true,
+  dataBloques: [],
+  view: '',
+  title: 'Contacto',
+  isUnreachable: false,
+};
+
+/** Field values in the order their names were first met: names such as "12" keep their place. */
+type Values = Map<string, FormValue>;
+
+function isFilled(value: FormValue | null): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** A field's value as the description sent it; anything else than a text or number is none. */
+function describedValue(value: unknown): FormValue {
+  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
+}
+
+function asSector(value: FormValue): ServiceText {
+  if (value instanceof Date) return value.toISOString();
+  return value ?? '';
+}
+
+/** The saved record's id, when the reply holds one that is not the empty text. */
+function savedId(reply: SaveRecordReply): ServiceText | undefined {
+  const result: unknown = reply.result;
+  if (typeof result !== 'object' || result === null) return undefined;
+  const record: unknown = (result as { record?: unknown }).record;
+  if (typeof record !== 'object' || record === null) return undefined;
+  const id: unknown = (record as { id?: unknown }).id;
+  return (typeof id === 'string' && id !== '') || typeof id === 'number' ? id : undefined;
+}
+
+/** The member's own contact record, drawn as the form the service describes, tested and saved. */
+export function EditContactosScreen({ navigation, route }: ScreenProps<'EditContactos'>) {
+  const insets = useSafeAreaInsets();
+  const isShown = useIsShown();
+  const [state, setState] = useState<EditContactosState>(INITIAL_STATE);
+  // Route parameters are read once, on first display.
+  const [params] = useState(route.params);
+  const record = useRef<ServiceText | undefined>(undefined);
+  const fields = useRef<string[]>([]);
+  const values = useRef<Values>(new Map());
+  const dataBloques = useRef<readonly Bloque[]>([]);
+  const camposObligatorios = useRef('');
+  const rubro = useRef<ServiceText>('');
+  const opening = useRef({ view: 'Edit', title: 'Ingreso de Contactos' });
+
+  const loadDescription = useCallback(() => {
+    const described = getFormulario('Contacts', record.current);
+    void Promise.all([described, isFormLoaded()]).then(([bloques, hasForm]) => {
+      if (!isShown.current) return;
+      if (bloques === undefined || !hasForm) {
+        setState((current) => ({ ...current, isUnreachable: true }));
+        return;
+      }
+      dataBloques.current = bloques;
+      for (const bloque of bloques) {
+        for (const campo of listOrUndefined(bloque?.fields) ?? []) {
+          const name = campo?.name;
+          if (typeof name !== 'string' || fields.current.includes(name)) continue;
+          fields.current.push(name);
+          values.current.set(name, describedValue(campo.value));
+        }
+      }
+      const { view, title } = opening.current;
+      setState({ loading: false, dataBloques: bloques, view, title, isUnreachable: false });
+    });
+  }, [isShown]);
+
+  const getFormularioContacto = useCallback(() => {
+    let view = 'Edit';
+    let title = 'Ingreso de Contactos';
+    if (params?.record !== undefined) {
+      record.current = params.record;
+      if (params.record !== '') title = 'Editar Perfil';
+    }
+    if (params?.view !== undefined) {
+      view = params.view;
+      if (view === DETAIL_VIEW) title = 'Detalle de Contacto';
+    }
+    opening.current = { view, title };
+    loadDescription();
+  }, [params, loadDescription]);
+
+  useEffect(getFormularioContacto, [getFormularioContacto]);
+
+  const setValueCampo = useCallback((name: string, value: FormValue) => {
+    if (!fields.current.includes(name)) fields.current.push(name);
+    values.current.set(name, value);
+  }, []);
+
+  const getCamposObligatorios = (given: ReadonlyMap<string, FormValue>): boolean => {
+    camposObligatorios.current = '';
+    let result = true;
+    for (const bloque of dataBloques.current) {
+      for (const campo of listOrUndefined(bloque?.fields) ?? []) {
+        if (campo?.mandatory !== true) continue;
+        if (typeof campo.name === 'string' && isFilled(given.get(campo.name) ?? null)) continue;
+        result = false;
+        if (camposObligatorios.current !== '') camposObligatorios.current += ', ';
+        camposObligatorios.current += typeof campo.label === 'string' ? campo.label : '';
+      }
+    }
+    return result;
+  };
+
+  const onButtonPress = () => {
+    const request = {
+      module: 'Contacts',
+      record: `12x${record.current ?? ''}`,
+      values: new Map<string, FormValue>(),
+    };
+    for (const name of fields.current) {
+      const value = values.current.get(name);
+      request.values.set(name, value);
+      if (name === SECTOR_FIELD) rubro.current = asSector(value);
+    }
+    if (!getCamposObligatorios(request.values)) {
+      showAlert('Error', `Falta campos obligatorios: ${camposObligatorios.current}`, [
+        { text: 'Ok' },
+      ]);
+      return;
+    }
+    console.warn('data', request);
+    void sendDataRecord(request).then((reply) => {
+      if (!isShown.current) return;
+      if (reply === undefined) {
+        // Nothing typed is lost: the form stays as it is, and the same values go again on retry.
+        showAlert('Error', NO_REPLY_MESSAGE, [
+          { text: 'Cancelar', style: 'cancel' },
+          { text: 'Reintentar', onPress: () => isShown.current && onButtonPress() },
+        ]);
+        return;
+      }
+      if (savedId(reply) === undefined) {
+        showAlert('Error', 'No se pudo realizar la operación', [{ text: 'Ok' }]);
+        return;
+      }
+      SessionGlobals.rubro = rubro.current;
+      console.warn('global', SessionGlobals.rubro);
+      showAlert('Resultado', 'Perfil Actualizado', [
+        { text: 'Ok', onPress: () => isShown.current && resetTo(navigation, 'Home') },
+      ]);
+    });
+  };
+
+  const onRetryPress = () => {
+    setState((current) => ({ ...current, isUnreachable: false }));
+    loadDescription();
+  };
+
+  const getRenderFormulario = () => {
+    if (state.loading && state.isUnreachable) {
+      return (
+        <View style={styles.failure}>
+          <Text style={styles.failureText} accessibilityRole="alert">
+            {NO_REPLY_MESSAGE}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onRetryPress}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={styles.buttonText}>Reintentar</Text>
+          </Pressable>
+        </View>
+      );
+    }
+    if (state.loading) return <Spinner style={styles.spinner} />;
+    return (
+      <Suspense fallback={<Spinner style={styles.spinner} />}>
+        <FormularioView bloques={state.dataBloques} view={state.view} onChange={setValueCampo} />
+      </Suspense>
+    );
+  };
+
+  const getFooter = () => {
+    if (state.loading || state.view === DETAIL_VIEW) return null;
+    return (
+      <View style={[styles.footer, { paddingBottom: 8 + insets.bottom }]}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onButtonPress}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>Enviar</Text>
+        </Pressable>
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar title={state.title} />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        {getRenderFormulario()}
+      </ScrollView>
+      {getFooter()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Pinned to the card: in a browser the stack would let the screen grow with the form and
+  // scroll the page, taking the button at the foot out of sight.
+  screen: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.white,
+  },
+  scroll: { flex: 1 },
+  // In a wide window the form keeps a readable width, in the middle.
+  content: {
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+    paddingHorizontal: 8,
+    paddingBottom: 16,
+  },
+  spinner: { marginTop: 32 },
+  failure: { alignItems: 'center', padding: 24 },
+  failureText: { fontSize: 16, color: '#333333', textAlign: 'center', marginBottom: 16 },
+  footer: {
+    backgroundColor: 'transparent',
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
+  button: {
+    alignSelf: 'stretch',
+    minHeight: 44,
+    borderRadius: 22,
+    backgroundColor: colors.orange,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+  },
+  pressed: { opacity: 0.7 },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+});
