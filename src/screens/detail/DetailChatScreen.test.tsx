@@ -127,6 +127,15 @@ describe('loading and polling', () => {
     expect(shownTexts()).toEqual(['Hola', 'M3', 'M2', 'M1']);
   });
 
+  test('on a phone the return key starts a new line and sends nothing', async () => {
+    await openChat();
+    const composer = screen.getByPlaceholderText('Envía un mensaje');
+    fireEvent.changeText(composer, 'Hola');
+    fireEvent(composer, 'keyPress', { nativeEvent: { key: 'Enter' }, preventDefault: jest.fn() });
+    expect(chat.sends()).toHaveLength(0);
+    expect(shownTexts()).toEqual([]);
+  });
+
   test('a poll 3 s after the reply carries the cursor and puts its rows in front, in order', async () => {
     chat.state.onPoll = () => ({ result: { id: '77', rows: [row(1, 'M1')] } });
     await openChat();

@@ -1,5 +1,9 @@
-import type { KeyPress } from './DetailChatScreenKeys';
-import { isSendKey } from './DetailChatScreenKeys.web';
+import { isSendKey, type KeyPress } from './DetailChatScreenKeys';
+
+// The web's variant of the Enter key port; the conversation screen's tests keep the phone's.
+jest.mock('../../platform/enterKey', () =>
+  jest.requireActual<object>('../../platform/enterKey.ts'),
+);
 
 const press = (nativeEvent: object) => ({ nativeEvent }) as unknown as KeyPress;
 
