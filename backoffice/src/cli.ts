@@ -4,6 +4,7 @@ export type AdminCommand =
   | { name: 'pending' }
   | { name: 'approve'; id: number }
   | { name: 'reject'; id: number }
+  | { name: 'end-sessions'; id: number }
   | { name: 'outbox' }
   | { name: 'reset' };
 
@@ -16,7 +17,9 @@ export const USAGE = `Usage:
   npm run backoffice -- [--port PORT] [--host HOST] [--db FILE] [--seed] [--strict]
                         [--static DIR] [--test-hooks] [--public-url URL]
                         [--session-idle-minutes N] [--scrypt-cost N]
-  npm run backoffice:admin -- pending|approve ID|reject ID|outbox|reset [--db FILE]`;
+  npm run backoffice:admin -- pending|approve ID|reject ID|end-sessions ID|outbox|reset
+                              [--db FILE]
+    end-sessions ID signs the member with contact ID out everywhere.`;
 
 const FLAGS = ['seed', 'strict', 'test-hooks'] as const;
 const OPTIONS = [
@@ -92,8 +95,12 @@ export function parseArgs(args: string[]): Command {
   if (words.length === 0) return { kind: 'serve', settings };
   const [first, name, id, ...rest] = words;
   if (first !== 'admin' || rest.length > 0) throw new Error(`Unexpected ${words.join(' ')}`);
-  if (name === 'approve' || name === 'reject') {
-    if (id === undefined) throw new Error(`admin ${name} needs the post's ID`);
+  if (name === 'approve' || name === 'reject' || name === 'end-sessions') {
+    if (id === undefined) {
+      throw new Error(
+        `admin ${name} needs the ${name === 'end-sessions' ? "member's" : "post's"} ID`,
+      );
+    }
     return { kind: 'admin', command: { name, id: whole(id, 'ID', 1, 1e15) }, settings };
   }
   if ((name === 'pending' || name === 'outbox' || name === 'reset') && id === undefined) {

@@ -1,0 +1,72 @@
+import type { App } from './app';
+import { MAX_PASSWORD_LENGTH, signIn, type Member } from './members';
+
+export type SignInOutcome =
+  | { kind: 'signed-in'; sessionId: string; member: Member }
+  | { kind: 'wrong' }
+  | { kind: 'refused' };
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Signs in with back-off against guessing. Failures are counted per account, per client address
+ * and per pair of the two. A pair's wrong answers come later and later after its first few, and
+ * then the pair is refused for the window; so is an address that failed on too many accounts, and
+ * an account that failed too often, for addresses that failed on it. A right password is never
+ * delayed, and a client with no recent failures has its hash computed ahead of the others, so the
+ * real member gets in at once during a flood from elsewhere.
+ */
+export async function guardedSignIn(
+  app: App,
+  username: string,
+  password: string,
+  token: string,
+  address: string,
+): Promise<SignInOutcome> {
+  const { loginFailures: failures, loginHashing } = app.guards;
+  const settings = app.settings;
+  const dni = username.trim().slice(0, 40);
+  const keys = [`account:${dni}`, `address:${address}`, `pair:${dni} ${address}`] as const;
+  const [account, from, pair] = keys;
+  const pairFailures = failures.count(pair);
+  const addressFailures = failures.count(from);
+  if (
+    addressFailures >= settings.loginAddressLimit ||
+    pairFailures >= settings.loginPairLimit ||
+    (pairFailures > 0 && failures.count(account) >= settings.loginAccountLimit)
+  ) {
+    return { kind: 'refused' };
+  }
+  // Counted before the hash, so that a burst of guesses sent at once meets the limits too.
+  for (const key of keys) failures.add(key);
+  const undo = () => {
+    failures.add(account, -1);
+    failures.add(from, -1);
+    failures.add(pair, -1);
+  };
+  const release = await loginHashing.take(pairFailures === 0 && addressFailures === 0 ? 0 : 1);
+  if (!release) {
+    undo();
+    return { kind: 'refused' };
+  }
+  let signedIn: Awaited<ReturnType<typeof signIn>>;
+  try {
+    // No stored password is longer, so such a guess needs no hash to be wrong.
+    signedIn =
+      password.length > MAX_PASSWORD_LENGTH
+        ? undefined
+        : await signIn(app, username, password, token);
+  } finally {
+    release();
+  }
+  if (signedIn) {
+    undo();
+    failures.forget(pair);
+    return { kind: 'signed-in', ...signedIn };
+  }
+  const over = pairFailures + 1 - settings.loginFreeFailures;
+  if (over > 0) {
+    await sleep(Math.min(settings.loginDelayBaseMs * 2 ** (over - 1), settings.loginDelayMaxMs));
+  }
+  return { kind: 'wrong' };
+}
