@@ -11,8 +11,8 @@ export type AdminOutcome = { ok: boolean; lines: string[] };
  * Control characters (C0, DEL, C1), line and paragraph separators and the marks that reorder text
  * on screen: a member's title could otherwise clear the terminal, move the cursor or forge lines.
  */
-// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const UNPRINTABLE =
+  // eslint-disable-next-line no-control-regex -- finding control characters is the point
   /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 /** A stored value as the terminal may print it. */
