@@ -71,32 +71,35 @@ function setCookieHeader(cookie: Cookie): string {
   return `${cookie.name}=${cookie.value}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${cookie.maxAgeS}`;
 }
 
-/** Bodies past their limit are read to their end and dropped, up to this much, so the client reads the refusal. */
+/** A refused body is read on and dropped up to this much, for the client to read the refusal. */
 const DRAIN_LIMIT = 64 * 1024 * 1024;
 
-/** The first bytes of a SetPost as the app writes it: its refusals then speak the app's form. */
+/** The first bytes of a SetPost as the app writes it; only such a body may be large. */
 const SET_POST_START = /^\s*\{\s*"module"\s*:\s*"posts"/;
 
+type Refused = 'too-large' | 'busy' | 'timeout';
+
 type BodyOutcome =
-  | { kind: 'body'; text: string; release: () => void }
-  | { kind: 'too-large' | 'busy' | 'timeout'; setPost: boolean; close: boolean }
+  | { kind: 'body'; text: string; large: boolean; release: () => void }
+  | { kind: Refused; setPost: boolean }
   | { kind: 'gone' };
 
 type Limits = {
   app: App;
-  /** True when the request carries a live session cookie, which allows a large body. */
-  mayBeLarge: () => boolean;
+  /** True when the request carries a live session cookie. */
+  hasLiveCookie: () => boolean;
   takeLargeSlot: () => (() => void) | undefined;
 };
 
 /**
- * Reads a body of at most the small limit, or, for a sender with a live session cookie and while
- * a slot for large bodies is free, of at most the large one. A body past its limit is read on and
- * dropped, so that the client gets its refusal instead of a cut connection.
+ * Reads a body of at most the small limit, or, for a SetPost whose sender has a live session
+ * cookie and while a slot for large bodies is free, of at most the large one. A body past its
+ * limit is refused at once and read on to its end without being kept, so that the client reads
+ * the refusal instead of meeting a cut connection; one that stops coming is cut.
  */
 function readBody(
   req: IncomingMessage,
-  { app, mayBeLarge, takeLargeSlot }: Limits,
+  { app, hasLiveCookie, takeLargeSlot }: Limits,
 ): Promise<BodyOutcome> {
   const { maxSmallBodyBytes, maxBodyBytes, requestTimeoutMs, largeBodyTimeoutMs } = app.settings;
   return new Promise((resolve) => {
@@ -105,40 +108,41 @@ function readBody(
     let size = 0;
     let limit = maxSmallBodyBytes;
     let release: (() => void) | undefined;
-    let refusal: 'too-large' | 'busy' | undefined;
-    let done = false;
-    const refused = (kind: 'too-large' | 'busy' | 'timeout', close: boolean): BodyOutcome => ({
-      kind,
-      setPost: SET_POST_START.test(head),
-      close,
-    });
-    const finish = (outcome: BodyOutcome) => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      req.off('data', onData);
+    let refusal: Exclude<Refused, 'timeout'> | undefined;
+    let answered = false;
+    const answer = (outcome: BodyOutcome) => {
+      if (answered) return;
+      answered = true;
       if (outcome.kind !== 'body') release?.();
       resolve(outcome);
     };
-    // A body that stops coming is answered with why it would have been refused, if it would.
-    const onTimeout = () => finish(refused(refusal ?? 'timeout', true));
+    const stop = () => {
+      clearTimeout(timer);
+      req.off('data', onData);
+    };
+    const onTimeout = () => {
+      stop();
+      if (answered) req.socket.destroy();
+      else answer({ kind: 'timeout', setPost: SET_POST_START.test(head) });
+    };
     let timer = setTimeout(onTimeout, requestTimeoutMs);
     const longer = () => {
       clearTimeout(timer);
       timer = setTimeout(onTimeout, largeBodyTimeoutMs);
     };
-    const refuse = (kind: 'too-large' | 'busy') => {
+    const refuse = (kind: Exclude<Refused, 'timeout'>) => {
       refusal = kind;
       release?.();
       release = undefined;
       chunks.length = 0;
-      // A member's post over the limit may take long to arrive on a slow line: it is still
-      // read to its end, for the member to be told why.
-      if (mayBeLarge()) longer();
+      // A member's post over the limit may take long on a slow line: it is still read to its
+      // end, for the member to be told why.
+      if (hasLiveCookie()) longer();
+      if (head !== '') answer({ kind, setPost: SET_POST_START.test(head) });
     };
-    /** Past the small limit: a large body if the sender may send one, else a refusal. */
+    /** Past the small limit: a large body if it may be one, else a refusal. */
     const grow = () => {
-      if (!mayBeLarge()) return refuse('too-large');
+      if (!hasLiveCookie() || !SET_POST_START.test(head)) return refuse('too-large');
       release = takeLargeSlot();
       if (!release) return refuse('busy');
       limit = maxBodyBytes;
@@ -149,7 +153,11 @@ function readBody(
       if (head.length < 200) head += chunk.subarray(0, 200).toString('latin1');
       size += chunk.length;
       if (refusal) {
-        if (size > DRAIN_LIMIT) finish(refused(refusal, true));
+        answer({ kind: refusal, setPost: SET_POST_START.test(head) });
+        if (size > DRAIN_LIMIT) {
+          stop();
+          req.socket.destroy();
+        }
         return;
       }
       chunks.push(chunk);
@@ -158,21 +166,31 @@ function readBody(
     };
     req.on('data', onData);
     req.on('end', () => {
+      stop();
       if (refusal) {
-        finish(refused(refusal, false));
+        answer({ kind: refusal, setPost: SET_POST_START.test(head) });
         return;
       }
       const text = Buffer.concat(chunks).toString('utf8');
       chunks.length = 0;
-      finish({ kind: 'body', text, release: release ?? (() => undefined) });
+      answer({
+        kind: 'body',
+        text,
+        large: size > maxSmallBodyBytes,
+        release: release ?? (() => undefined),
+      });
     });
-    req.on('error', () => finish({ kind: 'gone' }));
-    req.on('close', () => finish({ kind: 'gone' }));
+    req.on('error', () => {
+      stop();
+      answer({ kind: 'gone' });
+    });
+    req.on('close', () => {
+      stop();
+      answer({ kind: 'gone' });
+    });
     const declared = Number(req.headers['content-length'] ?? Number.NaN);
-    if (declared > DRAIN_LIMIT) finish(refused('too-large', true));
-    else if (declared > maxSmallBodyBytes) {
-      grow();
-      if (!refusal && declared > limit) refuse('too-large');
+    if (declared > maxBodyBytes || (declared > maxSmallBodyBytes && !hasLiveCookie())) {
+      refuse('too-large');
     }
   });
 }
@@ -230,10 +248,10 @@ async function handleService(
   }
   const cookies = parseCookies(req);
   let live: boolean | undefined;
-  const mayBeLarge = () => (live ??= liveSession(app, cookies[SESSION_COOKIE]) !== undefined);
+  const hasLiveCookie = () => (live ??= liveSession(app, cookies[SESSION_COOKIE]) !== undefined);
   const read = await readBody(req, {
     app,
-    mayBeLarge,
+    hasLiveCookie,
     takeLargeSlot: () => {
       if (largeBodies.inFlight >= app.settings.largeBodiesAtOnce) return undefined;
       largeBodies.inFlight += 1;
@@ -250,21 +268,20 @@ async function handleService(
   }
   if (read.kind !== 'body') {
     const refusal = REFUSALS[read.kind];
-    // A post refused for its size before the sender was known is a post without a live session.
-    const postMessage = read.kind === 'too-large' && !mayBeLarge() ? EXPIRED_POST : refusal.post;
+    // A post refused for its size before its sender was known is a post without a live session.
+    const postMessage = read.kind === 'too-large' && !hasLiveCookie() ? EXPIRED_POST : refusal.post;
     const body = read.setPost
       ? { result: { error: postMessage } }
       : { error: { code: refusal.code, message: refusal.message } };
-    sendJson(res, refusal.status, body, {
-      ...cors,
-      ...(read.close ? { Connection: 'close' } : {}),
-    });
-    if (read.close) res.on('finish', () => req.destroy());
+    const slow = read.kind === 'timeout';
+    sendJson(res, refusal.status, body, { ...cors, ...(slow ? { Connection: 'close' } : {}) });
+    if (slow) res.on('finish', () => req.destroy());
     return;
   }
   try {
     const reply = await serve(app, {
       text: read.text,
+      large: read.large,
       cookies,
       address: clientKey(req.socket.remoteAddress),
       baseUrl: origins.media,

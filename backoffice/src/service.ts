@@ -6,6 +6,8 @@ import { OPERATIONS, operationName, SESSION_COOKIE, type Cookie, type Ctx } from
 export type ServiceRequest = {
   /** The body; emptied once it is parsed, so that a long wait (a hash, a back-off) holds none. */
   text: string;
+  /** Past the small body limit: only a SetPost may be. */
+  large: boolean;
   /** The cookies the request came with. */
   cookies: Readonly<Record<string, string>>;
   /** The client's address as the throttles count it. */
@@ -70,6 +72,9 @@ export async function serve(app: App, request: ServiceRequest): Promise<ServiceR
   if (!operation) {
     recordViolation(app, name, ['unknown operation']);
     return failure(200, 'UNKNOWN_OPERATION', 'Operación desconocida');
+  }
+  if (request.large && name !== 'SetPost') {
+    return failure(413, 'TOO_LARGE', 'La solicitud es demasiado grande');
   }
   const cookies: Cookie[] = [];
   try {

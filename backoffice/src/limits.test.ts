@@ -1,0 +1,390 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
+import { resultOf, type ServiceClient } from './client';
+import { SERVICE_PATH, VIDEO_HOST } from './server';
+import { MAX_PROBLEMS, MAX_VIOLATIONS } from './service';
+import { assertRefused, describe, startTestService, test, type TestService } from './testing';
+
+const BUNDLE = `console.log(${JSON.stringify('trelvane '.repeat(2000))});`;
+const BUNDLE_PATH = '/_expo/static/js/web/index-7b09c796d3b619e5e31147cc6134f4dc.js';
+
+let bo: TestService;
+let ana: ServiceClient;
+const web = mkdtempSync(join(tmpdir(), 'trelvane-web-'));
+before(async () => {
+  mkdirSync(join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
+  writeFileSync(
+    join(web, 'index.html'),
+    `<!doctype html><title>Trelvane</title>${' '.repeat(2000)}`,
+  );
+  writeFileSync(join(web, BUNDLE_PATH), BUNDLE);
+  writeFileSync(join(web, 'metadata.json'), '{}');
+  bo = await startTestService({
+    staticDir: web,
+    strict: true,
+    maxBodyBytes: 2 * 1024 * 1024,
+    largeBodiesAtOnce: 1,
+    requestTimeoutMs: 1000,
+    largeBodyTimeoutMs: 3000,
+    maxConnectionsPerAddress: 4,
+  });
+  ana = await bo.signIn('ana');
+});
+after(async () => {
+  await bo.close();
+  rmSync(web, { recursive: true, force: true });
+});
+
+type Raw = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
+
+/**
+ * A request whose body goes out in `parts`, the next one only after the previous was written;
+ * resolves with the reply and how many parts had been written when it came.
+ */
+function send(
+  options: { path?: string; method?: string; headers?: Record<string, string>; from?: string },
+  parts: (string | Buffer)[] = [],
+  pauseMs = 0,
+): Promise<Raw & { partsWritten: number }> {
+  const { port } = new URL(bo.url);
+  return new Promise((resolve, reject) => {
+    let written = 0;
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: options.method ?? 'POST',
+        path: options.path ?? SERVICE_PATH,
+        headers: options.headers,
+        ...(options.from ? { localAddress: options.from } : {}),
+      },
+      (res) => {
+        const at = written;
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+            partsWritten: at,
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    const next = () => {
+      const part = parts[written];
+      if (part === undefined) {
+        req.end();
+        return;
+      }
+      req.write(part, () => {
+        written += 1;
+        setTimeout(next, pauseMs);
+      });
+    };
+    next();
+  });
+}
+
+const json = (reply: Raw) => JSON.parse(reply.body.toString('utf8')) as Record<string, unknown>;
+const cookieOf = (client: ServiceClient) =>
+  [...client.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+
+/** A SetPost as the app writes it, padded to about `bytes` with one picture's Base64 text. */
+function postBody(bytes: number): string {
+  const picture = `data:image/jpeg;base64,/9j/${'A'.repeat(Math.max(0, bytes - 200))}`;
+  return JSON.stringify({
+    module: 'posts',
+    values: { titulo: 'Grande', contenido: '', video: '', contactid: '1001' },
+    images: [{ uri: picture, width: 1600, height: 1200, mime: 'image/jpeg' }],
+    _operation: 'SetPost',
+  });
+}
+
+const ONE_MB = 1024 * 1024;
+const chunked = (text: string, size = 64 * 1024) => {
+  const parts: string[] = [];
+  for (let i = 0; i < text.length; i += size) parts.push(text.slice(i, i + size));
+  return parts;
+};
+
+describe('bodies: small before the sender is known, large only for a member’s post', () => {
+  const cases: {
+    label: string;
+    body: () => string;
+    cookie: boolean;
+    status: number;
+    reply: Record<string, unknown>;
+  }[] = [
+    {
+      label: 'a sign-in body past the small limit',
+      body: () =>
+        JSON.stringify({
+          _operation: 'login',
+          token: '',
+          username: '30111222',
+          password: 'x'.repeat(ONE_MB),
+        }),
+      cookie: false,
+      status: 413,
+      reply: { error: { code: 'TOO_LARGE', message: 'La solicitud es demasiado grande' } },
+    },
+    {
+      label: 'a list of empty objects with a live cookie but not a post',
+      body: () => `{"_operation":"login","filler":[${'{},'.repeat(ONE_MB / 3)}{}]}`,
+      cookie: true,
+      status: 413,
+      reply: { error: { code: 'TOO_LARGE', message: 'La solicitud es demasiado grande' } },
+    },
+    {
+      label: 'a post without a live session cookie',
+      body: () => postBody(ONE_MB),
+      cookie: false,
+      status: 413,
+      reply: { result: { error: 'Su sesión venció: ingrese nuevamente para publicar' } },
+    },
+    {
+      label: 'a member’s post past the large limit',
+      body: () => postBody(3 * ONE_MB),
+      cookie: true,
+      status: 413,
+      reply: { result: { error: 'La publicación es demasiado grande: envíe menos fotos' } },
+    },
+  ];
+  for (const { label, body, cookie, status, reply } of cases) {
+    test(`${label} is refused in JSON before it has all come, and the service goes on`, async () => {
+      const parts = chunked(body());
+      const refused = await send(
+        { headers: { 'Content-Type': 'text/plain', ...(cookie ? { Cookie: cookieOf(ana) } : {}) } },
+        parts,
+      );
+      assert.equal(refused.status, status);
+      assert.deepEqual(json(refused), reply);
+      assert.ok(refused.partsWritten < parts.length, 'the refusal came before the body ended');
+      assert.equal(resultOf(await ana.pingSession()).pingsession, true);
+    });
+  }
+
+  test('a member’s post of about a megabyte is read whole and answered by SetPost', async () => {
+    const reply = await send(
+      { headers: { 'Content-Type': 'text/plain', Cookie: cookieOf(ana) } },
+      chunked(postBody(ONE_MB)),
+    );
+    assert.deepEqual(Object.keys(resultOf({ ...reply, text: '', body: json(reply) })), ['id']);
+  });
+
+  test('while a large body is read, another is refused as busy and small requests go on', async () => {
+    const first = send(
+      { headers: { 'Content-Type': 'text/plain', Cookie: cookieOf(ana) } },
+      chunked(postBody(ONE_MB), 256 * 1024),
+      200,
+    );
+    // The first holds the one slot for some 800 ms; these come meanwhile.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const second = await send(
+      { headers: { 'Content-Type': 'text/plain', Cookie: cookieOf(ana) } },
+      chunked(postBody(ONE_MB)),
+    );
+    assert.equal(second.status, 503);
+    assert.deepEqual(json(second), {
+      result: {
+        error:
+          'El servicio está recibiendo otras publicaciones: intente nuevamente en unos segundos',
+      },
+    });
+    assert.ok(Array.isArray(resultOf(await ana.getVinculaciones(0)).rows));
+    const done = await first;
+    assert.equal(done.partsWritten, chunked(postBody(ONE_MB), 256 * 1024).length);
+    assert.deepEqual(Object.keys(resultOf({ ...done, text: '', body: json(done) })), ['id']);
+  });
+});
+
+describe('connections: a cap per address, and slow senders cut off', () => {
+  const open = (from: string) =>
+    new Promise<Socket>((resolve, reject) => {
+      const socket = connect({
+        host: '127.0.0.1',
+        port: Number(new URL(bo.url).port),
+        localAddress: from,
+      });
+      socket.once('connect', () => resolve(socket));
+      socket.once('error', reject);
+    });
+  const closed = (socket: Socket) =>
+    new Promise<string>((resolve) => {
+      let text = '';
+      socket.on('data', (c: Buffer) => (text += c.toString()));
+      socket.once('close', () => resolve(text));
+    });
+
+  test('an address past its cap has its further sockets closed; others are served', async () => {
+    const held = await Promise.all([1, 2, 3, 4].map(() => open('127.0.0.9')));
+    const extra = await open('127.0.0.9');
+    assert.equal(await closed(extra), '');
+    const other = bo.client('127.0.0.10');
+    await other.login('30222333', 'trelvane2');
+    assert.ok(other.sessionid);
+    for (const socket of held) socket.destroy();
+  });
+
+  for (const [label, start, trickle] of [
+    ['headers', 'POST ', `${SERVICE_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\n`],
+    [
+      'body',
+      `POST ${SERVICE_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 200\r\n\r\n`,
+      '{"_operation":"ValidateCode","code":"1234567890123456789012345678901234567890"}',
+    ],
+  ] as const) {
+    test(`a client trickling its ${label} a byte at a time is cut off`, async () => {
+      const socket = await open('127.0.0.11');
+      const ended = closed(socket);
+      socket.write(start);
+      let sent = 0;
+      const drip = setInterval(() => {
+        if (sent < trickle.length && !socket.destroyed) socket.write(trickle[sent] ?? '');
+        sent += 1;
+      }, 50);
+      const reply = await ended;
+      clearInterval(drip);
+      assert.ok(sent < trickle.length, `cut after ${sent} of ${trickle.length} bytes`);
+      if (label === 'body') assert.match(reply, /^HTTP\/1.1 408[^]*"code":"TIMEOUT"/);
+    });
+  }
+});
+
+describe('the page and its files', () => {
+  test('the page carries its policy and headers, and is never cached', async () => {
+    const page = await send({ method: 'GET', path: '/' });
+    const policy = String(page.headers['content-security-policy']);
+    const directives = new Map(
+      policy.split(';').map((d) => {
+        const [name = '', ...values] = d.trim().split(/\s+/);
+        return [name, values] as const;
+      }),
+    );
+    assert.deepEqual(directives.get('script-src'), ["'self'"]);
+    assert.deepEqual(directives.get('frame-src'), [`https://${VIDEO_HOST}`]);
+    assert.deepEqual(directives.get('frame-ancestors'), ["'none'"]);
+    assert.deepEqual(directives.get('object-src'), ["'none'"]);
+    for (const source of ["'self'", 'data:', 'blob:']) {
+      assert.ok(directives.get('img-src')?.includes(source), source);
+    }
+    assert.ok(directives.get('connect-src')?.includes(bo.url));
+    assert.ok(!policy.includes('unsafe-eval'));
+    assert.equal(page.headers['x-content-type-options'], 'nosniff');
+    assert.equal(page.headers['referrer-policy'], 'strict-origin-when-cross-origin');
+    assert.match(String(page.headers['cache-control']), /no-store/);
+  });
+
+  test('the video host is the one the app embeds', async () => {
+    const { readFileSync } = await import('node:fs');
+    const config = readFileSync(join(import.meta.dirname, '..', '..', 'src', 'config.ts'), 'utf8');
+    assert.match(config, new RegExp(`VIDEO_HOST = '${VIDEO_HOST.replace(/\./g, '\\.')}'`));
+  });
+
+  for (const [accepted, encoding, decode] of [
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+  ] as const) {
+    test(`the bundle goes out ${encoding ?? 'as it is'} to a client taking ${accepted}`, async () => {
+      const reply = await send({
+        method: 'GET',
+        path: BUNDLE_PATH,
+        headers: { 'Accept-Encoding': accepted },
+      });
+      assert.equal(reply.headers['content-encoding'], encoding);
+      assert.equal(reply.headers.vary, 'Accept-Encoding');
+      assert.equal(reply.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.equal(decode(reply.body).toString(), BUNDLE);
+      if (encoding) assert.ok(reply.body.length < BUNDLE.length / 5);
+    });
+  }
+
+  test('a file without a hash in its name is checked again on every use', async () => {
+    const reply = await send({ method: 'GET', path: '/metadata.json' });
+    assert.equal(reply.headers['cache-control'], 'no-cache');
+  });
+});
+
+describe('picture addresses', () => {
+  test('follow the listening address, never the Host header', async () => {
+    const body = JSON.stringify({
+      rubro: '',
+      limit: 0,
+      _operation: 'customRequest',
+      _session: ana.sessionid,
+      _rubro: ana.rubro,
+      action: 'getEvents',
+    });
+    const reply = await send({ headers: { Host: 'evil.example' } }, [body]);
+    const text = reply.body.toString();
+    assert.ok(text.includes(`${bo.url}/media/`));
+    assert.ok(!text.includes('evil.example'));
+  });
+
+  test('follow --public-url when it is given', async () => {
+    const other = await startTestService({ publicUrl: 'https://trelvane.example/' });
+    try {
+      const member = await other.signIn('ana');
+      const rows = resultOf(await member.getEvents(0)).rows as Record<
+        string,
+        { imagenes: string[] }[]
+      >;
+      const pictures = Object.values(rows)
+        .flat()
+        .flatMap((e) => e.imagenes);
+      assert.ok(pictures.length > 0);
+      for (const address of pictures)
+        assert.match(address, /^https:\/\/trelvane\.example\/media\//);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('the database', () => {
+  test('a write lock held by another process is answered as busy, and reads go on', async () => {
+    const other = new Database(bo.app.db.name);
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      const like = await ana.setLike('301');
+      assert.equal(like.status, 503);
+      assertRefused(like, 'BUSY');
+      assert.ok(resultOf(await ana.getEvents(0)).rows);
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+    assert.equal(typeof resultOf(await ana.setLike('301')).likes, 'number');
+    assert.equal(bo.app.db.pragma('journal_mode', { simple: true }), 'wal');
+  });
+});
+
+describe('strict mode findings', () => {
+  test('are capped per request and in all', async () => {
+    const hostile = Object.fromEntries(
+      Array.from({ length: 1000 }, (_, i) => [`member${i}`, 'x'.repeat(20)]),
+    );
+    for (let i = 0; i < MAX_VIOLATIONS + 20; i += 1) {
+      await ana.post({ ...hostile, _operation: 'customRequest', action: 'getEvents' });
+    }
+    const { violations } = (await (await bo.get('/__contract')).json()) as {
+      violations: { problems: string[] }[];
+    };
+    assert.equal(violations.length, MAX_VIOLATIONS);
+    for (const v of violations) {
+      assert.ok(v.problems.length <= MAX_PROBLEMS + 1);
+      for (const problem of v.problems) assert.ok(problem.length <= 401, problem.slice(0, 80));
+    }
+  });
+});
