@@ -50,6 +50,11 @@ describe('SetRegister', () => {
       'Ya existe una cuenta con ese correo electrónico',
     ],
     ['a DNI with letters', { dni: '40.111.222' }, 'El DNI debe tener solo números'],
+    [
+      'a password of seven characters',
+      { password: 'secreto', password2: 'secreto' },
+      'La contraseña debe tener al menos 8 caracteres',
+    ],
     ['a value that is not text', { dni: 40111222 }, 'Faltan campos obligatorios'],
   ] as const) {
     test(`answers an error in Spanish for ${label}, and registers no one`, async () => {

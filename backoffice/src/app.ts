@@ -15,6 +15,8 @@ export type Guards = {
   /** Wrong validation codes and code requests, by client address. */
   codeFailures: WindowCounter;
   codeRequests: WindowCounter;
+  /** Posts sent, by member id, within the hour. */
+  postsSent: WindowCounter;
 };
 
 /** The running back office's state: the database, its settings and the strict check's findings. */
@@ -46,6 +48,7 @@ export function createApp(settings: Settings): App {
     loginHashing: new RankedSlots(4, 64),
     codeFailures: new WindowCounter(codeWindow, settings.now),
     codeRequests: new WindowCounter(codeWindow, settings.now),
+    postsSent: new WindowCounter(3_600_000, settings.now),
   };
   return { db, settings, codeKey: codeKey(db), violations: [], guards, sql };
 }
@@ -55,6 +58,7 @@ export function clearGuards(app: App): void {
   app.guards.loginFailures.clear();
   app.guards.codeFailures.clear();
   app.guards.codeRequests.clear();
+  app.guards.postsSent.clear();
 }
 
 /** A request the service turns down; the reply carries the code and the Spanish message. */

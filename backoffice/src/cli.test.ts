@@ -43,6 +43,8 @@ describe('the command line', () => {
     assert.deepEqual(parseArgs(['admin', 'approve', '308', '--db', 'a.db']).kind, 'admin');
     const approve = parseArgs(['admin', 'approve', '308']);
     assert.deepEqual(approve.kind === 'admin' && approve.command, { name: 'approve', id: 308 });
+    const end = parseArgs(['admin', 'end-sessions', '1001']);
+    assert.deepEqual(end.kind === 'admin' && end.command, { name: 'end-sessions', id: 1001 });
     for (const name of ['pending', 'outbox', 'reset']) {
       const command = parseArgs(['admin', name]);
       assert.deepEqual(command.kind === 'admin' && command.command, { name });
@@ -56,6 +58,7 @@ describe('the command line', () => {
     ['--colour'],
     ['--scrypt-cost', '1000'],
     ['admin', 'approve'],
+    ['admin', 'end-sessions'],
     ['admin', 'approve', 'x'],
     ['admin', 'drop'],
     ['serve'],

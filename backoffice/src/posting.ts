@@ -48,10 +48,7 @@ function quotaProblem(app: App, member: Member, newBytes: number): string | unde
   if (pending.bytes + newBytes > pendingBytesPerMember) {
     return 'Sus posteos esperando revisión ya ocupan demasiado espacio: podrá enviar otro cuando el programa los revise';
   }
-  const recent = app
-    .sql(`SELECT COUNT(*) AS n FROM items WHERE author_id = ? AND kind = 'post' AND created_at > ?`)
-    .get(member.id, app.settings.now() - 3_600_000) as { n: number };
-  if (recent.n >= postsPerHour) {
+  if (app.guards.postsSent.count(String(member.id)) >= postsPerHour) {
     return 'Envió demasiados posteos en la última hora: intente nuevamente más tarde';
   }
   return undefined;
@@ -92,6 +89,7 @@ export function createPost(
     pictures.reduce((sum, p) => sum + p.data.length, 0),
   );
   if (quota) return { error: quota };
+  app.guards.postsSent.add(String(member.id));
   const now = app.settings.now();
   return app.db.transaction(() => {
     const result = app

@@ -1,5 +1,6 @@
 import type { App } from './app';
 import { MAX_PASSWORD_LENGTH, signIn, type Member } from './members';
+import type { Settings } from './settings';
 
 export type SignInOutcome =
   | { kind: 'signed-in'; sessionId: string; member: Member }
@@ -7,6 +8,14 @@ export type SignInOutcome =
   | { kind: 'refused' };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** How long the answer to a pair's `failures`-th wrong password waits: doubling, up to a cap. */
+export function failureDelay(settings: Settings, failures: number): number {
+  const over = failures - settings.loginFreeFailures;
+  return over > 0
+    ? Math.min(settings.loginDelayBaseMs * 2 ** (over - 1), settings.loginDelayMaxMs)
+    : 0;
+}
 
 /**
  * Signs in with back-off against guessing. Failures are counted per account, per client address
@@ -60,13 +69,13 @@ export async function guardedSignIn(
     release();
   }
   if (signedIn) {
-    undo();
+    // The pair has shown it knows the password: its own failures are forgiven everywhere.
+    failures.add(account, -(pairFailures + 1));
+    failures.add(from, -(pairFailures + 1));
     failures.forget(pair);
     return { kind: 'signed-in', ...signedIn };
   }
-  const over = pairFailures + 1 - settings.loginFreeFailures;
-  if (over > 0) {
-    await sleep(Math.min(settings.loginDelayBaseMs * 2 ** (over - 1), settings.loginDelayMaxMs));
-  }
+  const delay = failureDelay(settings, pairFailures + 1);
+  if (delay > 0) await sleep(delay);
   return { kind: 'wrong' };
 }
