@@ -15,7 +15,7 @@ after(() => rmSync(dir, { recursive: true, force: true }));
 describe('the command line', () => {
   test('reads the service options', () => {
     const command = parseArgs(
-      '--port 0 --db x.db --seed --strict --static dist --test-hooks --session-idle-minutes 5'.split(
+      '--port 0 --db x.db --seed --strict --static dist --test-hooks --session-idle-minutes 5 --connections-per-address 300'.split(
         ' ',
       ),
     );
@@ -23,6 +23,7 @@ describe('the command line', () => {
     if (command.kind !== 'serve') return;
     const { port, dbFile, seed, strict, staticDir, testHooks, sessionIdleMinutes, host } =
       command.settings;
+    assert.equal(command.settings.maxConnectionsPerAddress, 300);
     assert.deepEqual(
       { port, dbFile, seed, strict, staticDir, testHooks, sessionIdleMinutes, host },
       {

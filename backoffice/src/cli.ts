@@ -17,6 +17,7 @@ export const USAGE = `Usage:
   npm run backoffice -- [--port PORT] [--host HOST] [--db FILE] [--seed] [--strict]
                         [--static DIR] [--test-hooks] [--public-url URL]
                         [--session-idle-minutes N] [--scrypt-cost N]
+                        [--connections-per-address N]
   npm run backoffice:admin -- pending|approve ID|reject ID|end-sessions ID|outbox|reset
                               [--db FILE]
     end-sessions ID signs the member with contact ID out everywhere.`;
@@ -30,6 +31,7 @@ const OPTIONS = [
   'public-url',
   'session-idle-minutes',
   'scrypt-cost',
+  'connections-per-address',
 ] as const;
 
 function whole(text: string, name: string, min: number, max: number): number {
@@ -83,6 +85,9 @@ export function parseArgs(args: string[]): Command {
         break;
       case 'session-idle-minutes':
         settings.sessionIdleMinutes = whole(value, name, 1, 525_600);
+        break;
+      case 'connections-per-address':
+        settings.maxConnectionsPerAddress = whole(value, name, 1, 100_000);
         break;
       case 'scrypt-cost': {
         const cost = whole(value, name, 2, 1_048_576);

@@ -71,7 +71,11 @@ function setCookieHeader(cookie: Cookie): string {
   return `${cookie.name}=${cookie.value}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${cookie.maxAgeS}`;
 }
 
-/** A refused body is read on and dropped up to this much, for the client to read the refusal. */
+/**
+ * A member's refused post is read on and dropped up to this much, so that the app reads the
+ * refusal instead of meeting a cut connection. An unknown sender's connection is closed after the
+ * refusal instead.
+ */
 const DRAIN_LIMIT = 64 * 1024 * 1024;
 
 /** The first bytes of a SetPost as the app writes it; only such a body may be large. */
@@ -81,7 +85,7 @@ type Refused = 'too-large' | 'busy' | 'timeout';
 
 type BodyOutcome =
   | { kind: 'body'; text: string; large: boolean; release: () => void }
-  | { kind: Refused; setPost: boolean }
+  | { kind: Refused; setPost: boolean; close: boolean }
   | { kind: 'gone' };
 
 type Limits = {
@@ -110,6 +114,12 @@ function readBody(
     let release: (() => void) | undefined;
     let refusal: Exclude<Refused, 'timeout'> | undefined;
     let answered = false;
+    const declared = Number(req.headers['content-length'] ?? Number.NaN);
+    const refused = (kind: Exclude<Refused, 'timeout'>): BodyOutcome => ({
+      kind,
+      setPost: SET_POST_START.test(head),
+      close: !hasLiveCookie() || declared > DRAIN_LIMIT,
+    });
     const answer = (outcome: BodyOutcome) => {
       if (answered) return;
       answered = true;
@@ -120,10 +130,19 @@ function readBody(
       clearTimeout(timer);
       req.off('data', onData);
     };
-    const onTimeout = () => {
+    /** Closes the connection once the refusal has gone out, and for good a moment later. */
+    const cut = () => {
       stop();
-      if (answered) req.socket.destroy();
-      else answer({ kind: 'timeout', setPost: SET_POST_START.test(head) });
+      const socket = req.socket;
+      socket.end();
+      setTimeout(() => socket.destroy(), 1000).unref();
+    };
+    const onTimeout = () => {
+      if (answered) cut();
+      else {
+        stop();
+        answer({ kind: 'timeout', setPost: SET_POST_START.test(head), close: true });
+      }
     };
     let timer = setTimeout(onTimeout, requestTimeoutMs);
     const longer = () => {
@@ -138,7 +157,7 @@ function readBody(
       // A member's post over the limit may take long on a slow line: it is still read to its
       // end, for the member to be told why.
       if (hasLiveCookie()) longer();
-      if (head !== '') answer({ kind, setPost: SET_POST_START.test(head) });
+      if (head !== '') answer(refused(kind));
     };
     /** Past the small limit: a large body if it may be one, else a refusal. */
     const grow = () => {
@@ -153,11 +172,8 @@ function readBody(
       if (head.length < 200) head += chunk.subarray(0, 200).toString('latin1');
       size += chunk.length;
       if (refusal) {
-        answer({ kind: refusal, setPost: SET_POST_START.test(head) });
-        if (size > DRAIN_LIMIT) {
-          stop();
-          req.socket.destroy();
-        }
+        answer(refused(refusal));
+        if (size > DRAIN_LIMIT) cut();
         return;
       }
       chunks.push(chunk);
@@ -168,7 +184,7 @@ function readBody(
     req.on('end', () => {
       stop();
       if (refusal) {
-        answer({ kind: refusal, setPost: SET_POST_START.test(head) });
+        answer(refused(refusal));
         return;
       }
       const text = Buffer.concat(chunks).toString('utf8');
@@ -188,7 +204,6 @@ function readBody(
       stop();
       answer({ kind: 'gone' });
     });
-    const declared = Number(req.headers['content-length'] ?? Number.NaN);
     if (declared > maxBodyBytes || (declared > maxSmallBodyBytes && !hasLiveCookie())) {
       refuse('too-large');
     }
@@ -273,9 +288,10 @@ async function handleService(
     const body = read.setPost
       ? { result: { error: postMessage } }
       : { error: { code: refusal.code, message: refusal.message } };
-    const slow = read.kind === 'timeout';
-    sendJson(res, refusal.status, body, { ...cors, ...(slow ? { Connection: 'close' } : {}) });
-    if (slow) res.on('finish', () => req.destroy());
+    sendJson(res, refusal.status, body, {
+      ...cors,
+      ...(read.close ? { Connection: 'close' } : {}),
+    });
     return;
   }
   try {
