@@ -10,6 +10,8 @@ export type Violation = { at: string; operation: string; problems: string[] };
 export type Guards = {
   /** Failed sign-ins by `account:DNI`, `address:KEY` and `pair:DNI KEY`. */
   loginFailures: WindowCounter;
+  /** Sign-ins being checked now, by `pair:DNI KEY`. */
+  loginInFlight: Map<string, number>;
   /** Password hashes of sign-ins: clients without recent failures go first. */
   loginHashing: RankedSlots;
   /** Wrong validation codes and code requests, by client address. */
@@ -44,6 +46,7 @@ export function createApp(settings: Settings): App {
   const codeWindow = settings.codeTtlMinutes * 60_000;
   const guards: Guards = {
     loginFailures: new WindowCounter(settings.loginWindowMinutes * 60_000, settings.now),
+    loginInFlight: new Map(),
     // Four is the size of the thread pool that computes the hashes.
     loginHashing: new RankedSlots(4, 64),
     codeFailures: new WindowCounter(codeWindow, settings.now),

@@ -32,49 +32,53 @@ export async function guardedSignIn(
   token: string,
   address: string,
 ): Promise<SignInOutcome> {
-  const { loginFailures: failures, loginHashing } = app.guards;
+  const { loginFailures: failures, loginInFlight: inFlight, loginHashing } = app.guards;
   const settings = app.settings;
   const dni = username.trim().slice(0, 40);
-  const keys = [`account:${dni}`, `address:${address}`, `pair:${dni} ${address}`] as const;
-  const [account, from, pair] = keys;
-  const pairFailures = failures.count(pair);
-  const addressFailures = failures.count(from);
-  if (
-    addressFailures >= settings.loginAddressLimit ||
-    pairFailures >= settings.loginPairLimit ||
-    (pairFailures > 0 && failures.count(account) >= settings.loginAccountLimit)
-  ) {
-    return { kind: 'refused' };
-  }
-  // Counted before the hash, so that a burst of guesses sent at once meets the limits too.
-  for (const key of keys) failures.add(key);
-  const undo = () => {
-    failures.add(account, -1);
-    failures.add(from, -1);
-    failures.add(pair, -1);
-  };
-  const release = await loginHashing.take(pairFailures === 0 && addressFailures === 0 ? 0 : 1);
-  if (!release) {
-    undo();
-    return { kind: 'refused' };
-  }
+  const account = `account:${dni}`;
+  const from = `address:${address}`;
+  const pair = `pair:${dni} ${address}`;
+  /** The pair's failures, counting its other attempts still being checked as failures. */
+  const pairCount = (own: number) => failures.count(pair) + (inFlight.get(pair) ?? 0) - own;
+  const blocked = (own: number) =>
+    failures.count(from) >= settings.loginAddressLimit ||
+    pairCount(own) >= settings.loginPairLimit ||
+    (pairCount(own) > 0 && failures.count(account) >= settings.loginAccountLimit);
+  if (blocked(0)) return { kind: 'refused' };
+  const clean = pairCount(0) === 0 && failures.count(from) === 0;
+  inFlight.set(pair, (inFlight.get(pair) ?? 0) + 1);
   let signedIn: Awaited<ReturnType<typeof signIn>>;
+  let pairFailures: number;
   try {
-    // No stored password is longer, so such a guess needs no hash to be wrong.
-    signedIn =
-      password.length > MAX_PASSWORD_LENGTH
-        ? undefined
-        : await signIn(app, username, password, token);
+    const release = await loginHashing.take(clean ? 0 : 1);
+    // Looked at again: guesses sent at once have failed meanwhile.
+    if (!release || blocked(1)) {
+      release?.();
+      return { kind: 'refused' };
+    }
+    pairFailures = failures.count(pair);
+    try {
+      // No stored password is longer, so such a guess needs no hash to be wrong.
+      signedIn =
+        password.length > MAX_PASSWORD_LENGTH
+          ? undefined
+          : await signIn(app, username, password, token);
+    } finally {
+      release();
+    }
   } finally {
-    release();
+    const left = (inFlight.get(pair) ?? 1) - 1;
+    if (left > 0) inFlight.set(pair, left);
+    else inFlight.delete(pair);
   }
   if (signedIn) {
     // The pair has shown it knows the password: its own failures are forgiven everywhere.
-    failures.add(account, -(pairFailures + 1));
-    failures.add(from, -(pairFailures + 1));
+    failures.add(account, -pairFailures);
+    failures.add(from, -pairFailures);
     failures.forget(pair);
     return { kind: 'signed-in', ...signedIn };
   }
+  for (const key of [account, from, pair]) failures.add(key);
   const delay = failureDelay(settings, pairFailures + 1);
   if (delay > 0) await sleep(delay);
   return { kind: 'wrong' };
