@@ -162,6 +162,30 @@ describe('password recovery', () => {
     assert.equal((await askCode(client, 'carla')).result.result, true);
   });
 
+  test('a code shows on the terminal only while the service listens on loopback', async () => {
+    const listening = bo.app.settings.host;
+    try {
+      for (const [host, shown] of [
+        ['127.0.0.1', true],
+        ['0.0.0.0', false],
+        ['192.168.0.10', false],
+      ] as const) {
+        bo.app.settings.host = host;
+        bo.logs.length = 0;
+        const { code } = await askCode(bo.client(), host === '127.0.0.1' ? 'ana' : 'carla');
+        assert.equal(
+          bo.logs.some((line) => line.includes(code)),
+          shown,
+          host,
+        );
+        assert.ok(bo.logs.some((line) => line.startsWith('Outbox:')));
+        await bo.reset();
+      }
+    } finally {
+      bo.app.settings.host = listening;
+    }
+  });
+
   test('wrong codes lock the address that sent them, and no one else nor any live code', async () => {
     const guesser = bo.client('127.0.0.2');
     const member = bo.client('127.0.0.3');

@@ -208,6 +208,30 @@ describe('bodies: small before the sender is known, large only for a member’s 
   });
 });
 
+describe('a post of ten scaled photos', () => {
+  /** A photo of 1600 x 1200 at JPEG quality 0.8 is at most about 1 MB. */
+  const photo = {
+    uri: `data:image/jpeg;base64,${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(ONE_MB, 9)]).toString('base64')}`,
+    width: 1600,
+    height: 1200,
+    mime: 'image/jpeg',
+  };
+  const values = { titulo: 'Diez fotos', contenido: '', video: '' };
+
+  test('goes through the default limits, and an eleventh photo is refused in words', async () => {
+    const service = await startTestService();
+    try {
+      const member = await service.signIn('ana');
+      const ten = await member.setPost(values, Array<typeof photo>(10).fill(photo));
+      assert.deepEqual(Object.keys(resultOf(ten)), ['id']);
+      const eleven = await member.setPost(values, Array<typeof photo>(11).fill(photo));
+      assert.deepEqual(resultOf(eleven), { error: 'Se admiten hasta 10 imágenes' });
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe('connections: a cap per address, and slow senders cut off', () => {
   const open = (from: string) =>
     new Promise<Socket>((resolve, reject) => {

@@ -294,14 +294,17 @@ async function handleService(
     });
     return;
   }
+  const request = {
+    text: read.text,
+    large: read.large,
+    cookies,
+    address: clientKey(req.socket.remoteAddress),
+    baseUrl: origins.media,
+  };
+  // From here the request alone holds the body, and `serve` lets go of it once it is parsed.
+  read.text = '';
   try {
-    const reply = await serve(app, {
-      text: read.text,
-      large: read.large,
-      cookies,
-      address: clientKey(req.socket.remoteAddress),
-      baseUrl: origins.media,
-    });
+    const reply = await serve(app, request);
     const headers: Headers = { ...cors };
     if (reply.cookies.length > 0) headers['Set-Cookie'] = reply.cookies.map(setCookieHeader);
     sendJson(res, reply.status, reply.body, headers);
