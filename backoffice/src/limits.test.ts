@@ -132,7 +132,7 @@ describe('bodies: small before the sender is known, large only for a member’s 
           _operation: 'login',
           token: '',
           username: '30111222',
-          password: 'x'.repeat(ONE_MB),
+          password: 'x'.repeat(ONE_MB / 2),
         }),
       cookie: false,
       status: 413,
@@ -140,7 +140,7 @@ describe('bodies: small before the sender is known, large only for a member’s 
     },
     {
       label: 'a list of empty objects with a live cookie but not a post',
-      body: () => `{"_operation":"login","filler":[${'{},'.repeat(ONE_MB / 3)}{}]}`,
+      body: () => `{"_operation":"login","filler":[${'{},'.repeat(ONE_MB / 6)}{}]}`,
       cookie: true,
       status: 413,
       reply: { error: { code: 'TOO_LARGE', message: 'La solicitud es demasiado grande' } },
@@ -243,11 +243,19 @@ describe('connections: a cap per address, and slow senders cut off', () => {
       socket.once('connect', () => resolve(socket));
       socket.once('error', reject);
     });
+  /** What the server wrote before it closed the socket; a server that never does fails the test. */
   const closed = (socket: Socket) =>
-    new Promise<string>((resolve) => {
+    new Promise<string>((resolve, reject) => {
       let text = '';
+      const never = setTimeout(() => {
+        socket.destroy();
+        reject(new Error('the server kept the socket open'));
+      }, 15_000);
       socket.on('data', (c: Buffer) => (text += c.toString()));
-      socket.once('close', () => resolve(text));
+      socket.once('close', () => {
+        clearTimeout(never);
+        resolve(text);
+      });
     });
 
   test('an address past its cap has its further sockets closed; others are served', async () => {
@@ -258,6 +266,11 @@ describe('connections: a cap per address, and slow senders cut off', () => {
     await other.login('30222333', 'trelvane2');
     assert.ok(other.sessionid);
     for (const socket of held) socket.destroy();
+  });
+
+  test('a client that connects and says nothing is cut off', async () => {
+    const socket = await open('127.0.0.11');
+    assert.equal(await closed(socket), '');
   });
 
   for (const [label, start, trickle] of [

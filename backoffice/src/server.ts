@@ -72,11 +72,11 @@ function setCookieHeader(cookie: Cookie): string {
 }
 
 /**
- * A member's refused post is read on and dropped up to this much, so that the app reads the
- * refusal instead of meeting a cut connection. An unknown sender's connection is closed after the
- * refusal instead.
+ * A refused body is read on and dropped up to this much, so that the client reads the refusal
+ * instead of meeting a cut connection: a post the app sends, whole; anything else only a little,
+ * and then the connection is closed.
  */
-const DRAIN_LIMIT = 64 * 1024 * 1024;
+const DRAIN_LIMIT = { post: 64 * 1024 * 1024, other: 1024 * 1024 };
 
 /** The first bytes of a SetPost as the app writes it; only such a body may be large. */
 const SET_POST_START = /^\s*\{\s*"module"\s*:\s*"posts"/;
@@ -115,10 +115,11 @@ function readBody(
     let refusal: Exclude<Refused, 'timeout'> | undefined;
     let answered = false;
     const declared = Number(req.headers['content-length'] ?? Number.NaN);
+    const drainLimit = () => (SET_POST_START.test(head) ? DRAIN_LIMIT.post : DRAIN_LIMIT.other);
     const refused = (kind: Exclude<Refused, 'timeout'>): BodyOutcome => ({
       kind,
       setPost: SET_POST_START.test(head),
-      close: !hasLiveCookie() || declared > DRAIN_LIMIT,
+      close: declared > drainLimit(),
     });
     const answer = (outcome: BodyOutcome) => {
       if (answered) return;
@@ -173,7 +174,7 @@ function readBody(
       size += chunk.length;
       if (refusal) {
         answer(refused(refusal));
-        if (size > DRAIN_LIMIT) cut();
+        if (size > drainLimit()) cut();
         return;
       }
       chunks.push(chunk);
@@ -466,6 +467,9 @@ export async function startBackoffice(settings: Settings): Promise<Backoffice> {
       });
     },
   );
+  // A socket that says nothing for that long is closed: one that never sends a byte of headers
+  // escapes the headers time-out.
+  server.timeout = settings.requestTimeoutMs;
   server.maxConnections = settings.maxConnections;
   capPerAddress(server, settings.maxConnectionsPerAddress);
   server.on('clientError', (_error, socket) => {
