@@ -10,7 +10,7 @@ export type Violation = { at: string; operation: string; problems: string[] };
 export type Guards = {
   /** Failed sign-ins by `account:DNI`, `address:KEY` and `pair:DNI KEY`. */
   loginFailures: WindowCounter;
-  /** Sign-ins being checked now, by `pair:DNI KEY`. */
+  /** Sign-ins whose password is being hashed now, by `pair:DNI KEY`. */
   loginInFlight: Map<string, number>;
   /** Password hashes of sign-ins: clients without recent failures go first. */
   loginHashing: RankedSlots;

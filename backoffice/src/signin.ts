@@ -38,35 +38,30 @@ export async function guardedSignIn(
   const account = `account:${dni}`;
   const from = `address:${address}`;
   const pair = `pair:${dni} ${address}`;
-  /** The pair's failures, counting its other attempts still being checked as failures. */
-  const pairCount = (own: number) => failures.count(pair) + (inFlight.get(pair) ?? 0) - own;
-  const blocked = (own: number) =>
+  /** The pair's failures, counting its other attempts being hashed now as failures. */
+  const pairCount = () => failures.count(pair) + (inFlight.get(pair) ?? 0);
+  const blocked = () =>
     failures.count(from) >= settings.loginAddressLimit ||
-    pairCount(own) >= settings.loginPairLimit ||
-    (pairCount(own) > 0 && failures.count(account) >= settings.loginAccountLimit);
-  if (blocked(0)) return { kind: 'refused' };
-  const clean = pairCount(0) === 0 && failures.count(from) === 0;
+    pairCount() >= settings.loginPairLimit ||
+    (pairCount() > 0 && failures.count(account) >= settings.loginAccountLimit);
+  if (blocked()) return { kind: 'refused' };
+  const release = await loginHashing.take(pairCount() === 0 && failures.count(from) === 0 ? 0 : 1);
+  // Looked at again: guesses sent at once have failed meanwhile.
+  if (!release || blocked()) {
+    release?.();
+    return { kind: 'refused' };
+  }
+  const pairFailures = failures.count(pair);
   inFlight.set(pair, (inFlight.get(pair) ?? 0) + 1);
   let signedIn: Awaited<ReturnType<typeof signIn>>;
-  let pairFailures: number;
   try {
-    const release = await loginHashing.take(clean ? 0 : 1);
-    // Looked at again: guesses sent at once have failed meanwhile.
-    if (!release || blocked(1)) {
-      release?.();
-      return { kind: 'refused' };
-    }
-    pairFailures = failures.count(pair);
-    try {
-      // No stored password is longer, so such a guess needs no hash to be wrong.
-      signedIn =
-        password.length > MAX_PASSWORD_LENGTH
-          ? undefined
-          : await signIn(app, username, password, token);
-    } finally {
-      release();
-    }
+    // No stored password is longer, so such a guess needs no hash to be wrong.
+    signedIn =
+      password.length > MAX_PASSWORD_LENGTH
+        ? undefined
+        : await signIn(app, username, password, token);
   } finally {
+    release();
     const left = (inFlight.get(pair) ?? 1) - 1;
     if (left > 0) inFlight.set(pair, left);
     else inFlight.delete(pair);
