@@ -125,6 +125,9 @@ function readBody(
       if (answered) return;
       answered = true;
       if (outcome.kind !== 'body') release?.();
+      // A refused post may take long to arrive on a slow line: it is still read to its end, for
+      // the member to be told why.
+      if ((outcome.kind === 'too-large' || outcome.kind === 'busy') && outcome.setPost) longer();
       resolve(outcome);
     };
     const stop = () => {
@@ -155,9 +158,6 @@ function readBody(
       release?.();
       release = undefined;
       chunks.length = 0;
-      // A member's post over the limit may take long on a slow line: it is still read to its
-      // end, for the member to be told why.
-      if (hasLiveCookie()) longer();
       if (head !== '') answer(refused(kind));
     };
     /** Past the small limit: a large body if it may be one, else a refusal. */
