@@ -328,21 +328,31 @@ describe('the page and its files', () => {
     assert.match(config, new RegExp(`VIDEO_HOST = '${VIDEO_HOST.replace(/\./g, '\\.')}'`));
   });
 
-  for (const [accepted, encoding, decode] of [
-    ['gzip, deflate, br', 'br', brotliDecompressSync],
-    ['gzip', 'gzip', gunzipSync],
-    ['identity', undefined, (b: Buffer) => b],
+  const DECODE = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+  for (const [accepted, encoding] of [
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
   ] as const) {
     test(`the bundle goes out ${encoding ?? 'as it is'} to a client taking ${accepted}`, async () => {
-      const reply = await send({
-        method: 'GET',
-        path: BUNDLE_PATH,
-        headers: { 'Accept-Encoding': accepted },
-      });
+      // Until its brotli copy is made, a client taking both gets the quicker gzip one.
+      let reply: Raw | undefined;
+      for (let i = 0; i < 100; i += 1) {
+        reply = await send({
+          method: 'GET',
+          path: BUNDLE_PATH,
+          headers: { 'Accept-Encoding': accepted },
+        });
+        const used = reply.headers['content-encoding'] as keyof typeof DECODE | undefined;
+        assert.equal((used ? DECODE[used](reply.body) : reply.body).toString(), BUNDLE);
+        if (used === encoding) break;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      assert.ok(reply);
       assert.equal(reply.headers['content-encoding'], encoding);
       assert.equal(reply.headers.vary, 'Accept-Encoding');
       assert.equal(reply.headers['cache-control'], 'public, max-age=31536000, immutable');
-      assert.equal(decode(reply.body).toString(), BUNDLE);
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff');
       if (encoding) assert.ok(reply.body.length < BUNDLE.length / 5);
     });
   }

@@ -509,7 +509,7 @@ function warmUp(root: string, compressed: CompressedFiles): void {
     for (const file of files) {
       const { size, mtimeMs } = statSync(file, { throwIfNoEntry: false }) ?? {};
       if (size === undefined) continue;
-      for (const encoding of ['br', 'gzip'] as const) {
+      for (const encoding of ['gzip', 'br'] as const) {
         await compressed
           .get(file, `${size}:${mtimeMs}`, encoding, () => readFileSync(file))
           .catch(() => undefined);

@@ -96,8 +96,8 @@ const compressWith: Record<Encoding, (data: Buffer) => Promise<Buffer>> = {
   gzip: (data) => promisify(gzip)(data, { level: constants.Z_BEST_COMPRESSION }),
 };
 
-/** The encoding the client takes that we prefer, from its Accept-Encoding header. */
-export function pickEncoding(header: string | undefined): Encoding | undefined {
+/** The encodings the client takes, the one we prefer first, from its Accept-Encoding header. */
+export function acceptedEncodings(header: string | undefined): Encoding[] {
   const accepted = new Map<string, number>();
   for (const part of (header ?? '').toLowerCase().split(',')) {
     const [name = '', ...params] = part.trim().split(';');
@@ -105,8 +105,7 @@ export function pickEncoding(header: string | undefined): Encoding | undefined {
     accepted.set(name.trim(), q === undefined ? 1 : Number(q));
   }
   const takes = (name: Encoding) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
-  if (takes('br')) return 'br';
-  return takes('gzip') ? 'gzip' : undefined;
+  return (['br', 'gzip'] as const).filter(takes);
 }
 
 /**
@@ -116,25 +115,61 @@ export function pickEncoding(header: string | undefined): Encoding | undefined {
 export class CompressedFiles {
   private readonly copies = new Map<
     string,
-    { version: string; byEncoding: Map<string, Promise<Buffer>> }
+    { version: string; byEncoding: Map<Encoding, { data: Promise<Buffer>; done: boolean }> }
   >();
 
-  get(file: string, version: string, encoding: Encoding, read: () => Buffer): Promise<Buffer> {
+  private entry(file: string, version: string) {
     let entry = this.copies.get(file);
     if (!entry || entry.version !== version) {
       entry = { version, byEncoding: new Map() };
       this.copies.set(file, entry);
     }
-    let copy = entry.byEncoding.get(encoding);
+    return entry;
+  }
+
+  get(file: string, version: string, encoding: Encoding, read: () => Buffer): Promise<Buffer> {
+    const copies = this.entry(file, version).byEncoding;
+    let copy = copies.get(encoding);
     if (!copy) {
-      const copies = entry.byEncoding;
-      copy = compressWith[encoding](read()).catch((error: unknown) => {
-        copies.delete(encoding);
-        throw error;
-      });
-      copies.set(encoding, copy);
+      const made: { done: boolean; data: Promise<Buffer> } = {
+        done: false,
+        data: Promise.resolve(Buffer.alloc(0)),
+      };
+      made.data = compressWith[encoding](read()).then(
+        (data) => {
+          made.done = true;
+          return data;
+        },
+        (error: unknown) => {
+          copies.delete(encoding);
+          throw error;
+        },
+      );
+      copies.set(encoding, made);
+      copy = made;
     }
-    return copy;
+    return copy.data;
+  }
+
+  /**
+   * The copy to send now for the encodings the client takes: the best one made, else the quickest
+   * to make (brotli at its best takes seconds for the bundle, gzip a fraction of one), while the
+   * better ones are made for later requests.
+   */
+  pick(
+    file: string,
+    version: string,
+    accepted: readonly Encoding[],
+    read: () => Buffer,
+  ): { encoding: Encoding; data: Promise<Buffer> } | undefined {
+    const copies = this.entry(file, version).byEncoding;
+    const ready = accepted.find((encoding) => copies.get(encoding)?.done);
+    const encoding = ready ?? (accepted.includes('gzip') ? 'gzip' : accepted[0]);
+    if (!encoding) return undefined;
+    for (const other of accepted) {
+      if (other !== encoding) this.get(file, version, other, read).catch(() => undefined);
+    }
+    return { encoding, data: this.get(file, version, encoding, read) };
   }
 }
 
@@ -174,17 +209,26 @@ export async function serveStatic(
   const headers: Record<string, string | number> = {
     'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Cache-Control': cacheControl(file),
+    'X-Content-Type-Options': 'nosniff',
     ...(file.endsWith('.html') ? pageHeaders : {}),
   };
-  const encoding = isCompressible(file, size)
-    ? pickEncoding(req.headers['accept-encoding'])
+  const compressible = isCompressible(file, size);
+  const copy = compressible
+    ? compressed.pick(
+        file,
+        `${size}:${mtimeMs}`,
+        acceptedEncodings(req.headers['accept-encoding']),
+        () => readFileSync(file),
+      )
     : undefined;
-  if (isCompressible(file, size)) headers.Vary = 'Accept-Encoding';
-  if (encoding) {
-    const data = await compressed.get(file, `${size}:${mtimeMs}`, encoding, () =>
-      readFileSync(file),
-    );
-    res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': data.length });
+  if (compressible) headers.Vary = 'Accept-Encoding';
+  if (copy) {
+    const data = await copy.data;
+    res.writeHead(200, {
+      ...headers,
+      'Content-Encoding': copy.encoding,
+      'Content-Length': data.length,
+    });
     res.end(req.method === 'HEAD' ? undefined : data);
     return;
   }
