@@ -45,15 +45,25 @@ after(async () => {
 type Raw = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
 
 /**
- * A request whose body goes out in `parts`, the next one only after the previous was written;
- * resolves with the reply and how many parts had been written when it came.
+ * A request whose body goes out in `parts`, the next one only after the previous was written (a
+ * promise among them holds the rest back until it settles); resolves with the reply and how many
+ * parts had been written when it came.
  */
 function send(
-  options: { path?: string; method?: string; headers?: Record<string, string>; from?: string },
-  parts: (string | Buffer)[] = [],
-  pauseMs = 0,
+  options: {
+    path?: string;
+    method?: string;
+    headers?: Record<string, string>;
+    from?: string;
+    /** The last part waits for the reply: a reply to the rest shows the body was refused early. */
+    holdLast?: boolean;
+  },
+  given: (string | Buffer | Promise<unknown>)[] = [],
 ): Promise<Raw & { partsWritten: number }> {
   const { port } = new URL(bo.url);
+  let replied = () => undefined as unknown;
+  const reply = new Promise((resolve) => (replied = () => resolve(undefined)));
+  const parts = options.holdLast ? [...given.slice(0, -1), reply, ...given.slice(-1)] : given;
   return new Promise((resolve, reject) => {
     let written = 0;
     const req = request(
@@ -67,6 +77,7 @@ function send(
       },
       (res) => {
         const at = written;
+        replied();
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () =>
@@ -79,16 +90,24 @@ function send(
         );
       },
     );
-    req.on('error', reject);
+    // Once the reply is in, the server may close while the held part goes out.
+    req.on('error', (error) => (written > 0 && options.holdLast ? undefined : reject(error)));
     const next = () => {
       const part = parts[written];
       if (part === undefined) {
         req.end();
         return;
       }
+      if (part instanceof Promise) {
+        void part.then(() => {
+          written += 1;
+          next();
+        });
+        return;
+      }
       req.write(part, () => {
         written += 1;
-        setTimeout(next, pauseMs);
+        next();
       });
     };
     next();
@@ -162,14 +181,15 @@ describe('bodies: small before the sender is known, large only for a member’s 
   ];
   for (const { label, body, cookie, status, reply } of cases) {
     test(`${label} is refused in JSON before it has all come, and the service goes on`, async () => {
-      const parts = chunked(body());
       const refused = await send(
-        { headers: { 'Content-Type': 'text/plain', ...(cookie ? { Cookie: cookieOf(ana) } : {}) } },
-        parts,
+        {
+          headers: { 'Content-Type': 'text/plain', ...(cookie ? { Cookie: cookieOf(ana) } : {}) },
+          holdLast: true,
+        },
+        chunked(body()),
       );
       assert.equal(refused.status, status);
       assert.deepEqual(json(refused), reply);
-      assert.ok(refused.partsWritten < parts.length, 'the refusal came before the body ended');
       assert.equal(resultOf(await ana.pingSession()).pingsession, true);
     });
   }
@@ -183,13 +203,16 @@ describe('bodies: small before the sender is known, large only for a member’s 
   });
 
   test('while a large body is read, another is refused as busy and small requests go on', async () => {
-    const first = send(
-      { headers: { 'Content-Type': 'text/plain', Cookie: cookieOf(ana) } },
-      chunked(postBody(ONE_MB), 256 * 1024),
-      200,
-    );
-    // The first holds the one slot for some 800 ms; these come meanwhile.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    let letGo = () => undefined as unknown;
+    const held = new Promise((resolve) => (letGo = () => resolve(undefined)));
+    const [start, ...rest] = chunked(postBody(ONE_MB), 256 * 1024);
+    const first = send({ headers: { 'Content-Type': 'text/plain', Cookie: cookieOf(ana) } }, [
+      start ?? '',
+      held,
+      ...rest,
+    ]);
+    // A round trip: by its end the first body's start has been read and holds the one slot.
+    assert.equal(resultOf(await ana.pingSession()).pingsession, true);
     const second = await send(
       { headers: { 'Content-Type': 'text/plain', Cookie: cookieOf(ana) } },
       chunked(postBody(ONE_MB)),
@@ -202,8 +225,9 @@ describe('bodies: small before the sender is known, large only for a member’s 
       },
     });
     assert.ok(Array.isArray(resultOf(await ana.getVinculaciones(0)).rows));
+    letGo();
     const done = await first;
-    assert.equal(done.partsWritten, chunked(postBody(ONE_MB), 256 * 1024).length);
+    assert.equal(done.partsWritten, rest.length + 2);
     assert.deepEqual(Object.keys(resultOf({ ...done, text: '', body: json(done) })), ['id']);
   });
 });
