@@ -62,7 +62,11 @@ function send(
 ): Promise<Raw & { partsWritten: number }> {
   const { port } = new URL(bo.url);
   let replied = () => undefined as unknown;
-  const reply = new Promise((resolve) => (replied = () => resolve(undefined)));
+  const reply = new Promise((resolve) => {
+    replied = () => resolve(undefined);
+    // A server that waits for the whole body gets it after a while, and the test then fails.
+    setTimeout(replied, 10_000).unref();
+  });
   const parts = options.holdLast ? [...given.slice(0, -1), reply, ...given.slice(-1)] : given;
   return new Promise((resolve, reject) => {
     let written = 0;
@@ -181,15 +185,17 @@ describe('bodies: small before the sender is known, large only for a member’s 
   ];
   for (const { label, body, cookie, status, reply } of cases) {
     test(`${label} is refused in JSON before it has all come, and the service goes on`, async () => {
+      const parts = chunked(body());
       const refused = await send(
         {
           headers: { 'Content-Type': 'text/plain', ...(cookie ? { Cookie: cookieOf(ana) } : {}) },
           holdLast: true,
         },
-        chunked(body()),
+        parts,
       );
       assert.equal(refused.status, status);
       assert.deepEqual(json(refused), reply);
+      assert.ok(refused.partsWritten < parts.length, 'the refusal came before the last part');
       assert.equal(resultOf(await ana.pingSession()).pingsession, true);
     });
   }
