@@ -5,6 +5,7 @@ import { resultOf, type Reply, type ServiceClient } from './client';
 import type { OutboxMessage } from './recovery';
 import { DEFAULT_SETTINGS } from './settings';
 import { failureDelay } from './signin';
+import { clientKey, RankedSlots, WindowCounter } from './throttle';
 import { assertRefused, DEMO, describe, startTestService, test, type TestService } from './testing';
 
 let bo: TestService;
@@ -248,5 +249,56 @@ describe('posts waiting for review', () => {
       'Sus posteos esperando revisión ya ocupan demasiado espacio: podrá enviar otro cuando el programa los revise',
     );
     assert.ok(resultOf(await ana.setPost(POST, [picture(100)])).id);
+  });
+});
+
+describe('the counting', () => {
+  for (const [address, key] of [
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:DB8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    [undefined, 'unknown'],
+  ] as const) {
+    test(`counts ${address ?? 'a socket without address'} as ${key}`, () => {
+      assert.equal(clientKey(address), key);
+    });
+  }
+
+  test('a window forgets its count when it ends, and a flood of keys pushes the oldest out', () => {
+    let now = 0;
+    const counter = new WindowCounter(1000, () => now, 3);
+    counter.add('a');
+    counter.add('a');
+    now = 999;
+    assert.equal(counter.count('a'), 2);
+    now = 1000;
+    assert.equal(counter.count('a'), 0);
+    for (const key of ['b', 'c', 'd', 'e']) counter.add(key);
+    assert.deepEqual(
+      ['b', 'c', 'd', 'e'].map((key) => counter.count(key)),
+      [0, 1, 1, 1],
+    );
+  });
+
+  test('slots go to the first rank before the second, and the second rank has a cap', async () => {
+    const slots = new RankedSlots(1, 1);
+    const order: string[] = [];
+    const first = await slots.take(1);
+    const later = slots.take(1).then((release) => {
+      order.push('second rank');
+      release?.();
+    });
+    const turnedAway = await Promise.race([slots.take(1), Promise.resolve('waiting')]);
+    const sooner = slots.take(0).then((release) => {
+      order.push('first rank');
+      release?.();
+    });
+    first?.();
+    await Promise.all([later, sooner]);
+    assert.equal(turnedAway, undefined);
+    assert.deepEqual(order, ['first rank', 'second rank']);
   });
 });
