@@ -18,4 +18,15 @@ const serviceUrl =
 console.log(`Building the web app for ${serviceUrl} ...`);
 buildWeb('dist', serviceUrl);
 mkdirSync('var', { recursive: true });
-runBackoffice(['--port', port, '--db', 'var/trelvane.db', '--seed', '--static', 'dist']);
+runBackoffice([
+  '--port',
+  port,
+  '--db',
+  'var/trelvane.db',
+  '--seed',
+  '--static',
+  'dist',
+  // The page's policy lets the build reach the service it was made for.
+  '--service-url',
+  serviceUrl,
+]);

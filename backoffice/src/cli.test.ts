@@ -60,6 +60,7 @@ describe('the command line', () => {
     ['--scrypt-cost', '1000'],
     ['admin', 'approve'],
     ['admin', 'end-sessions'],
+    ['--service-url', 'ftp://servicio.example'],
     ['admin', 'approve', 'x'],
     ['admin', 'drop'],
     ['serve'],

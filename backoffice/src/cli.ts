@@ -16,6 +16,7 @@ export type Command =
 export const USAGE = `Usage:
   npm run backoffice -- [--port PORT] [--host HOST] [--db FILE] [--seed] [--strict]
                         [--static DIR] [--test-hooks] [--public-url URL]
+                        [--service-url URL]
                         [--session-idle-minutes N] [--scrypt-cost N]
                         [--connections-per-address N]
   npm run backoffice:admin -- pending|approve ID|reject ID|end-sessions ID|outbox|reset
@@ -29,6 +30,7 @@ const OPTIONS = [
   'db',
   'static',
   'public-url',
+  'service-url',
   'session-idle-minutes',
   'scrypt-cost',
   'connections-per-address',
@@ -82,6 +84,14 @@ export function parseArgs(args: string[]): Command {
           throw new Error('--public-url takes an address such as http://192.168.0.10:8090');
         }
         settings.publicUrl = value;
+        break;
+      case 'service-url':
+        if (!/^https?:\/\/[^\s/]+(\/\S*)?$/.test(value)) {
+          throw new Error(
+            '--service-url takes an address such as https://example.org/modules/Mobile/api.php',
+          );
+        }
+        settings.serviceUrl = value;
         break;
       case 'session-idle-minutes':
         settings.sessionIdleMinutes = whole(value, name, 1, 525_600);

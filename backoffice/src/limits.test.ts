@@ -352,6 +352,23 @@ describe('the page and its files', () => {
     assert.match(String(page.headers['cache-control']), /no-store/);
   });
 
+  test('a build made for another service may reach it and show its pictures', async () => {
+    const other = await startTestService({
+      staticDir: web,
+      serviceUrl: 'https://servicio.example/modules/Mobile/api.php',
+    });
+    try {
+      const policy = (await other.get('/')).headers.get('content-security-policy') ?? '';
+      for (const directive of ['connect-src', 'img-src']) {
+        const sources = policy.split('; ').find((d) => d.startsWith(`${directive} `)) ?? '';
+        assert.ok(sources.split(' ').includes('https://servicio.example'), directive);
+      }
+      assert.ok(!/script-src[^;]*servicio/.test(policy));
+    } finally {
+      await other.close();
+    }
+  });
+
   test('the video host is the one the app embeds', async () => {
     const { readFileSync } = await import('node:fs');
     const config = readFileSync(join(import.meta.dirname, '..', '..', 'src', 'config.ts'), 'utf8');

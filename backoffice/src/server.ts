@@ -336,7 +336,10 @@ function handleMedia(app: App, name: string, method: string, res: ServerResponse
   res.end(method === 'HEAD' ? undefined : row.data);
 }
 
-/** Where the back office is reached: the base of picture addresses, and every origin of its own. */
+/**
+ * Where the back office is reached: the base of picture addresses, and the origins the page may
+ * reach (its own, and the service its build talks to).
+ */
 type Origins = { media: string; own: string[] };
 
 function originsOf(settings: Settings, host: string, port: number): Origins {
@@ -351,6 +354,8 @@ function originsOf(settings: Settings, host: string, port: number): Origins {
     own.add(`http://127.0.0.1:${port}`);
     own.add(`http://localhost:${port}`);
   }
+  // A build made for another service talks to it, and shows its pictures.
+  if (settings.serviceUrl) own.add(new URL(settings.serviceUrl).origin);
   return { media, own: [...own] };
 }
 

@@ -9,6 +9,8 @@ export type Settings = {
   staticDir: string | undefined;
   /** Base of picture addresses; without it, the address the back office listens on. */
   publicUrl: string | undefined;
+  /** The service the served web build talks to, when it is another one: its pages may reach it. */
+  serviceUrl: string | undefined;
   sessionIdleMinutes: number;
   /** A session ends this long after its sign-in, however busy it is. */
   sessionLifetimeHours: number;
@@ -70,6 +72,7 @@ export const DEFAULT_SETTINGS: Settings = {
   testHooks: false,
   staticDir: undefined,
   publicUrl: undefined,
+  serviceUrl: undefined,
   sessionIdleMinutes: 120,
   sessionLifetimeHours: 30 * 24,
   sessionsPerMember: 10,
