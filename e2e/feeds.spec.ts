@@ -66,17 +66,19 @@ test('a like and an unlike show the count the back office gives', async ({ page 
   await signIn(page, DEMO.ana);
   await openTab(page, 'Posteos');
   const like = card(page, 'Busco socio para huerta').getByRole('button', { name: 'Me gusta' });
-  await expect(like).toHaveText('0');
+  const count = like.getByText(/^\d+$/);
+  await expect(count).toHaveText('0');
 
   await like.click();
-  await expect(like).toHaveText('1');
+  await expect(count).toHaveText('1');
   await expect.poll(() => counts).toEqual([1]);
-  await expect(like.getByText(/^\d+$/)).toHaveCSS('color', 'rgb(0, 0, 255)');
+  await expect(count).toHaveCSS('color', 'rgb(0, 0, 255)');
+  await expect(like).toHaveAttribute('aria-selected', 'true');
 
   await like.click();
   await expect.poll(() => counts).toEqual([1, 0]);
-  await expect(like).toHaveText('0');
-  await expect(like.getByText(/^\d+$/)).toHaveCSS('color', 'rgb(128, 128, 128)');
+  await expect(count).toHaveText('0');
+  await expect(count).toHaveCSS('color', 'rgb(128, 128, 128)');
 });
 
 test("another member's author line opens the conversation; one's own does nothing", async ({
@@ -148,9 +150,15 @@ test('hostile markup in a post shows its text and runs nothing; only an http lin
   const cover = await hostile.getByText('Sin tapar nada').boundingBox();
   expect(cover?.width ?? 0).toBeLessThan(600);
 
+  // The outside page is answered here: the journey does not leave the machine.
+  await context.route('https://example.org/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<p>fuera</p>' }),
+  );
   const popup = context.waitForEvent('page');
   await card(page, 'Lanas teñidas a mano').getByText('mi catálogo').click();
-  expect((await popup).url()).toContain('https://example.org/lanas');
+  const opened = await popup;
+  await opened.waitForLoadState();
+  expect(opened.url()).toBe('https://example.org/lanas');
 });
 
 test('the conversations list shows each conversation; a row opens it', async ({
