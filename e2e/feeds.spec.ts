@@ -240,3 +240,52 @@ test.describe('on a short screen', () => {
     await scrollUntil(page, 'Peña de cierre del congreso');
   });
 });
+
+test.describe('at phone size', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('with the service slow and then stopped, a feed shows its spinner, then the failure footer, and recovers', async ({
+    page,
+  }, testInfo) => {
+    let mode: 'slow' | 'stopped' | 'up' = 'slow';
+    await page.route(API, async (route) => {
+      if (requestOf(route).action !== 'getCapacitaciones' || mode === 'up') return route.continue();
+      if (mode === 'stopped') return route.abort('connectionrefused');
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      return route.continue();
+    });
+    await signIn(page, DEMO.ana);
+    await tab(page, 'Capacitaciones').click();
+    await expect(page.getByRole('progressbar').first()).toBeVisible();
+    await keepScreenshot(page, testInfo, 'trainings-slow');
+    await expect(page.getByText('Costos y precios para emprendimientos')).toBeVisible();
+    await keepScreenshot(page, testInfo, 'trainings-phone');
+
+    mode = 'stopped';
+    await tab(page, 'Posteos').click();
+    await tab(page, 'Capacitaciones').click();
+    await expect(page.getByText('No hay capacitaciones en su rubro')).toBeVisible();
+    const retry = page.getByRole('button', { name: 'Reintentar' });
+    await expect(retry).toBeVisible();
+    await keepScreenshot(page, testInfo, 'trainings-stopped');
+
+    mode = 'up';
+    await retry.click();
+    await expect(page.getByText('Costos y precios para emprendimientos')).toBeVisible();
+    await expect(retry).toHaveCount(0);
+  });
+});
+
+test.describe('in a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the posts feed and the conversations list draw whole', async ({ page }, testInfo) => {
+    await signIn(page, DEMO.ana);
+    await openTab(page, 'Posteos');
+    await expect(page.getByText('Nuevas mermeladas de estación')).toBeVisible();
+    await keepScreenshot(page, testInfo, 'posts-wide');
+    await openTab(page, 'Conversaciones');
+    await expect(page.getByText('Carla Méndez', { exact: true })).toBeVisible();
+    await keepScreenshot(page, testInfo, 'conversations-wide');
+  });
+});
