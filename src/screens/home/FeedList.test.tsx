@@ -288,3 +288,30 @@ test('a like redraws the card with the count the service gives', async () => {
     '{"id":"2","_operation":"customRequest","_session":"sess-1","action":"setLike","contactid":"7"}',
   ]);
 });
+
+test('a like reply that comes after the feed started over leaves the new cards alone', async () => {
+  const held = heldReply();
+  const pages: unknown[] = [[feedItem('1'), feedItem('2')]];
+  const home = installHomeService({
+    getEvents: () => rows({}),
+    getVinculaciones: (limit) => rows(limit === 0 ? pages[0] : []),
+    setLike: () => held.reply,
+  });
+  service = home.service;
+  const screen = await openFeed(FEEDS[0]);
+  await screen.findByText('Item 2');
+  fireEvent.press(screen.getAllByRole('button', { name: 'Me gusta' })[1]!);
+
+  pages[0] = [feedItem('3'), feedItem('4')];
+  pullDown(screen);
+  await screen.findByText('Item 4');
+  await act(() => held.release({ result: { likes: 99 } }));
+
+  const values = screen
+    .getAllByRole('button', { name: 'Me gusta' })
+    .map(
+      (button) =>
+        (button.props as { accessibilityValue?: { text?: string } }).accessibilityValue?.text,
+    );
+  expect(values).toEqual(['4, no te gusta', '4, no te gusta']);
+});

@@ -46,7 +46,8 @@ export function toggleLike(slot: LikeSlot, { redrawOnReply }: LikeOptions): void
   void reply.then((answer) => {
     const count = countOf(answer?.result?.likes);
     const current = slot.read();
-    if (count === undefined || current === undefined) return;
+    // The list may have started over meanwhile: its place may now hold another item.
+    if (count === undefined || current === undefined || current.id !== item.id) return;
     slot.write({ ...current, likes: { ...current.likes, likes: count } });
     if (redrawOnReply) slot.redraw();
   });
