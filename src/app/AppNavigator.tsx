@@ -12,12 +12,12 @@ import { AlertHost } from '../platform/AlertHost';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { RecClaveScreen } from '../screens/account/RecClaveScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
+import { ChatsScreen } from '../screens/home/ChatsList';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { PosteosScreen } from '../screens/post/PosteosScreen';
 import { EditContactosScreen } from '../screens/profile/EditContactosScreen';
 import type { DrawerParamList, RootStackParamList } from './navigation';
 import {
-  ChatsPlaceholder,
   DetailCapacitacionPlaceholder,
   DetailChatPlaceholder,
   DetailEventoPlaceholder,
@@ -37,7 +37,7 @@ function ScreenStack() {
       <Stack.Screen name="RecClave" component={RecClaveScreen} />
       <Stack.Screen name="EditContactos" component={EditContactosScreen} />
       <Stack.Screen name="Posteos" component={PosteosScreen} />
-      <Stack.Screen name="Chats" component={ChatsPlaceholder} />
+      <Stack.Screen name="Chats" component={ChatsScreen} />
       <Stack.Screen name="DetailChat" component={DetailChatPlaceholder} />
       <Stack.Screen name="DetailEvento" component={DetailEventoPlaceholder} />
       <Stack.Screen name="DetailPost" component={DetailPostPlaceholder} />
