@@ -12,14 +12,14 @@ import { AlertHost } from '../platform/AlertHost';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { RecClaveScreen } from '../screens/account/RecClaveScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
+import { DetailCapacitacionScreen } from '../screens/detail/DetailCapacitacionScreen';
+import { DetailEventoScreen } from '../screens/detail/DetailEventoScreen';
+import { DetailPostScreen } from '../screens/detail/DetailPostScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import type { DrawerParamList, RootStackParamList } from './navigation';
 import {
   ChatsPlaceholder,
-  DetailCapacitacionPlaceholder,
   DetailChatPlaceholder,
-  DetailEventoPlaceholder,
-  DetailPostPlaceholder,
   EditContactosPlaceholder,
   PosteosPlaceholder,
 } from './placeholders';
@@ -39,9 +39,9 @@ function ScreenStack() {
       <Stack.Screen name="Posteos" component={PosteosPlaceholder} />
       <Stack.Screen name="Chats" component={ChatsPlaceholder} />
       <Stack.Screen name="DetailChat" component={DetailChatPlaceholder} />
-      <Stack.Screen name="DetailEvento" component={DetailEventoPlaceholder} />
-      <Stack.Screen name="DetailPost" component={DetailPostPlaceholder} />
-      <Stack.Screen name="DetailCapacitacion" component={DetailCapacitacionPlaceholder} />
+      <Stack.Screen name="DetailEvento" component={DetailEventoScreen} />
+      <Stack.Screen name="DetailPost" component={DetailPostScreen} />
+      <Stack.Screen name="DetailCapacitacion" component={DetailCapacitacionScreen} />
     </Stack.Navigator>
   );
 }

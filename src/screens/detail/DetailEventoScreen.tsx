@@ -1,0 +1,99 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { getEvent, getMesTexto, type Evento, type ServiceText } from '../../api';
+import type { ScreenProps } from '../../app/navigation';
+import { DEFAULT_ITEM_PICTURE } from '../../config';
+import { HeaderBar } from '../../ui/HeaderBar';
+import { useIsShown } from '../account/useIsShown';
+import { resultRecord, shownText } from './detailReply';
+import { DetailSpinner, LoadFailed } from './DetailStates';
+import { EventMedia, HtmlText } from './pendingFeedParts';
+
+type EventoState = {
+  record: ServiceText;
+  loading: boolean;
+  evento?: Evento;
+};
+
+/** The event's first picture, or the app's default picture. */
+function thumbnailOf(evento: Evento) {
+  const first = Array.isArray(evento.imagenes) ? evento.imagenes[0] : undefined;
+  return typeof first === 'string' && first !== '' ? { uri: first } : DEFAULT_ITEM_PICTURE;
+}
+
+export function DetailEventoScreen({ route }: ScreenProps<'DetailEvento'>) {
+  const isShown = useIsShown();
+  const [state, setState] = useState<EventoState>(() => ({
+    record: route.params?.record ?? '',
+    loading: true,
+  }));
+  const { record } = state;
+
+  const setEvent = useCallback(() => {
+    void getEvent({ record }).then((reply) => {
+      if (!isShown.current) return;
+      setState((s) => ({ ...s, loading: false, evento: resultRecord<Evento>(reply, 'evento') }));
+    });
+  }, [record, isShown]);
+
+  useEffect(setEvent, [setEvent]);
+
+  const retry = () => {
+    setState((s) => ({ ...s, loading: true }));
+    setEvent();
+  };
+
+  if (state.loading) {
+    return <DetailSpinner />;
+  }
+  const { evento } = state;
+  return (
+    <View style={styles.screen}>
+      <HeaderBar title="Detalle del Evento" />
+      {evento === undefined ? (
+        <LoadFailed message="No se pudo cargar el evento." onRetry={retry} />
+      ) : (
+        <ScrollView style={styles.body}>
+          <View style={styles.head}>
+            <Image
+              testID="detail-thumbnail"
+              source={thumbnailOf(evento)}
+              style={styles.thumbnail}
+            />
+            <View style={styles.headTexts}>
+              <Text style={styles.subject}>{shownText(evento.subject)}</Text>
+              <Text style={styles.note}>
+                {`${getMesTexto(evento.date_start)} / ${shownText(evento.time_start)}`}
+              </Text>
+            </View>
+          </View>
+          <EventMedia evento={evento} />
+          <View style={styles.description}>
+            <HtmlText html={evento.description} />
+          </View>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  body: { flex: 1 },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#cccccc',
+  },
+  thumbnail: { width: 48, height: 48, borderRadius: 24 },
+  headTexts: { flex: 1, marginLeft: 10 },
+  subject: { fontSize: 16, fontWeight: 'bold' },
+  note: { marginTop: 2, fontSize: 12, color: '#777777' },
+  description: {
+    padding: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#cccccc',
+  },
+});

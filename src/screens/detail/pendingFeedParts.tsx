@@ -1,0 +1,36 @@
+// Stand-ins until the feeds' card, media block and HTML view arrive.
+import { Pressable, Text, View } from 'react-native';
+import type { Evento, FeedItem } from '../../api';
+
+export function HtmlText({ html }: { html: string | undefined }) {
+  return <Text>{(html ?? '').replace(/<[^>]*>/g, '')}</Text>;
+}
+
+export const isRowForm = () => false;
+
+export function DetailCard({
+  item,
+  onLike,
+}: {
+  item: FeedItem;
+  variant: 'postDetail' | 'trainingDetail';
+  onLike: (id: FeedItem['id']) => void;
+}) {
+  return (
+    <View>
+      <Text>{item.titulo}</Text>
+      <Text>Comentarios</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Me gusta"
+        onPress={() => onLike(item.id)}
+      >
+        <Text>{item.likes?.likes}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function EventMedia({ evento }: { evento: Evento }) {
+  return evento.urlvideo ? <Text>video</Text> : null;
+}
