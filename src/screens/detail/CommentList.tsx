@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { Comment } from '../../api';
 import { shownText } from './detailReply';
-import { HtmlText, isRowForm } from './pendingFeedParts';
+import { formByRule } from '../../platform/apiLevel';
+import { HtmlView } from '../../platform/HtmlView';
 
 /** A comment row's key: its identifier, or its place for a comment that came without one. */
 function keyOf(comment: Comment, index: number): string {
@@ -9,10 +10,11 @@ function keyOf(comment: Comment, index: number): string {
 }
 
 /** One comment: its HTML text and, under it, when it was written. */
-function CommentRow({ comment }: { comment: Comment }) {
+function CommentRow({ comment, width }: { comment: Comment; width: number }) {
+  const isRow = formByRule() === 'row';
   return (
-    <View style={isRowForm() ? styles.row : styles.card}>
-      <HtmlText html={comment.text} />
+    <View style={isRow ? styles.row : styles.card}>
+      <HtmlView html={comment.text} contentWidth={width - (isRow ? ROW_INSET : CARD_INSET)} />
       <Text style={styles.note}>{shownText(comment.createdAt)}</Text>
     </View>
   );
@@ -20,15 +22,19 @@ function CommentRow({ comment }: { comment: Comment }) {
 
 /** The comments in the service's order; nothing at all while there are none. */
 export function CommentList({ comments }: { comments: readonly Comment[] }) {
+  const { width } = useWindowDimensions();
   if (comments.length === 0) return null;
   return (
     <View testID="comment-list" style={styles.list}>
       {comments.map((comment, index) => (
-        <CommentRow key={keyOf(comment, index)} comment={comment} />
+        <CommentRow key={keyOf(comment, index)} comment={comment} width={width} />
       ))}
     </View>
   );
 }
+
+const ROW_INSET = 2 * 12;
+const CARD_INSET = 2 * (8 + 12);
 
 const styles = StyleSheet.create({
   list: { paddingBottom: 8 },

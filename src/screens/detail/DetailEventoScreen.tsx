@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { getEvent, getMesTexto, type Evento, type ServiceText } from '../../api';
 import type { ScreenProps } from '../../app/navigation';
 import { DEFAULT_ITEM_PICTURE } from '../../config';
@@ -7,7 +7,8 @@ import { HeaderBar } from '../../ui/HeaderBar';
 import { useIsShown } from '../account/useIsShown';
 import { resultRecord, shownText } from './detailReply';
 import { DetailSpinner, LoadFailed } from './DetailStates';
-import { EventMedia, HtmlText } from './pendingFeedParts';
+import { HtmlView } from '../../platform/HtmlView';
+import { EventMedia } from './pendingFeedParts';
 
 type EventoState = {
   record: ServiceText;
@@ -23,6 +24,7 @@ function thumbnailOf(evento: Evento) {
 
 export function DetailEventoScreen({ route }: ScreenProps<'DetailEvento'>) {
   const isShown = useIsShown();
+  const { width } = useWindowDimensions();
   const [state, setState] = useState<EventoState>(() => ({
     record: route.params?.record ?? '',
     loading: true,
@@ -69,13 +71,15 @@ export function DetailEventoScreen({ route }: ScreenProps<'DetailEvento'>) {
           </View>
           <EventMedia evento={evento} />
           <View style={styles.description}>
-            <HtmlText html={evento.description} />
+            <HtmlView html={evento.description} contentWidth={width - 2 * DESCRIPTION_PADDING} />
           </View>
         </ScrollView>
       )}
     </View>
   );
 }
+
+const DESCRIPTION_PADDING = 10;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
@@ -92,7 +96,7 @@ const styles = StyleSheet.create({
   subject: { fontSize: 16, fontWeight: 'bold' },
   note: { marginTop: 2, fontSize: 12, color: '#777777' },
   description: {
-    padding: 10,
+    padding: DESCRIPTION_PADDING,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: '#cccccc',
   },

@@ -94,6 +94,11 @@ const composer = () => screen.getByPlaceholderText('Escribe tu comentario');
 const send = () => fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
 const like = () => screen.getByRole('button', { name: 'Me gusta' });
 
+// The HTML renderer comes in lazily; loading it once here keeps the first test's waits short.
+beforeAll(async () => {
+  await import('react-native-render-html');
+}, 30_000);
+
 beforeEach(() => {
   initSessionGlobals();
   SessionGlobals.sessionid = 'sess-1';
@@ -126,7 +131,7 @@ describe.each(TWINS)('$route', (twin) => {
     expect(await screen.findByRole('header', { name: twin.title })).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText('Mantas tejidas')).toBeOnTheScreen();
-    expect(screen.getByText('Primero')).toBeOnTheScreen();
+    expect(await screen.findByText('Primero')).toBeOnTheScreen();
 
     fireEvent.changeText(composer(), '  Hola\n');
     send();

@@ -2,12 +2,6 @@
 import { Pressable, Text, View } from 'react-native';
 import type { Evento, FeedItem } from '../../api';
 
-export function HtmlText({ html }: { html: string | undefined }) {
-  return <Text>{(html ?? '').replace(/<[^>]*>/g, '')}</Text>;
-}
-
-export const isRowForm = () => false;
-
 export function DetailCard({
   item,
   onLike,
