@@ -1,0 +1,137 @@
+import type { Page, Request } from '@playwright/test';
+import { DEMO, expect, keepScreenshot, signIn, test } from './support';
+
+const API = '**/modules/Mobile/api.php';
+const NO_REPLY = 'No se pudo conectar con el servicio. Intente nuevamente.';
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** The bodies of the requests of `action` that the app sends from now on. */
+function recordRequests(page: Page, action: string): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (request: Request) => {
+    if (!request.url().endsWith('/modules/Mobile/api.php')) return;
+    const body = JSON.parse(request.postData() ?? '{}') as Record<string, unknown>;
+    if (body.action === action) bodies.push(body);
+  });
+  return bodies;
+}
+
+test('an event opens from the feed, and back finds the same rows at the same place', async ({
+  page,
+}, testInfo) => {
+  await signIn(page, DEMO.ana);
+  const area = page.getByTestId('home-scroll');
+  const event = page.getByText('Taller de fotografía de productos');
+  await expect(event).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await area.evaluate((node) => (node.scrollTop = 120));
+  const position = await area.evaluate((node) => node.scrollTop);
+  const rows = await area.getByRole('button').allInnerTexts();
+
+  await event.click();
+  await expect(heading(page, 'Detalle del Evento')).toBeVisible();
+  await expect(
+    page.getByText('Traé tu teléfono y un producto: aprendemos luz, fondo y encuadre.', {
+      exact: true,
+    }),
+  ).toBeVisible();
+  await expect(page.getByText(/^\S{3}, \d\d de \S{3} de \d{4} \/ 15:00$/)).toBeVisible();
+  await keepScreenshot(page, testInfo, 'event-detail');
+
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(event).toBeVisible();
+  await expect.poll(() => area.evaluate((node) => node.scrollTop)).toBe(position);
+  expect(await area.getByRole('button').allInnerTexts()).toEqual(rows);
+});
+
+test('an event that cannot be loaded says so, and loads once the service is back', async ({
+  page,
+}) => {
+  await signIn(page, DEMO.ana);
+  await page.route(API, (route) => route.abort());
+  await page.getByText('Feria de la Economía Social').click();
+  await expect(page.getByText('No se pudo cargar el evento.')).toBeVisible();
+  await expect(heading(page, 'Detalle del Evento')).toBeVisible();
+
+  await page.unroute(API);
+  await button(page, 'Reintentar').click();
+  await expect(page.getByText('cuarenta emprendimientos', { exact: true })).toBeVisible();
+  await expect(page.getByText('No se pudo cargar el evento.')).toBeHidden();
+});
+
+const composer = (page: Page) => page.getByPlaceholder('Escribe tu comentario');
+
+/** Opens a post or training from its feed tab by its title. */
+async function openFromFeed(page: Page, tab: 'Posteos' | 'Capacitaciones', title: string) {
+  await button(page, tab).click();
+  await page.getByText(title, { exact: true }).filter({ visible: true }).first().click();
+}
+
+test('a post: a like and a comment go to the back office, and the comment shows in the list', async ({
+  page,
+}, testInfo) => {
+  const sent = recordRequests(page, 'setMessage');
+  await signIn(page, DEMO.ana);
+  await openFromFeed(page, 'Posteos', 'Mantas tejidas en telar');
+  await expect(heading(page, 'Detalle del Posteo')).toBeVisible();
+  await expect(page.getByText('Hermosos colores.', { exact: true })).toBeVisible();
+  await expect(page.getByText('Comentarios', { exact: true })).toBeVisible();
+
+  const like = button(page, 'Me gusta');
+  await like.click();
+  await expect(like).toContainText('0');
+
+  await composer(page).fill('¡Me encantan los colores!');
+  await button(page, 'Enviar').click();
+  await expect(page.getByText('¡Me encantan los colores!', { exact: true })).toBeVisible();
+  await expect(composer(page)).toHaveValue('');
+  expect(sent.map((body) => body.related_to)).toEqual(['38x302']);
+  await keepScreenshot(page, testInfo, 'post-detail');
+
+  // A new visit reads both back from the service.
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await openFromFeed(page, 'Posteos', 'Mantas tejidas en telar');
+  await expect(page.getByText('¡Me encantan los colores!', { exact: true })).toBeVisible();
+  await expect(button(page, 'Me gusta')).toContainText('0');
+});
+
+test('a training: its comment goes with the training prefix and shows in the list', async ({
+  page,
+}, testInfo) => {
+  const sent = recordRequests(page, 'setMessage');
+  await signIn(page, DEMO.ana);
+  await openFromFeed(page, 'Capacitaciones', 'Ventas por redes sociales');
+  await expect(heading(page, 'Detalle de la Capacitación')).toBeVisible();
+  await expect(page.getByText('el sitio del programa', { exact: true })).toBeVisible();
+
+  await composer(page).fill('¿Cuándo empieza el próximo grupo?');
+  await button(page, 'Enviar').click();
+  await expect(page.getByText('¿Cuándo empieza el próximo grupo?', { exact: true })).toBeVisible();
+  await expect(composer(page)).toHaveValue('');
+  expect(sent.map((body) => body.related_to)).toEqual(['36x202']);
+  await keepScreenshot(page, testInfo, 'training-detail');
+});
+
+test('a comment sent while the service is unreachable stays in the box and goes once it is back', async ({
+  page,
+}) => {
+  await signIn(page, DEMO.ana);
+  await openFromFeed(page, 'Posteos', 'Taller abierto de tejido');
+  await expect(heading(page, 'Detalle del Posteo')).toBeVisible();
+
+  await page.route(API, (route) => route.abort());
+  await composer(page).fill('Voy el sábado');
+  await button(page, 'Enviar').click();
+  await expect(page.getByText(NO_REPLY, { exact: true })).toBeVisible();
+  await button(page, 'OK').click();
+  await expect(composer(page)).toHaveValue('Voy el sábado');
+
+  await page.unroute(API);
+  await button(page, 'Enviar').click();
+  await expect(page.getByText('Voy el sábado', { exact: true })).toBeVisible();
+  await expect(composer(page)).toHaveValue('');
+  await expect(page.getByText(NO_REPLY, { exact: true })).toBeHidden();
+});
