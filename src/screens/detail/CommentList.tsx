@@ -13,7 +13,7 @@ function keyOf(comment: Comment, index: number): string {
 function CommentRow({ comment, width }: { comment: Comment; width: number }) {
   const isRow = formByRule() === 'row';
   return (
-    <View style={isRow ? styles.row : styles.card}>
+    <View testID={isRow ? 'comment-row' : 'comment-card'} style={isRow ? styles.row : styles.card}>
       <HtmlView html={comment.text} contentWidth={width - (isRow ? ROW_INSET : CARD_INSET)} />
       <Text style={styles.note}>{shownText(comment.createdAt)}</Text>
     </View>

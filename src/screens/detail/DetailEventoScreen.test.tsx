@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { initSessionGlobals, SessionGlobals, type Evento } from '../../api';
 import { DEFAULT_ITEM_PICTURE } from '../../config';
+import { setAndroidApiLevel } from '../../platform/fakes/apiLevel';
 import { installFakeService, textResponse, type FakeService } from '../../../test/fakeService';
 import { renderScreen } from '../../../test/renderScreen';
 
@@ -28,6 +29,9 @@ function serve(answer: unknown) {
 
 const thumbnail = () => screen.getByTestId('detail-thumbnail').props.source as unknown;
 
+// The first fragment of a file waits for the renderer's module to come in.
+const FIRST_HTML = { timeout: 10_000 };
+
 beforeAll(async () => {
   await import('react-native-render-html');
 }, 30_000);
@@ -53,7 +57,7 @@ test('shows only a spinner until the event is in, then its head row and descript
   expect(screen.queryByRole('progressbar')).toBeNull();
   expect(screen.getByText('Taller de fotografía de productos')).toBeOnTheScreen();
   expect(screen.getByText('Vie, 10 de May de 2019 / 15:00')).toBeOnTheScreen();
-  expect(await screen.findByText('teléfono')).toBeOnTheScreen();
+  expect(await screen.findByText('teléfono', {}, FIRST_HTML)).toBeOnTheScreen();
   expect(thumbnail()).toBe(DEFAULT_ITEM_PICTURE);
 });
 
@@ -87,6 +91,40 @@ test('fields of an odd type draw as nothing instead of breaking the screen', asy
   renderScreen('DetailEvento', { record: '104' });
   expect(await screen.findByText(' / ')).toBeOnTheScreen();
   expect(thumbnail()).toBe(DEFAULT_ITEM_PICTURE);
+});
+
+const PICTURES = ['https://example.org/a.png', 'https://example.org/b.png'];
+
+describe.each([
+  ['an unset Android level', undefined],
+  ['Android API level 24', 24],
+  ['Android API level 25', 25],
+])('on %s the media block is a card', (_, level) => {
+  let apiLevel: { restore: () => void };
+  beforeEach(() => (apiLevel = setAndroidApiLevel(level)));
+  afterEach(() => apiLevel.restore());
+
+  test.each([
+    ['a video and pictures: the video only', { urlvideo: 'abc', imagenes: PICTURES }, 'video', 0],
+    ['pictures only: a slide for each', { urlvideo: '', imagenes: PICTURES }, 'slider', 2],
+    ['an empty video and no pictures: nothing', { urlvideo: '', imagenes: [] }, 'none', 0],
+  ])('with %s', async (__, media, shown, slides) => {
+    serve({ result: { evento: evento(media) } });
+    renderScreen('DetailEvento', { record: '104' });
+    await screen.findByText('Taller de fotografía de productos');
+
+    expect(screen.queryByTestId('media-card') !== null).toBe(shown !== 'none');
+    expect(screen.queryByTestId('media-row')).toBeNull();
+    if (shown === 'video') {
+      const video = await screen.findByTestId('video-web-view');
+      expect((video.props.source as { uri: string }).uri).toBe(
+        'https://www.youtube.com/embed/abc?autoplay=0&fs=0&controls=0&rel=0&showinfo=0',
+      );
+    } else {
+      expect(screen.queryByTestId('video-web-view')).toBeNull();
+    }
+    expect(screen.queryAllByLabelText(/^Imagen \d de \d$/)).toHaveLength(slides);
+  });
 });
 
 describe('a load that brings no event', () => {

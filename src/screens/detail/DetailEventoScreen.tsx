@@ -2,25 +2,19 @@ import { useCallback, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { getEvent, getMesTexto, type Evento, type ServiceText } from '../../api';
 import type { ScreenProps } from '../../app/navigation';
-import { DEFAULT_ITEM_PICTURE } from '../../config';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { useIsShown } from '../account/useIsShown';
 import { resultRecord, shownText } from './detailReply';
 import { DetailSpinner, LoadFailed } from './DetailStates';
 import { HtmlView } from '../../platform/HtmlView';
-import { EventMedia } from './pendingFeedParts';
+import { MediaBlock } from '../home/MediaBlock';
+import { thumbnailSource } from '../home/thumbnail';
 
 type EventoState = {
   record: ServiceText;
   loading: boolean;
   evento?: Evento;
 };
-
-/** The event's first picture, or the app's default picture. */
-function thumbnailOf(evento: Evento) {
-  const first = Array.isArray(evento.imagenes) ? evento.imagenes[0] : undefined;
-  return typeof first === 'string' && first !== '' ? { uri: first } : DEFAULT_ITEM_PICTURE;
-}
 
 export function DetailEventoScreen({ route }: ScreenProps<'DetailEvento'>) {
   const isShown = useIsShown();
@@ -59,7 +53,7 @@ export function DetailEventoScreen({ route }: ScreenProps<'DetailEvento'>) {
           <View style={styles.head}>
             <Image
               testID="detail-thumbnail"
-              source={thumbnailOf(evento)}
+              source={thumbnailSource(evento.imagenes)}
               style={styles.thumbnail}
             />
             <View style={styles.headTexts}>
@@ -69,7 +63,7 @@ export function DetailEventoScreen({ route }: ScreenProps<'DetailEvento'>) {
               </Text>
             </View>
           </View>
-          <EventMedia evento={evento} />
+          <MediaBlock item={evento} kind="eventDetail" />
           <View style={styles.description}>
             <HtmlView html={evento.description} contentWidth={width - 2 * DESCRIPTION_PADDING} />
           </View>

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { initSessionGlobals, SessionGlobals, type Comment, type FeedItem } from '../../api';
 import { pendingAlerts } from '../../platform/alert';
+import { setAndroidApiLevel } from '../../platform/fakes/apiLevel';
 import { installFakeService, textResponse, type FakeService } from '../../../test/fakeService';
 import { renderScreen, settle } from '../../../test/renderScreen';
 import type { PublicationRoute } from './publicationTwins';
@@ -37,6 +38,8 @@ const TWINS: {
   action: string;
   loadText: (record: string) => string;
   prefix: string;
+  videoQuery: string;
+  hasAuthorLine: boolean;
 }[] = [
   {
     route: 'DetailPost',
@@ -46,6 +49,8 @@ const TWINS: {
     loadText: (record) =>
       `{"record":${record},"rubro":"","limit":15,"_operation":"customRequest","_session":"sess-1","_rubro":"Alimentos","contactid":"7","action":"getVinculacion"}`,
     prefix: '38x',
+    videoQuery: '?autoplay=0&fs=0&controls=0&rel=0&showinfo=0',
+    hasAuthorLine: true,
   },
   {
     route: 'DetailCapacitacion',
@@ -55,6 +60,8 @@ const TWINS: {
     loadText: (record) =>
       `{"record":${record},"rubro":"","_operation":"customRequest","_session":"sess-1","_rubro":"Alimentos","contactid":"7","action":"getCapacitacion"}`,
     prefix: '36x',
+    videoQuery: '?mode=opaque&amp;rel=0&amp;autohide=1&amp;showinfo=0&amp;wmode=transparent',
+    hasAuthorLine: false,
   },
 ];
 
@@ -94,7 +101,9 @@ const composer = () => screen.getByPlaceholderText('Escribe tu comentario');
 const send = () => fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
 const like = () => screen.getByRole('button', { name: 'Me gusta' });
 
-// The HTML renderer comes in lazily; loading it once here keeps the first test's waits short.
+// The first fragment of a file waits for the renderer's module to come in.
+const FIRST_HTML = { timeout: 10_000 };
+
 beforeAll(async () => {
   await import('react-native-render-html');
 }, 30_000);
@@ -131,7 +140,7 @@ describe.each(TWINS)('$route', (twin) => {
     expect(await screen.findByRole('header', { name: twin.title })).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText('Mantas tejidas')).toBeOnTheScreen();
-    expect(await screen.findByText('Primero')).toBeOnTheScreen();
+    expect(await screen.findByText('Primero', {}, FIRST_HTML)).toBeOnTheScreen();
 
     fireEvent.changeText(composer(), '  Hola\n');
     send();
@@ -144,6 +153,21 @@ describe.each(TWINS)('$route', (twin) => {
     ]);
     expect(composer().props.value).toBe('');
     expect(pendingAlerts()).toEqual([]);
+  });
+
+  test('its video plays with its own query, and the author line is there on posts only', async () => {
+    serve({
+      [twin.action]: loaded({
+        [twin.itemMember]: item({ urlvideo: 'abc123', imagenes: ['https://example.org/a.png'] }),
+      }),
+    });
+    renderScreen(twin.route, { record: 17 });
+    const video = await screen.findByTestId('video-web-view');
+    expect((video.props.source as { uri: string }).uri).toBe(
+      `https://www.youtube.com/embed/abc123${twin.videoQuery}`,
+    );
+    expect(screen.queryByTestId('picture-slider')).toBeNull();
+    expect(screen.queryByText(/^Carla Méndez/) !== null).toBe(twin.hasAuthorLine);
   });
 
   test('a route without a record asks for an empty record', async () => {
@@ -170,6 +194,35 @@ describe.each(TWINS)('$route', (twin) => {
     expect(await screen.findByTestId('comment-list')).toBeOnTheScreen();
     expect(screen.getByText('Nuevo')).toBeOnTheScreen();
   });
+});
+
+test.each([
+  ["another member's post opens the conversation with its author", '1003', 'DetailChat'],
+  ["the member's own post stays where it is", '7', 'DetailPost'],
+])('a tap on the author line of %s', async (_, author, shown) => {
+  serve({
+    getVinculacion: {
+      result: { vinculacion: item({ contactid: author, autor: 'Carla Méndez' }), comments: [] },
+    },
+  });
+  const { stackRoutes, currentParams } = renderScreen('DetailPost', { record: 17 });
+  fireEvent.press(await screen.findByText(/^Carla Méndez/));
+  await settle();
+  expect(stackRoutes().at(-1)).toBe(shown);
+  if (shown === 'DetailChat') expect(currentParams()).toEqual({ contactid: '1003' });
+});
+
+test('on Android API level 24 the card and the comments come as plain rows', async () => {
+  const level = setAndroidApiLevel(24);
+  try {
+    serve({ getCapacitacion: { result: { cap: item(), comments: [comment('1', 'Primero')] } } });
+    renderScreen('DetailCapacitacion', { record: 17 });
+    expect(await screen.findByTestId('feed-card-row')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('comment-row')).toHaveLength(1);
+    expect(screen.queryByTestId('comment-card')).toBeNull();
+  } finally {
+    level.restore();
+  }
 });
 
 test('an empty box sends an empty comment', async () => {
@@ -200,6 +253,7 @@ test('comments show in the order the service sends them, with when they were wri
     .getAllByText(/^(Tercero|Primero|Segundo)$/)
     .map((t) => String(t.props.children));
   expect(texts).toEqual(['Tercero', 'Primero', 'Segundo']);
+  expect(screen.getAllByTestId('comment-card')).toHaveLength(3);
   expect(screen.getByText('2019-05-10 13:00')).toBeOnTheScreen();
 });
 

@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   getComments as requestComments,
   SessionGlobals,
-  setLike as requestLike,
   setMessage,
   type Comment,
   type FeedItem,
@@ -17,34 +16,24 @@ import { CommentComposer } from './CommentComposer';
 import { CommentList } from './CommentList';
 import { resultComments, resultRecord } from './detailReply';
 import { DetailSpinner, LoadFailed } from './DetailStates';
-import { DetailCard } from './pendingFeedParts';
+import { CARD_VARIANTS, FeedCard } from '../home/FeedCard';
+import { toggleLike } from '../home/likeToggle';
 import { PUBLICATION_TWINS, type PublicationRoute } from './publicationTwins';
 
 type DetailState = {
   record: ServiceText;
   loading: boolean;
-  vin?: FeedItem;
-  cap?: FeedItem;
   comments: Comment[];
   comentario: string;
 };
+
+/** The screen's own copy of its item, under the twin's field name. */
+type HeldItem = { vin?: FeedItem; cap?: FeedItem };
 
 type Props = {
   route: PublicationRoute;
   record: ServiceText | undefined;
 };
-
-/** The like flipped at once: the count follows the flip until the service gives its own. */
-function flipLike(item: FeedItem): FeedItem {
-  const liked = item.likes?.like === 1;
-  const count = typeof item.likes?.likes === 'number' ? item.likes.likes : 0;
-  return { ...item, likes: { like: liked ? 0 : 1, likes: liked ? count - 1 : count + 1 } };
-}
-
-/** Writes the service's count into the held item without asking for a redraw. */
-function takeLikeCount(item: FeedItem | undefined, count: unknown): void {
-  if (item?.likes && typeof count === 'number') item.likes.likes = count;
-}
 
 /** The post and the training detail: one screen, told apart by the twins' table. */
 export function PublicationDetail({ route, record: routeRecord }: Props) {
@@ -58,23 +47,19 @@ export function PublicationDetail({ route, record: routeRecord }: Props) {
     comments: [],
     comentario: '',
   }));
-  // The item on screen: a like reply writes its count here, to show at the next redraw.
-  const heldItem = useRef<FeedItem | undefined>(undefined);
+  // Outside the state: a like reply writes its count here without a redraw, and the count shows
+  // at the screen's next redraw for any other reason.
+  const [held] = useState<HeldItem>(() => ({}));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { record } = state;
 
   const load = useCallback(() => {
     void twin.load(record).then((reply) => {
       if (!isShown.current) return;
-      const item = resultRecord<FeedItem>(reply, twin.itemMember);
-      heldItem.current = item;
-      setState((s) => ({
-        ...s,
-        loading: false,
-        [itemField]: item,
-        comments: resultComments(reply) ?? [],
-      }));
+      held[itemField] = resultRecord<FeedItem>(reply, twin.itemMember);
+      setState((s) => ({ ...s, loading: false, comments: resultComments(reply) ?? [] }));
     });
-  }, [twin, itemField, record, isShown]);
+  }, [held, twin, itemField, record, isShown]);
 
   useEffect(load, [load]);
 
@@ -92,16 +77,19 @@ export function PublicationDetail({ route, record: routeRecord }: Props) {
     });
   };
 
-  const setLike = (id: FeedItem['id']) => {
-    const item = state[itemField];
-    if (!item) return;
-    const flipped = flipLike(item);
-    heldItem.current = flipped;
-    setState((s) => ({ ...s, [itemField]: flipped }));
-    void requestLike({ id }).then((reply) => {
-      if (isShown.current) takeLikeCount(heldItem.current, reply?.result?.likes);
-    });
-  };
+  // Stable, so that the memoised card redraws only when its item changes.
+  const setLike = useCallback(() => {
+    toggleLike(
+      {
+        read: () => held[itemField],
+        write: (next) => {
+          if (isShown.current) held[itemField] = next;
+        },
+        redraw,
+      },
+      { redrawOnReply: CARD_VARIANTS[twin.cardVariant].redrawOnLikeReply },
+    );
+  }, [held, itemField, twin, isShown]);
 
   const sendComment = () => {
     void setMessage({
@@ -123,7 +111,7 @@ export function PublicationDetail({ route, record: routeRecord }: Props) {
   if (state.loading) {
     return <DetailSpinner />;
   }
-  const item = state[itemField];
+  const item = held[itemField];
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.screen}>
       <HeaderBar title={twin.title} />
@@ -132,7 +120,7 @@ export function PublicationDetail({ route, record: routeRecord }: Props) {
       ) : (
         <>
           <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
-            <DetailCard item={item} variant={twin.cardVariant} onLike={setLike} />
+            <FeedCard item={item} kind={twin.cardVariant} onLikePress={setLike} />
             <CommentList comments={state.comments} />
           </ScrollView>
           <CommentComposer
