@@ -15,10 +15,10 @@ import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { DetailCapacitacionScreen } from '../screens/detail/DetailCapacitacionScreen';
 import { DetailEventoScreen } from '../screens/detail/DetailEventoScreen';
 import { DetailPostScreen } from '../screens/detail/DetailPostScreen';
+import { ChatsScreen } from '../screens/home/ChatsList';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import type { DrawerParamList, RootStackParamList } from './navigation';
 import {
-  ChatsPlaceholder,
   DetailChatPlaceholder,
   EditContactosPlaceholder,
   PosteosPlaceholder,
@@ -37,7 +37,7 @@ function ScreenStack() {
       <Stack.Screen name="RecClave" component={RecClaveScreen} />
       <Stack.Screen name="EditContactos" component={EditContactosPlaceholder} />
       <Stack.Screen name="Posteos" component={PosteosPlaceholder} />
-      <Stack.Screen name="Chats" component={ChatsPlaceholder} />
+      <Stack.Screen name="Chats" component={ChatsScreen} />
       <Stack.Screen name="DetailChat" component={DetailChatPlaceholder} />
       <Stack.Screen name="DetailEvento" component={DetailEventoScreen} />
       <Stack.Screen name="DetailPost" component={DetailPostScreen} />
