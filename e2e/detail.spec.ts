@@ -64,10 +64,17 @@ test('an event that cannot be loaded says so, and loads once the service is back
 
 const composer = (page: Page) => page.getByPlaceholder('Escribe tu comentario');
 
+/** Shows a feed tab and answers the card of `title`, once it is there. */
+async function cardInFeed(page: Page, tab: 'Posteos' | 'Capacitaciones', title: string) {
+  await page.getByRole('tab', { name: tab, exact: true }).click();
+  const card = page.getByText(title, { exact: true }).filter({ visible: true }).first();
+  await expect(card).toBeVisible();
+  return card;
+}
+
 /** Opens a post or training from its feed tab by its title. */
 async function openFromFeed(page: Page, tab: 'Posteos' | 'Capacitaciones', title: string) {
-  await button(page, tab).click();
-  await page.getByText(title, { exact: true }).filter({ visible: true }).first().click();
+  await (await cardInFeed(page, tab, title)).click();
 }
 
 test('a post: a like and a comment go to the back office, and the comment shows in the list', async ({
@@ -78,7 +85,9 @@ test('a post: a like and a comment go to the back office, and the comment shows 
   await openFromFeed(page, 'Posteos', 'Mantas tejidas en telar');
   await expect(heading(page, 'Detalle del Posteo')).toBeVisible();
   await expect(page.getByText('Hermosos colores.', { exact: true })).toBeVisible();
-  await expect(page.getByText('Comentarios', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Comentarios', { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
 
   const like = button(page, 'Me gusta');
   await like.click();
@@ -135,3 +144,50 @@ test('a comment sent while the service is unreachable stays in the box and goes 
   await expect(composer(page)).toHaveValue('');
   await expect(page.getByText(NO_REPLY, { exact: true })).toBeHidden();
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+]) {
+  test.describe(`at ${viewport.width}x${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('the details fit the window, with the composer in view', async ({ page }, testInfo) => {
+      const size = `${viewport.width}x${viewport.height}`;
+      await signIn(page, DEMO.ana);
+      await page.getByText('Taller de fotografía de productos').click();
+      await expect(page.locator('iframe')).toBeInViewport();
+      await keepScreenshot(page, testInfo, `event-${size}`);
+      await page.getByRole('button', { name: 'Volver' }).click();
+
+      // A slow service: only the spinner shows until the reply is in.
+      const training = await cardInFeed(page, 'Capacitaciones', 'Ventas por redes sociales');
+      await page.route(API, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await route.continue();
+      });
+      await training.click();
+      await expect(page.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+      await keepScreenshot(page, testInfo, `loading-${size}`);
+      await expect(heading(page, 'Detalle de la Capacitación')).toBeVisible();
+      await page.unroute(API);
+      await expect(composer(page)).toBeInViewport();
+      await expect(button(page, 'Enviar')).toBeInViewport();
+      await keepScreenshot(page, testInfo, `training-${size}`);
+      await page.getByRole('button', { name: 'Volver' }).click();
+
+      // A stopped service: the message and the way to try again, under the header.
+      const post = await cardInFeed(page, 'Posteos', 'Taller abierto de tejido');
+      await page.route(API, (route) => route.abort());
+      await post.click();
+      await expect(page.getByText('No se pudo cargar el posteo.')).toBeVisible();
+      await expect(button(page, 'Reintentar')).toBeInViewport();
+      await keepScreenshot(page, testInfo, `failed-${size}`);
+      await page.unroute(API);
+      await button(page, 'Reintentar').click();
+      await expect(page.getByText('la página del taller', { exact: true })).toBeVisible();
+      await expect(composer(page)).toBeInViewport();
+      await keepScreenshot(page, testInfo, `post-${size}`);
+    });
+  });
+}
