@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../../ui/colors';
+import { columnStyles } from './DetailStates';
 
 type Props = {
   value: string;
@@ -11,7 +12,7 @@ type Props = {
 /** The footer of a detail: the comment box over two thirds of the width, and "Enviar". */
 export function CommentComposer({ value, onChange, onSend, bottomInset }: Props) {
   return (
-    <View style={[styles.footer, { paddingBottom: 6 + bottomInset }]}>
+    <View style={[styles.footer, columnStyles.column, { paddingBottom: 6 + bottomInset }]}>
       <TextInput
         style={styles.box}
         placeholder="Escribe tu comentario"

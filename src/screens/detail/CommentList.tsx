@@ -3,6 +3,7 @@ import type { Comment } from '../../api';
 import { shownText } from './detailReply';
 import { formByRule } from '../../platform/apiLevel';
 import { HtmlView } from '../../platform/HtmlView';
+import { DETAIL_COLUMN_WIDTH } from './DetailStates';
 
 /** A comment row's key: its identifier, or its place for a comment that came without one. */
 function keyOf(comment: Comment, index: number): string {
@@ -27,7 +28,11 @@ export function CommentList({ comments }: { comments: readonly Comment[] }) {
   return (
     <View testID="comment-list" style={styles.list}>
       {comments.map((comment, index) => (
-        <CommentRow key={keyOf(comment, index)} comment={comment} width={width} />
+        <CommentRow
+          key={keyOf(comment, index)}
+          comment={comment}
+          width={Math.min(width, DETAIL_COLUMN_WIDTH)}
+        />
       ))}
     </View>
   );

@@ -5,7 +5,7 @@ import type { ScreenProps } from '../../app/navigation';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { useIsShown } from '../account/useIsShown';
 import { resultRecord, shownText } from './detailReply';
-import { DetailSpinner, LoadFailed } from './DetailStates';
+import { columnStyles, DETAIL_COLUMN_WIDTH, DetailSpinner, LoadFailed } from './DetailStates';
 import { HtmlView } from '../../platform/HtmlView';
 import { MediaBlock } from '../home/MediaBlock';
 import { thumbnailSource } from '../home/thumbnail';
@@ -49,7 +49,7 @@ export function DetailEventoScreen({ route }: ScreenProps<'DetailEvento'>) {
       {evento === undefined ? (
         <LoadFailed message="No se pudo cargar el evento." onRetry={retry} />
       ) : (
-        <ScrollView style={styles.body}>
+        <ScrollView style={styles.body} contentContainerStyle={columnStyles.column}>
           <View style={styles.head}>
             <Image
               testID="detail-thumbnail"
@@ -65,7 +65,10 @@ export function DetailEventoScreen({ route }: ScreenProps<'DetailEvento'>) {
           </View>
           <MediaBlock item={evento} kind="eventDetail" />
           <View style={styles.description}>
-            <HtmlView html={evento.description} contentWidth={width - 2 * DESCRIPTION_PADDING} />
+            <HtmlView
+              html={evento.description}
+              contentWidth={Math.min(width, DETAIL_COLUMN_WIDTH) - 2 * DESCRIPTION_PADDING}
+            />
           </View>
         </ScrollView>
       )}

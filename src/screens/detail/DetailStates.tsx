@@ -58,3 +58,10 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
 });
+
+/** The widest a detail's content grows; in a wide window it stands as a centred column. */
+export const DETAIL_COLUMN_WIDTH = 600;
+
+export const columnStyles = StyleSheet.create({
+  column: { width: '100%', maxWidth: DETAIL_COLUMN_WIDTH, alignSelf: 'center' },
+});

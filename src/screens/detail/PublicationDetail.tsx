@@ -15,7 +15,7 @@ import { HeaderBar } from '../../ui/HeaderBar';
 import { CommentComposer } from './CommentComposer';
 import { CommentList } from './CommentList';
 import { resultComments, resultRecord } from './detailReply';
-import { DetailSpinner, LoadFailed } from './DetailStates';
+import { columnStyles, DetailSpinner, LoadFailed } from './DetailStates';
 import { CARD_VARIANTS, FeedCard } from '../home/FeedCard';
 import { toggleLike } from '../home/likeToggle';
 import { PUBLICATION_TWINS, type PublicationRoute } from './publicationTwins';
@@ -119,7 +119,11 @@ export function PublicationDetail({ route, record: routeRecord }: Props) {
         <LoadFailed message={twin.loadFailed} onRetry={retry} />
       ) : (
         <>
-          <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            style={styles.body}
+            contentContainerStyle={columnStyles.column}
+            keyboardShouldPersistTaps="handled"
+          >
             <FeedCard item={item} kind={twin.cardVariant} onLikePress={setLike} />
             <CommentList comments={state.comments} />
           </ScrollView>
