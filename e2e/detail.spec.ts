@@ -145,6 +145,33 @@ test('a comment sent while the service is unreachable stays in the box and goes 
   await expect(page.getByText(NO_REPLY, { exact: true })).toBeHidden();
 });
 
+test('links in a comment: a web address opens in a new page, any other scheme opens nothing', async ({
+  page,
+  context,
+}) => {
+  await context.route('https://example.org/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<p>Taller</p>' }),
+  );
+  const popups: string[] = [];
+  context.on('page', (opened) => popups.push(opened.url()));
+  await signIn(page, DEMO.ana);
+  await openFromFeed(page, 'Posteos', 'Taller abierto de tejido');
+  const address = page.url();
+
+  await page.getByText('enlace raro', { exact: true }).click();
+  await page.waitForTimeout(500);
+  expect(popups).toEqual([]);
+  expect(page.url()).toBe(address);
+  await expect(heading(page, 'Detalle del Posteo')).toBeVisible();
+
+  const opened = context.waitForEvent('page');
+  await page.getByText('la página del taller', { exact: true }).click();
+  await (await opened).waitForLoadState();
+  expect(popups).toHaveLength(1);
+  await expect.poll(() => context.pages().at(-1)?.url()).toBe('https://example.org/taller-tejido');
+  expect(page.url()).toBe(address);
+});
+
 for (const viewport of [
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
