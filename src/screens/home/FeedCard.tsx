@@ -167,8 +167,8 @@ function FeedCardView({ item, kind, place, onLikePress }: FeedCardProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Me gusta"
-          accessibilityState={{ selected: isLiked }}
-          accessibilityValue={{ text: `${likeCount}, ${isLiked ? 'te gusta' : 'no te gusta'}` }}
+          aria-selected={isLiked}
+          aria-valuetext={`${likeCount}, ${isLiked ? 'te gusta' : 'no te gusta'}`}
           onPress={() => onLikePress(id, place)}
           hitSlop={8}
           style={styles.footerButton}

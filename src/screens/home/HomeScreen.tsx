@@ -77,7 +77,7 @@ function TabButton({
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={tab.title}
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       onPress={onPress}
       style={({ pressed }) => [
         styles.tab,

@@ -6,8 +6,9 @@ import type { PagedList } from './usePagedList';
 
 /**
  * Under a list's rows: the spinner while a page is out, or, after a page failed, the
- * connection-failure text and "Reintentar", which asks for the same page again. It keeps its
- * height either way, so only new rows change the content size.
+ * connection-failure text and "Reintentar", which asks for the same page again. It keeps one
+ * height in every state: a change of the content size makes the home screen test for the end
+ * again, and a footer that grew on failure would ask again at once, without end while offline.
  */
 export function ListFooter({ paged }: { paged: Pick<PagedList, 'refresh' | 'failed' | 'retry'> }) {
   return (
@@ -16,7 +17,9 @@ export function ListFooter({ paged }: { paged: Pick<PagedList, 'refresh' | 'fail
         <Spinner />
       ) : paged.failed ? (
         <View style={styles.failure}>
-          <Text style={styles.message}>{NO_REPLY_MESSAGE}</Text>
+          <Text style={styles.message} numberOfLines={2}>
+            {NO_REPLY_MESSAGE}
+          </Text>
           <Pressable
             accessibilityRole="button"
             onPress={paged.retry}
@@ -36,15 +39,15 @@ export function pullToRefresh(paged: Pick<PagedList, 'restarting' | 'restart'>) 
   return <RefreshControl refreshing={paged.restarting} onRefresh={paged.restart} />;
 }
 
+const FOOTER_HEIGHT = 64;
+
 const styles = StyleSheet.create({
-  footer: { minHeight: 48, justifyContent: 'center' },
+  footer: { height: FOOTER_HEIGHT, justifyContent: 'center', overflow: 'hidden' },
   failure: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    flexWrap: 'wrap',
     paddingHorizontal: 12,
-    paddingVertical: 6,
   },
   message: { color: '#555555', fontSize: 13, marginRight: 10, flexShrink: 1 },
   retry: {
