@@ -115,6 +115,11 @@ test('a training: its comment goes with the training prefix and shows in the lis
   await openFromFeed(page, 'Capacitaciones', 'Ventas por redes sociales');
   await expect(heading(page, 'Detalle de la Capacitación')).toBeVisible();
   await expect(page.getByText('el sitio del programa', { exact: true })).toBeVisible();
+  // The training's player address carries its own query, "&amp;" and all.
+  await expect(page.locator('iframe').filter({ visible: true })).toHaveAttribute(
+    'src',
+    'https://www.youtube.com/embed/TrelvaneDemo3?mode=opaque&amp;rel=0&amp;autohide=1&amp;showinfo=0&amp;wmode=transparent',
+  );
 
   await composer(page).fill('¿Cuándo empieza el próximo grupo?');
   await button(page, 'Enviar').click();
