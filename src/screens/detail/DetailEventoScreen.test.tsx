@@ -43,7 +43,10 @@ beforeEach(() => {
   service = installFakeService();
 });
 
-afterEach(() => service.restore());
+afterEach(() => {
+  service.restore();
+  jest.restoreAllMocks();
+});
 
 test('shows only a spinner until the event is in, then its head row and description', async () => {
   serve({ result: { evento: evento() } });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
 import { initSessionGlobals, SessionGlobals, type Comment, type FeedItem } from '../../api';
 import { pendingAlerts } from '../../platform/alert';
 import { setAndroidApiLevel } from '../../platform/fakes/apiLevel';
@@ -117,7 +118,10 @@ beforeEach(() => {
   service = installFakeService();
 });
 
-afterEach(() => service.restore());
+afterEach(() => {
+  service.restore();
+  jest.restoreAllMocks();
+});
 
 describe.each(TWINS)('$route', (twin) => {
   const loaded = (extra: Record<string, unknown> = {}) => ({
@@ -142,9 +146,12 @@ describe.each(TWINS)('$route', (twin) => {
     expect(screen.getByText('Mantas tejidas')).toBeOnTheScreen();
     expect(await screen.findByText('Primero', {}, FIRST_HTML)).toBeOnTheScreen();
 
+    const hideKeyboard = jest.spyOn(Keyboard, 'dismiss');
     fireEvent.changeText(composer(), '  Hola\n');
     send();
+    expect(hideKeyboard).not.toHaveBeenCalled();
     await waitFor(() => expect(screen.getByText('Hola')).toBeOnTheScreen());
+    expect(hideKeyboard).toHaveBeenCalled();
     expect(sent('setMessage').map((r) => r.text)).toEqual([
       `{"customer":"7","commentcontent":"  Hola\\n","related_to":"${twin.prefix}17","_operation":"customRequest","_session":"sess-1","_rubro":"Alimentos","action":"setMessage"}`,
     ]);
