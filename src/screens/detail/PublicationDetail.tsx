@@ -12,12 +12,12 @@ import {
 import { showNoReplyAlert } from '../account/messages';
 import { useIsShown } from '../account/useIsShown';
 import { HeaderBar } from '../../ui/HeaderBar';
+import { CARD_VARIANTS, FeedCard } from '../home/FeedCard';
+import { toggleLike } from '../home/likeToggle';
 import { CommentComposer } from './CommentComposer';
 import { CommentList } from './CommentList';
 import { resultComments, resultRecord } from './detailReply';
 import { columnStyles, DetailSpinner, LoadFailed } from './DetailStates';
-import { CARD_VARIANTS, FeedCard } from '../home/FeedCard';
-import { toggleLike } from '../home/likeToggle';
 import { PUBLICATION_TWINS, type PublicationRoute } from './publicationTwins';
 
 type DetailState = {
