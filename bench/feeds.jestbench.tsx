@@ -36,10 +36,14 @@ function item(n: number): FeedItem {
 
 const items = (from: number, n: number) => Array.from({ length: n }, (_, i) => item(from + i));
 
-const settleUntil = (done: () => boolean) =>
-  act(async () => {
-    while (!done()) await new Promise((r) => setTimeout(r, 0));
-  });
+/** Lets replies land and renders happen, one turn at a time, until `done` holds. */
+async function settleUntil(done: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 5000; turn++) {
+    if (done()) return;
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  }
+  throw new Error('the feed did not get there');
+}
 
 /** Home on the posts tab, holding `count` cards; later pages bring five more each. */
 async function openHolding(count: number) {

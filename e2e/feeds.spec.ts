@@ -66,17 +66,19 @@ test('a like and an unlike show the count the back office gives', async ({ page 
   await signIn(page, DEMO.ana);
   await openTab(page, 'Posteos');
   const like = card(page, 'Busco socio para huerta').getByRole('button', { name: 'Me gusta' });
-  await expect(like).toHaveText('0');
+  const count = like.getByText(/^\d+$/);
+  await expect(count).toHaveText('0');
 
   await like.click();
-  await expect(like).toHaveText('1');
+  await expect(count).toHaveText('1');
   await expect.poll(() => counts).toEqual([1]);
-  await expect(like.getByText(/^\d+$/)).toHaveCSS('color', 'rgb(0, 0, 255)');
+  await expect(count).toHaveCSS('color', 'rgb(0, 0, 255)');
+  await expect(like).toHaveAttribute('aria-selected', 'true');
 
   await like.click();
   await expect.poll(() => counts).toEqual([1, 0]);
-  await expect(like).toHaveText('0');
-  await expect(like.getByText(/^\d+$/)).toHaveCSS('color', 'rgb(128, 128, 128)');
+  await expect(count).toHaveText('0');
+  await expect(count).toHaveCSS('color', 'rgb(128, 128, 128)');
 });
 
 test("another member's author line opens the conversation; one's own does nothing", async ({
@@ -148,9 +150,15 @@ test('hostile markup in a post shows its text and runs nothing; only an http lin
   const cover = await hostile.getByText('Sin tapar nada').boundingBox();
   expect(cover?.width ?? 0).toBeLessThan(600);
 
+  // The outside page is answered here: the journey does not leave the machine.
+  await context.route('https://example.org/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<p>fuera</p>' }),
+  );
   const popup = context.waitForEvent('page');
   await card(page, 'Lanas teñidas a mano').getByText('mi catálogo').click();
-  expect((await popup).url()).toContain('https://example.org/lanas');
+  const opened = await popup;
+  await opened.waitForLoadState();
+  expect(opened.url()).toBe('https://example.org/lanas');
 });
 
 test('the conversations list shows each conversation; a row opens it', async ({
@@ -230,5 +238,54 @@ test.describe('on a short screen', () => {
     await retry.click();
     await expect(retry).toHaveCount(0);
     await scrollUntil(page, 'Peña de cierre del congreso');
+  });
+});
+
+test.describe('at phone size', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('with the service slow and then stopped, a feed shows its spinner, then the failure footer, and recovers', async ({
+    page,
+  }, testInfo) => {
+    let mode: 'slow' | 'stopped' | 'up' = 'slow';
+    await page.route(API, async (route) => {
+      if (requestOf(route).action !== 'getCapacitaciones' || mode === 'up') return route.continue();
+      if (mode === 'stopped') return route.abort('connectionrefused');
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      return route.continue();
+    });
+    await signIn(page, DEMO.ana);
+    await tab(page, 'Capacitaciones').click();
+    await expect(page.getByRole('progressbar').first()).toBeVisible();
+    await keepScreenshot(page, testInfo, 'trainings-slow');
+    await expect(page.getByText('Costos y precios para emprendimientos')).toBeVisible();
+    await keepScreenshot(page, testInfo, 'trainings-phone');
+
+    mode = 'stopped';
+    await tab(page, 'Posteos').click();
+    await tab(page, 'Capacitaciones').click();
+    await expect(page.getByText('No hay capacitaciones en su rubro')).toBeVisible();
+    const retry = page.getByRole('button', { name: 'Reintentar' });
+    await expect(retry).toBeVisible();
+    await keepScreenshot(page, testInfo, 'trainings-stopped');
+
+    mode = 'up';
+    await retry.click();
+    await expect(page.getByText('Costos y precios para emprendimientos')).toBeVisible();
+    await expect(retry).toHaveCount(0);
+  });
+});
+
+test.describe('in a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the posts feed and the conversations list draw whole', async ({ page }, testInfo) => {
+    await signIn(page, DEMO.ana);
+    await openTab(page, 'Posteos');
+    await expect(page.getByText('Nuevas mermeladas de estación')).toBeVisible();
+    await keepScreenshot(page, testInfo, 'posts-wide');
+    await openTab(page, 'Conversaciones');
+    await expect(page.getByText('Carla Méndez', { exact: true })).toBeVisible();
+    await keepScreenshot(page, testInfo, 'conversations-wide');
   });
 });

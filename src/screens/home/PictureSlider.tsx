@@ -7,6 +7,8 @@ export type Slide = { url: string };
 type Props = { slides: readonly Slide[] };
 
 const ASPECT_RATIO = 4 / 3;
+// Pictures in a wide window stay a card's picture, not a wall.
+const MAX_HEIGHT = 320;
 
 /**
  * The item's pictures, one slide per address, paged sideways, with a small page indicator when
@@ -21,7 +23,7 @@ export function PictureSlider({ slides }: Props) {
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width > 0) setPage(Math.round(event.nativeEvent.contentOffset.x / width));
   };
-  const height = width / ASPECT_RATIO;
+  const height = Math.min(width / ASPECT_RATIO, MAX_HEIGHT);
   return (
     <View onLayout={onLayout} testID="picture-slider">
       <ScrollView
