@@ -134,8 +134,9 @@ test("another member's author line opens the conversation with that member, not 
 test.each([
   ['postsFeed', 7],
   ['postDetail', '7'],
+  ['postsFeed', ''],
 ] as const)(
-  '%s: on one’s own post (contact %j) the author line does nothing',
+  '%s: on one’s own post, or one without a contact (%j), the author line does nothing',
   (kind, contactid) => {
     const { shownRoute } = renderCard(kind, feedItem({ autor: 'Ana Quiroga', contactid }));
     expect(screen.getByLabelText('Ana Quiroga').props.accessibilityRole).toBe('text');

@@ -97,11 +97,12 @@ function FeedCardView({ item, kind, place, onLikePress }: FeedCardProps) {
     detailRoute !== undefined && id !== undefined
       ? () => navigation.navigate(detailRoute, { record: id })
       : undefined;
+  const { contactid } = item;
+  // No conversation with oneself, nor with an author the service did not name.
+  const opensChat = !isOwnPost(item) && contactid !== undefined && asText(contactid) !== '';
   const onAuthorPress = () => {
-    if (isOwnPost(item) || item.contactid === undefined) return;
-    navigation.navigate('DetailChat', { contactid: item.contactid });
+    if (opensChat) navigation.navigate('DetailChat', { contactid });
   };
-  const opensChat = !isOwnPost(item) && item.contactid !== undefined;
   const isLiked = Number(item.likes?.like) === 1;
   const likeColor = isLiked ? colors.liked : colors.notLiked;
   const likeCount = asText(item.likes?.likes);
