@@ -485,6 +485,7 @@ export async function seedDemo(app: App): Promise<void> {
         'INSERT INTO comments (item_id, contact_id, html, created_at) VALUES (?, ?, ?, ?)',
       ).run(item, author, html, minutesAgo(minutes));
     }
+    seedDetailComments(app, minutesAgo);
     for (const [item, member] of LIKES) {
       db.prepare('INSERT INTO likes (item_id, contact_id) VALUES (?, ?)').run(item, member);
     }
@@ -499,4 +500,38 @@ export async function seedDemo(app: App): Promise<void> {
       }
     }
   })();
+}
+
+/*
+ * Comments that the detail screens' journeys rely on: links in a comment, one of them of a scheme
+ * that must never open, on a post and on a training that had no comments.
+ */
+const DETAIL_COMMENTS: [item: number, author: number, minutes: number, text: string][] = [
+  [
+    305,
+    ANA,
+    800,
+    '<p>Me anoto. Los horarios están en <a href="https://example.org/taller-tejido">la página del taller</a>.</p>',
+  ],
+  [
+    305,
+    BRUNO,
+    700,
+    '<p>Este <a href="javascript:alert(1)">enlace raro</a> no debe abrir nada.</p>',
+  ],
+  [
+    202,
+    CARLA,
+    1200,
+    '<p>El video completo está en <a href="https://example.org/ventas">el sitio del programa</a>.</p>',
+  ],
+];
+
+function seedDetailComments(app: App, minutesAgo: (minutes: number) => number): void {
+  const add = app.db.prepare(
+    'INSERT INTO comments (item_id, contact_id, html, created_at) VALUES (?, ?, ?, ?)',
+  );
+  for (const [item, author, minutes, html] of DETAIL_COMMENTS) {
+    add.run(item, author, html, minutesAgo(minutes));
+  }
 }

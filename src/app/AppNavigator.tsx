@@ -12,17 +12,15 @@ import { AlertHost } from '../platform/AlertHost';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { RecClaveScreen } from '../screens/account/RecClaveScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
+import { DetailCapacitacionScreen } from '../screens/detail/DetailCapacitacionScreen';
+import { DetailEventoScreen } from '../screens/detail/DetailEventoScreen';
+import { DetailPostScreen } from '../screens/detail/DetailPostScreen';
 import { ChatsScreen } from '../screens/home/ChatsList';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { PosteosScreen } from '../screens/post/PosteosScreen';
 import { EditContactosScreen } from '../screens/profile/EditContactosScreen';
 import type { DrawerParamList, RootStackParamList } from './navigation';
-import {
-  DetailCapacitacionPlaceholder,
-  DetailChatPlaceholder,
-  DetailEventoPlaceholder,
-  DetailPostPlaceholder,
-} from './placeholders';
+import { DetailChatPlaceholder } from './placeholders';
 import { SideBar } from './SideBar';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -39,9 +37,9 @@ function ScreenStack() {
       <Stack.Screen name="Posteos" component={PosteosScreen} />
       <Stack.Screen name="Chats" component={ChatsScreen} />
       <Stack.Screen name="DetailChat" component={DetailChatPlaceholder} />
-      <Stack.Screen name="DetailEvento" component={DetailEventoPlaceholder} />
-      <Stack.Screen name="DetailPost" component={DetailPostPlaceholder} />
-      <Stack.Screen name="DetailCapacitacion" component={DetailCapacitacionPlaceholder} />
+      <Stack.Screen name="DetailEvento" component={DetailEventoScreen} />
+      <Stack.Screen name="DetailPost" component={DetailPostScreen} />
+      <Stack.Screen name="DetailCapacitacion" component={DetailCapacitacionScreen} />
     </Stack.Navigator>
   );
 }
