@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO, expect, keepScreenshot, signIn, test } from './support';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).click();
 const dateLabels = (page: Page) =>
   page
     .getByTestId('home-scroll')

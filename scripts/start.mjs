@@ -18,9 +18,23 @@ const serviceUrl =
 console.log(`Building the web app for ${serviceUrl} ...`);
 buildWeb('dist', serviceUrl);
 mkdirSync('var', { recursive: true });
-runBackoffice(['--port', port, '--db', 'var/trelvane.db', '--seed', '--static', 'dist'], {
-  finally: [
-    `Open http://127.0.0.1:${port}/ in a browser.`,
-    'Press Ctrl+C here to stop the app and the back office.',
+runBackoffice(
+  [
+    '--port',
+    port,
+    '--db',
+    'var/trelvane.db',
+    '--seed',
+    '--static',
+    'dist',
+    // The page's policy lets the build reach the service it was made for.
+    '--service-url',
+    serviceUrl,
   ],
-});
+  {
+    finally: [
+      `Open http://127.0.0.1:${port}/ in a browser.`,
+      'Press Ctrl+C here to stop the app and the back office.',
+    ],
+  },
+);

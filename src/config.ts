@@ -41,3 +41,9 @@ export const CHAT_AVATAR_URL =
 
 /** The thumbnail of an item that brings no picture of its own. */
 export { default as DEFAULT_ITEM_PICTURE } from '../assets/item-default.png';
+
+/**
+ * The origin the phone's video view says its pages come from: embedded players refuse to play for
+ * a page that sends no origin. On the web the page's own origin goes instead.
+ */
+export const APP_ORIGIN = 'https://trelvane.app';

@@ -1,3 +1,5 @@
+import type * as React from 'react';
+import type * as ReactNative from 'react-native';
 /* Native modules that Jest cannot load, replaced by their libraries' own test doubles. */
 import 'react-native-gesture-handler/jestSetup';
 
@@ -58,3 +60,12 @@ jest.mock('../src/platform/push', () => jest.requireActual<object>('../src/platf
 jest.mock('../src/platform/scheduler', () =>
   jest.requireActual<object>('../src/platform/fakes/scheduler'),
 );
+// The web view's native module is not there under Jest: a plain view carries its props instead.
+jest.mock('react-native-webview', () => {
+  const { createElement } = jest.requireActual<typeof React>('react');
+  const { View } = jest.requireActual<typeof ReactNative>('react-native');
+  function WebView(props: object) {
+    return createElement(View, props);
+  }
+  return { __esModule: true, default: WebView, WebView };
+});

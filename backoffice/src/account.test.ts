@@ -2,14 +2,13 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before } from 'node:test';
 import { resultOf, type ServiceClient } from './client';
 import type { OutboxMessage } from './recovery';
-import { seedDemo } from './seed';
 import { DEMO, describe, startTestService, test, type TestService } from './testing';
 
 let bo: TestService;
 before(async () => {
   bo = await startTestService({ codeFailureLimit: 5, codesPerContact: 3 });
 });
-afterEach(() => seedDemo(bo.app));
+afterEach(() => bo.reset());
 after(() => bo.close());
 
 const NEWCOMER = {
@@ -51,6 +50,11 @@ describe('SetRegister', () => {
       'Ya existe una cuenta con ese correo electrónico',
     ],
     ['a DNI with letters', { dni: '40.111.222' }, 'El DNI debe tener solo números'],
+    [
+      'a password of seven characters',
+      { password: 'secreto', password2: 'secreto' },
+      'La contraseña debe tener al menos 8 caracteres',
+    ],
     ['a value that is not text', { dni: 40111222 }, 'Faltan campos obligatorios'],
   ] as const) {
     test(`answers an error in Spanish for ${label}, and registers no one`, async () => {
@@ -123,23 +127,19 @@ describe('password recovery', () => {
 
   test('ChangePass needs a validated code of that very contact, with its DNI', async () => {
     const client = bo.client();
-    assert.deepEqual(resultOf(await client.updatePassword(DEMO.ana.dni, '1001', 'x')), {
-      result: false,
-    });
+    const change = (dni: string, id: string, password = 'clave-nueva') =>
+      client.updatePassword(dni, id, password).then(resultOf);
+    assert.deepEqual(await change(DEMO.ana.dni, '1001'), { result: false });
     const { code } = await askCode(client);
-    assert.deepEqual(resultOf(await client.updatePassword(DEMO.ana.dni, '1001', 'x')), {
-      result: false,
-    });
+    assert.deepEqual(await change(DEMO.ana.dni, '1001'), { result: false });
     assert.deepEqual(resultOf(await client.validateCode(code)), { result: true });
-    assert.deepEqual(resultOf(await client.updatePassword(DEMO.carla.dni, '1003', 'x')), {
+    assert.deepEqual(await change(DEMO.carla.dni, '1003'), { result: false });
+    assert.deepEqual(await change(DEMO.carla.dni, '1001'), { result: false });
+    assert.deepEqual(await change(DEMO.ana.dni, '1001', 'corta'), {
       result: false,
+      error: 'La contraseña debe tener al menos 8 caracteres',
     });
-    assert.deepEqual(resultOf(await client.updatePassword(DEMO.carla.dni, '1001', 'x')), {
-      result: false,
-    });
-    assert.deepEqual(resultOf(await client.updatePassword(DEMO.ana.dni, '1001', 'x')), {
-      result: true,
-    });
+    assert.deepEqual(await change(DEMO.ana.dni, '1001', '12345678'), { result: true });
   });
 
   test('codes expire, and a newer code replaces an older one', async () => {
@@ -162,19 +162,47 @@ describe('password recovery', () => {
     assert.equal((await askCode(client, 'carla')).result.result, true);
   });
 
-  test('wrong codes from anyone lock validation and void the live codes', async () => {
-    const client = bo.client();
-    const { code } = await askCode(client);
+  test('a code shows on the terminal only while the service listens on loopback', async () => {
+    const listening = bo.app.settings.host;
+    try {
+      for (const [host, shown] of [
+        ['127.0.0.1', true],
+        ['0.0.0.0', false],
+        ['192.168.0.10', false],
+      ] as const) {
+        bo.app.settings.host = host;
+        bo.logs.length = 0;
+        const { code } = await askCode(bo.client(), host === '127.0.0.1' ? 'ana' : 'carla');
+        assert.equal(
+          bo.logs.some((line) => line.includes(code)),
+          shown,
+          host,
+        );
+        assert.ok(bo.logs.some((line) => line.startsWith('Outbox:')));
+        await bo.reset();
+      }
+    } finally {
+      bo.app.settings.host = listening;
+    }
+  });
+
+  test('wrong codes lock the address that sent them, and no one else nor any live code', async () => {
+    const guesser = bo.client('127.0.0.2');
+    const member = bo.client('127.0.0.3');
+    const { code } = await askCode(member);
     const wrong = code === '00000000' ? '11111111' : '00000000';
     for (let i = 0; i < bo.app.settings.codeFailureLimit; i += 1) {
-      assert.deepEqual(resultOf(await client.validateCode(i % 2 ? wrong : 'abc')), {
+      assert.deepEqual(resultOf(await guesser.validateCode(i % 2 ? wrong : 'abc')), {
         result: false,
       });
     }
-    assert.deepEqual(resultOf(await client.validateCode(code)), { result: false });
+    assert.deepEqual(resultOf(await guesser.validateCode(code)), {
+      result: false,
+      error: 'Demasiados intentos: espere unos minutos antes de volver a intentar',
+    });
+    assert.deepEqual(resultOf(await member.validateCode(code)), { result: true });
     bo.clock.advance(bo.app.settings.codeTtlMinutes * 60_000 + 1);
-    assert.deepEqual(resultOf(await client.validateCode(code)), { result: false });
-    const { code: fresh } = await askCode(client);
-    assert.deepEqual(resultOf(await client.validateCode(fresh)), { result: true });
+    const { code: fresh } = await askCode(guesser, 'carla');
+    assert.deepEqual(resultOf(await guesser.validateCode(fresh)), { result: true });
   });
 });

@@ -1,9 +1,25 @@
 import type { Statement } from 'better-sqlite3';
 import { codeKey, openDatabase, type Db } from './db';
 import type { Settings } from './settings';
+import { RankedSlots, WindowCounter } from './throttle';
 
 /** One problem the strict check found in one request. */
 export type Violation = { at: string; operation: string; problems: string[] };
+
+/** What the back office counts of its clients to slow guessing and flooding down. */
+export type Guards = {
+  /** Failed sign-ins by `account:DNI`, `address:KEY` and `pair:DNI KEY`. */
+  loginFailures: WindowCounter;
+  /** Sign-ins whose password is being hashed now, by `pair:DNI KEY`. */
+  loginInFlight: Map<string, number>;
+  /** Password hashes of sign-ins: clients without recent failures go first. */
+  loginHashing: RankedSlots;
+  /** Wrong validation codes and code requests, by client address. */
+  codeFailures: WindowCounter;
+  codeRequests: WindowCounter;
+  /** Posts sent, by member id, within the hour. */
+  postsSent: WindowCounter;
+};
 
 /** The running back office's state: the database, its settings and the strict check's findings. */
 export type App = {
@@ -11,12 +27,13 @@ export type App = {
   settings: Settings;
   codeKey: string;
   violations: Violation[];
+  guards: Guards;
   /** A prepared statement for the SQL text, prepared once per database. */
   sql: (text: string) => Statement;
 };
 
 export function createApp(settings: Settings): App {
-  const db = openDatabase(settings.dbFile);
+  const db = openDatabase(settings.dbFile, settings.busyTimeoutMs);
   const statements = new Map<string, Statement>();
   const sql = (text: string) => {
     let statement = statements.get(text);
@@ -26,7 +43,25 @@ export function createApp(settings: Settings): App {
     }
     return statement;
   };
-  return { db, settings, codeKey: codeKey(db), violations: [], sql };
+  const codeWindow = settings.codeTtlMinutes * 60_000;
+  const guards: Guards = {
+    loginFailures: new WindowCounter(settings.loginWindowMinutes * 60_000, settings.now),
+    loginInFlight: new Map(),
+    // Four is the size of the thread pool that computes the hashes.
+    loginHashing: new RankedSlots(4, 64),
+    codeFailures: new WindowCounter(codeWindow, settings.now),
+    codeRequests: new WindowCounter(codeWindow, settings.now),
+    postsSent: new WindowCounter(3_600_000, settings.now),
+  };
+  return { db, settings, codeKey: codeKey(db), violations: [], guards, sql };
+}
+
+/** Forgets every count of failures and requests (the journeys' reset). */
+export function clearGuards(app: App): void {
+  app.guards.loginFailures.clear();
+  app.guards.codeFailures.clear();
+  app.guards.codeRequests.clear();
+  app.guards.postsSent.clear();
 }
 
 /** A request the service turns down; the reply carries the code and the Spanish message. */

@@ -15,7 +15,7 @@ after(() => rmSync(dir, { recursive: true, force: true }));
 describe('the command line', () => {
   test('reads the service options', () => {
     const command = parseArgs(
-      '--port 0 --db x.db --seed --strict --static dist --test-hooks --session-idle-minutes 5'.split(
+      '--port 0 --db x.db --seed --strict --static dist --test-hooks --session-idle-minutes 5 --connections-per-address 300'.split(
         ' ',
       ),
     );
@@ -23,6 +23,7 @@ describe('the command line', () => {
     if (command.kind !== 'serve') return;
     const { port, dbFile, seed, strict, staticDir, testHooks, sessionIdleMinutes, host } =
       command.settings;
+    assert.equal(command.settings.maxConnectionsPerAddress, 300);
     assert.deepEqual(
       { port, dbFile, seed, strict, staticDir, testHooks, sessionIdleMinutes, host },
       {
@@ -43,6 +44,8 @@ describe('the command line', () => {
     assert.deepEqual(parseArgs(['admin', 'approve', '308', '--db', 'a.db']).kind, 'admin');
     const approve = parseArgs(['admin', 'approve', '308']);
     assert.deepEqual(approve.kind === 'admin' && approve.command, { name: 'approve', id: 308 });
+    const end = parseArgs(['admin', 'end-sessions', '1001']);
+    assert.deepEqual(end.kind === 'admin' && end.command, { name: 'end-sessions', id: 1001 });
     for (const name of ['pending', 'outbox', 'reset']) {
       const command = parseArgs(['admin', name]);
       assert.deepEqual(command.kind === 'admin' && command.command, { name });
@@ -56,6 +59,8 @@ describe('the command line', () => {
     ['--colour'],
     ['--scrypt-cost', '1000'],
     ['admin', 'approve'],
+    ['admin', 'end-sessions'],
+    ['--service-url', 'ftp://servicio.example'],
     ['admin', 'approve', 'x'],
     ['admin', 'drop'],
     ['serve'],

@@ -4,6 +4,7 @@ export type AdminCommand =
   | { name: 'pending' }
   | { name: 'approve'; id: number }
   | { name: 'reject'; id: number }
+  | { name: 'end-sessions'; id: number }
   | { name: 'outbox' }
   | { name: 'reset' };
 
@@ -15,8 +16,12 @@ export type Command =
 export const USAGE = `Usage:
   npm run backoffice -- [--port PORT] [--host HOST] [--db FILE] [--seed] [--strict]
                         [--static DIR] [--test-hooks] [--public-url URL]
+                        [--service-url URL]
                         [--session-idle-minutes N] [--scrypt-cost N]
-  npm run backoffice:admin -- pending|approve ID|reject ID|outbox|reset [--db FILE]`;
+                        [--connections-per-address N]
+  npm run backoffice:admin -- pending|approve ID|reject ID|end-sessions ID|outbox|reset
+                              [--db FILE]
+    end-sessions ID signs the member with contact ID out everywhere.`;
 
 const FLAGS = ['seed', 'strict', 'test-hooks'] as const;
 const OPTIONS = [
@@ -25,8 +30,10 @@ const OPTIONS = [
   'db',
   'static',
   'public-url',
+  'service-url',
   'session-idle-minutes',
   'scrypt-cost',
+  'connections-per-address',
 ] as const;
 
 function whole(text: string, name: string, min: number, max: number): number {
@@ -78,8 +85,19 @@ export function parseArgs(args: string[]): Command {
         }
         settings.publicUrl = value;
         break;
+      case 'service-url':
+        if (!/^https?:\/\/[^\s/]+(\/\S*)?$/.test(value)) {
+          throw new Error(
+            '--service-url takes an address such as https://example.org/modules/Mobile/api.php',
+          );
+        }
+        settings.serviceUrl = value;
+        break;
       case 'session-idle-minutes':
         settings.sessionIdleMinutes = whole(value, name, 1, 525_600);
+        break;
+      case 'connections-per-address':
+        settings.maxConnectionsPerAddress = whole(value, name, 1, 100_000);
         break;
       case 'scrypt-cost': {
         const cost = whole(value, name, 2, 1_048_576);
@@ -92,8 +110,12 @@ export function parseArgs(args: string[]): Command {
   if (words.length === 0) return { kind: 'serve', settings };
   const [first, name, id, ...rest] = words;
   if (first !== 'admin' || rest.length > 0) throw new Error(`Unexpected ${words.join(' ')}`);
-  if (name === 'approve' || name === 'reject') {
-    if (id === undefined) throw new Error(`admin ${name} needs the post's ID`);
+  if (name === 'approve' || name === 'reject' || name === 'end-sessions') {
+    if (id === undefined) {
+      throw new Error(
+        `admin ${name} needs the ${name === 'end-sessions' ? "member's" : "post's"} ID`,
+      );
+    }
     return { kind: 'admin', command: { name, id: whole(id, 'ID', 1, 1e15) }, settings };
   }
   if ((name === 'pending' || name === 'outbox' || name === 'reset') && id === undefined) {

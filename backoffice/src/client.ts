@@ -15,12 +15,30 @@ export class ServiceClient {
   contactid = '';
   token = '';
   createdAt = '';
-  cookie: string | undefined;
+  /** The cookies the service handed out, by name. */
+  readonly cookies = new Map<string, string>();
 
+  /** `localAddress`: the loopback address to send from, to stand for another client. */
   constructor(
     readonly url: string,
+    readonly localAddress?: string,
     private readonly agent = new Agent({ keepAlive: true }),
   ) {}
+
+  private cookieHeader(): string | undefined {
+    const pairs = [...this.cookies].map(([name, value]) => `${name}=${value}`);
+    return pairs.length > 0 ? pairs.join('; ') : undefined;
+  }
+
+  private keepCookies(headers: string[] | undefined): void {
+    for (const header of headers ?? []) {
+      const [pair = '', ...attributes] = header.split(';');
+      const [name = '', ...value] = pair.trim().split('=');
+      const removed = attributes.some((a) => /^\s*max-age=0\s*$/i.test(a));
+      if (removed) this.cookies.delete(name);
+      else if (name) this.cookies.set(name, value.join('='));
+    }
+  }
 
   post(body: Body | string): Promise<Reply> {
     const text = typeof body === 'string' ? body : JSON.stringify(body);
@@ -31,18 +49,18 @@ export class ServiceClient {
         {
           method: 'POST',
           agent: this.agent,
+          ...(this.localAddress ? { localAddress: this.localAddress } : {}),
           headers: {
             'Content-Type': 'text/plain;charset=UTF-8',
             'Content-Length': Buffer.byteLength(text),
-            ...(this.cookie ? { Cookie: this.cookie } : {}),
+            ...(this.cookieHeader() ? { Cookie: this.cookieHeader() } : {}),
           },
         },
         (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (chunk: Buffer) => chunks.push(chunk));
           res.on('end', () => {
-            const cookie = res.headers['set-cookie']?.[0]?.split(';')[0];
-            if (cookie) this.cookie = cookie;
+            this.keepCookies(res.headers['set-cookie']);
             const replyText = Buffer.concat(chunks).toString('utf8');
             let parsed: unknown;
             try {

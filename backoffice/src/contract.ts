@@ -106,11 +106,18 @@ export const object =
     return problems.length > 0 ? problems.join('; ') : undefined;
   };
 
+const LIST_PROBLEMS = 3;
+
 export const listOf =
   (item: Rule): Rule =>
   (value, ctx, name) => {
     if (!Array.isArray(value)) return expect(name, 'an array', value);
-    const problems = value.flatMap((entry, i) => item(entry, ctx, `${name}[${i}]`) ?? []);
+    const problems: string[] = [];
+    // A few entries tell what is wrong; a hostile list of thousands would only fill the findings.
+    for (let i = 0; i < value.length && problems.length < LIST_PROBLEMS; i += 1) {
+      const problem = item(value[i], ctx, `${name}[${i}]`);
+      if (problem) problems.push(problem);
+    }
     return problems.length > 0 ? problems.join('; ') : undefined;
   };
 

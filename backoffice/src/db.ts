@@ -104,8 +104,11 @@ CREATE TABLE IF NOT EXISTS pass_codes (
   revoked INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS pass_codes_by_contact ON pass_codes(contact_id, created_at);
-CREATE TABLE IF NOT EXISTS code_failures (
-  at INTEGER NOT NULL
+CREATE TABLE IF NOT EXISTS reset_grants (
+  token_hash TEXT PRIMARY KEY,
+  code_id INTEGER NOT NULL REFERENCES pass_codes(id) ON DELETE CASCADE,
+  contact_id INTEGER NOT NULL REFERENCES contacts(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -119,7 +122,7 @@ CREATE TABLE IF NOT EXISTS outbox (
 /** Tables emptied by a reset, children before parents. */
 export const DATA_TABLES = [
   'outbox',
-  'code_failures',
+  'reset_grants',
   'pass_codes',
   'messages',
   'conversations',
@@ -132,14 +135,16 @@ export const DATA_TABLES = [
   'contacts',
 ] as const;
 
-export function openDatabase(file: string): Db {
+/** `busyMs`: how long a write waits for another process's lock before SQLITE_BUSY. */
+export function openDatabase(file: string, busyMs = 250): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // With WAL this never corrupts the file; a power cut may only lose the last moments of writes.
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // The driver waits synchronously: a long wait would stall every request, not just this one.
+  db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyMs))}`);
   db.exec(SCHEMA);
   return db;
 }

@@ -23,6 +23,9 @@ export function launchBackoffice(
       // Hashing at full cost would make signing in hundreds of members the slow part.
       '--scrypt-cost',
       '1024',
+      // Here hundreds of members come from this one address.
+      '--connections-per-address',
+      '1000',
       ...args,
     ],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },

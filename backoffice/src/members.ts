@@ -52,20 +52,32 @@ export function requireSelf(session: LiveSession, value: unknown): void {
   if (wireId(value) !== session.member.id) throw refuse.forbidden();
 }
 
+function isBusy(error: unknown): boolean {
+  return error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_BUSY';
+}
+
 export function liveSession(app: App, sessionId: unknown): LiveSession | undefined {
   if (typeof sessionId !== 'string' || sessionId === '' || sessionId.length > 200) return undefined;
   const idHash = digest(sessionId);
   const row = app
-    .sql('SELECT contact_id, last_seen FROM sessions WHERE id_hash = ?')
-    .get(idHash) as { contact_id: number; last_seen: number } | undefined;
+    .sql('SELECT contact_id, created_at, last_seen FROM sessions WHERE id_hash = ?')
+    .get(idHash) as { contact_id: number; created_at: number; last_seen: number } | undefined;
   if (!row) return undefined;
   const now = app.settings.now();
-  if (now - row.last_seen > app.settings.sessionIdleMinutes * 60_000) {
+  if (
+    now - row.last_seen > app.settings.sessionIdleMinutes * 60_000 ||
+    now - row.created_at > app.settings.sessionLifetimeHours * 3_600_000
+  ) {
     app.sql('DELETE FROM sessions WHERE id_hash = ?').run(idHash);
     return undefined;
   }
   if (now - row.last_seen > TOUCH_EVERY_MS) {
-    app.sql('UPDATE sessions SET last_seen = ? WHERE id_hash = ?').run(now, idHash);
+    try {
+      app.sql('UPDATE sessions SET last_seen = ? WHERE id_hash = ?').run(now, idHash);
+    } catch (error) {
+      // A lock held elsewhere: the touch can wait for the next request, the read cannot.
+      if (!isBusy(error)) throw error;
+    }
   }
   const member = memberById(app, row.contact_id);
   return member ? { idHash, member } : undefined;
@@ -75,18 +87,44 @@ function openSession(app: App, member: Member, token: string): string {
   const now = app.settings.now();
   const sessionId = newSecret();
   app
-    .sql('DELETE FROM sessions WHERE last_seen < ?')
-    .run(now - app.settings.sessionIdleMinutes * 60_000);
-  app
-    .sql(
-      'INSERT INTO sessions (id_hash, contact_id, token, created_at, last_seen) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(digest(sessionId), member.id, token, now, now);
+    .sql('DELETE FROM sessions WHERE last_seen < ? OR created_at < ?')
+    .run(
+      now - app.settings.sessionIdleMinutes * 60_000,
+      now - app.settings.sessionLifetimeHours * 3_600_000,
+    );
+  app.db.transaction(() => {
+    app
+      .sql(
+        'INSERT INTO sessions (id_hash, contact_id, token, created_at, last_seen) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(digest(sessionId), member.id, token, now, now);
+    // The oldest sessions beyond the cap end: the app never signs out on the service's side.
+    app
+      .sql(
+        `DELETE FROM sessions WHERE contact_id = @member AND id_hash NOT IN (
+           SELECT id_hash FROM sessions WHERE contact_id = @member
+           ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+      )
+      .run({ member: member.id, keep: app.settings.sessionsPerMember });
+  })();
   return sessionId;
 }
 
-export function endSessions(app: App, contact: number): void {
-  app.sql('DELETE FROM sessions WHERE contact_id = ?').run(contact);
+/** Ends every session of the contact; answers how many there were. */
+export function endSessions(app: App, contact: number): number {
+  return app.sql('DELETE FROM sessions WHERE contact_id = ?').run(contact).changes;
+}
+
+export const MIN_PASSWORD_LENGTH = 8;
+export const MAX_PASSWORD_LENGTH = 100;
+
+/** Why a new password cannot be taken, in Spanish; undefined when it can. */
+export function passwordProblem(password: string): string | undefined {
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    return `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`;
+  }
+  if (password.length > MAX_PASSWORD_LENGTH) return 'La contraseña es demasiado larga';
+  return undefined;
 }
 
 let unknownMemberHash: Promise<string> | undefined;
@@ -144,7 +182,8 @@ export async function register(
   if (form.password !== form.password2) {
     return { error: 'La contraseña y su confirmación no coinciden' };
   }
-  if (form.password.length > 100) return { error: 'La contraseña es demasiado larga' };
+  const problem = passwordProblem(form.password);
+  if (problem) return { error: problem };
   const hash = await hashPassword(form.password, app.settings.scryptCost);
   // Checked after hashing, right before the insert, so that no await falls between them.
   if (app.sql('SELECT 1 FROM contacts WHERE dni = ?').get(form.dni)) {

@@ -36,24 +36,47 @@ import {
   memberByWireId,
   register,
   requireSelf,
-  signIn,
   wireId,
   type LiveSession,
 } from './members';
 import { createPost } from './posting';
 import { describeProfile, saveProfile } from './profile';
 import { changePassword, issueCode, validateCode } from './recovery';
+import { guardedSignIn } from './signin';
 
-/** What a handler gets: the request and, once checked, the asker's live session. */
+/** A cookie for the client; `maxAgeS` 0 removes it. Every cookie is HttpOnly and SameSite=Strict. */
+export type Cookie = { name: string; value: string; maxAgeS: number };
+
+export const SESSION_COOKIE = 'trelvane_session';
+export const RESET_COOKIE = 'trelvane_reset';
+
+/**
+ * What a handler gets: the request and, once checked, the asker's live session. A handler reads
+ * the body before it first waits; after that the body is gone.
+ */
 export type Ctx = {
   app: App;
   body: Record<string, unknown>;
   /** The live session of `_session`, or for `SetPost` the one of the session cookie. */
   session: LiveSession | undefined;
   baseUrl: string;
-  /** Hands the browser a cookie for the session, which is all that identifies `SetPost`. */
-  keepSession: (sessionId: string) => void;
+  /** The client's address as the throttles count it. */
+  address: string;
+  cookies: Readonly<Record<string, string>>;
+  setCookie: (cookie: Cookie) => void;
 };
+
+/** Hands the client a cookie for the session, which is all that identifies `SetPost`. */
+function keepSession(ctx: Ctx, sessionId: string): void {
+  ctx.setCookie({
+    name: SESSION_COOKIE,
+    value: sessionId,
+    maxAgeS: ctx.app.settings.sessionLifetimeHours * 3600,
+  });
+}
+
+const TOO_MANY_SIGN_INS =
+  'Demasiados intentos fallidos: espere unos minutos antes de volver a intentar';
 
 /**
  * How an operation finds its asker: `session` refuses a dead `_session`; `ping` reports it;
@@ -153,9 +176,11 @@ export const OPERATIONS: Record<string, Operation> = {
       const { username, password, token } = ctx.body;
       if (typeof username !== 'string' || typeof password !== 'string') throw refuse.badRequest();
       const deviceToken = typeof token === 'string' && token.length <= 1000 ? token : '';
-      const signedIn = await signIn(ctx.app, username, password, deviceToken);
-      if (!signedIn) throw new Refusal('LOGIN_FAILED', 'DNI o contraseña incorrectos');
-      ctx.keepSession(signedIn.sessionId);
+      const signedIn = await guardedSignIn(ctx.app, username, password, deviceToken, ctx.address);
+      if (signedIn.kind === 'refused') throw new Refusal('TOO_MANY_ATTEMPTS', TOO_MANY_SIGN_INS);
+      if (signedIn.kind === 'wrong')
+        throw new Refusal('LOGIN_FAILED', 'DNI o contraseña incorrectos');
+      keepSession(ctx, signedIn.sessionId);
       return {
         login: {
           session: signedIn.sessionId,
@@ -167,7 +192,7 @@ export const OPERATIONS: Record<string, Operation> = {
   ),
   pingSession: op('ping', [[['id', literal('')], ...PING], PING], (ctx) => {
     if (!ctx.session) return { pingsession: false };
-    ctx.keepSession(ctx.body._session as string);
+    keepSession(ctx, ctx.body._session as string);
     const { member } = ctx.session;
     return { pingsession: true, rubro: member.sector, contactid: contactId(member) };
   }),
@@ -381,8 +406,10 @@ export const OPERATIONS: Record<string, Operation> = {
       ],
     ],
     (ctx) => {
-      const member = issueCode(ctx.app, ctx.body.username, ctx.body.dni);
-      return member ? { result: true, contactid: contactId(member) } : { result: false };
+      const issued = issueCode(ctx.app, ctx.body.username, ctx.body.dni, ctx.address);
+      if (!issued) return { result: false };
+      if ('error' in issued) return { result: false, error: issued.error };
+      return { result: true, contactid: contactId(issued.member) };
     },
   ),
   ValidateCode: op(
@@ -393,7 +420,18 @@ export const OPERATIONS: Record<string, Operation> = {
         ['code', text],
       ],
     ],
-    (ctx) => ({ result: validateCode(ctx.app, ctx.body.code) }),
+    (ctx) => {
+      const validated = validateCode(ctx.app, ctx.body.code, ctx.address);
+      if (!validated) return { result: false };
+      if ('error' in validated) return { result: false, error: validated.error };
+      // Only this client may then change the password: the contact id alone is no secret.
+      ctx.setCookie({
+        name: RESET_COOKIE,
+        value: validated.token,
+        maxAgeS: ctx.app.settings.codeTtlMinutes * 60,
+      });
+      return { result: true };
+    },
   ),
   ChangePass: op(
     'none',
@@ -405,9 +443,21 @@ export const OPERATIONS: Record<string, Operation> = {
         ['password', text],
       ],
     ],
-    async (ctx) => ({
-      result: await changePassword(ctx.app, ctx.body.dni, ctx.body.contactid, ctx.body.password),
-    }),
+    async (ctx) => {
+      const { dni, contactid, password } = ctx.body;
+      const change = await changePassword(
+        ctx.app,
+        dni,
+        contactid,
+        password,
+        ctx.cookies[RESET_COOKIE],
+      );
+      if (!change.changed) {
+        return change.error ? { result: false, error: change.error } : { result: false };
+      }
+      ctx.setCookie({ name: RESET_COOKIE, value: '', maxAgeS: 0 });
+      return { result: true };
+    },
   ),
   SetPost: op(
     'cookie',

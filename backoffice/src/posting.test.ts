@@ -145,3 +145,49 @@ describe('admin', () => {
     assert.equal(pendingCount(), 1);
   });
 });
+
+describe('the admin terminal', () => {
+  const UNPRINTABLE =
+    // eslint-disable-next-line no-control-regex -- finding control characters is the point
+    /[\u0000-\u0008\u000a-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
+  for (const [label, titulo, shown] of [
+    ['a screen clear and a cursor move', '\u001b[2J\u001b[HOferta', '[2J[HOferta'],
+    [
+      'a forged line',
+      'Mermeladas\r\n309\t2026-01-01\tAna Quiroga\tFalso',
+      'Mermeladas3092026-01-01Ana QuirogaFalso',
+    ],
+    ['an eight-bit escape', 'Tejidos\u009b31m rojos', 'Tejidos31m rojos'],
+    ['text turned right to left', 'Pan \u202etxet\u202c casero', 'Pan txet casero'],
+  ] as const) {
+    test(`prints a title with ${label} clean, on its own line`, async () => {
+      const bruno = await bo.signIn('bruno');
+      const id = String(resultOf(await bruno.setPost({ titulo, contenido: '', video: '' }, [])).id);
+      const { lines } = await runAdmin(bo.app, { name: 'pending' });
+      const line = lines.find((l) => l.startsWith(`${id}\t`));
+      assert.equal(line?.split('\t')[3], shown);
+      for (const l of lines) assert.doesNotMatch(l, UNPRINTABLE);
+      assert.ok(await runAdmin(bo.app, { name: 'reject', id: Number(id) }));
+    });
+  }
+
+  test('prints an author’s name with escape codes clean', async () => {
+    const client = bo.client();
+    const values = {
+      firstname: '\u001b]0;hacked\u0007Eva',
+      lastname: 'Ruiz\u001b[1A',
+      dni: '40999888',
+      username: 'eva@example.org',
+      password: 'clave-de-eva',
+      password2: 'clave-de-eva',
+    };
+    assert.ok(resultOf(await client.setRegister(values)).id);
+    await client.login(values.dni, values.password);
+    const id = String(resultOf(await client.setPost(POST, [])).id);
+    const { lines } = await runAdmin(bo.app, { name: 'pending' });
+    assert.equal(
+      lines.find((l) => l.startsWith(`${id}\t`))?.split('\t')[2],
+      ']0;hackedEva Ruiz[1A',
+    );
+  });
+});

@@ -31,6 +31,29 @@ function decodePicture(app: App, entry: unknown): Picture | string {
   return { mime, data };
 }
 
+/** Why the member may not send another post now, in Spanish; undefined when they may. */
+function quotaProblem(app: App, member: Member, newBytes: number): string | undefined {
+  const { pendingPostsPerMember, pendingBytesPerMember, postsPerHour } = app.settings;
+  const pending = app
+    .sql(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(
+         (SELECT COALESCE(SUM(LENGTH(data)), 0) FROM media WHERE owner = 'item' AND owner_id = i.id)
+       ), 0) AS bytes
+       FROM items i WHERE i.author_id = ? AND i.kind = 'post' AND i.status = 'pending'`,
+    )
+    .get(member.id) as { n: number; bytes: number };
+  if (pending.n >= pendingPostsPerMember) {
+    return `Ya tiene ${pending.n} posteos esperando revisión: podrá enviar otro cuando el programa los revise`;
+  }
+  if (pending.bytes + newBytes > pendingBytesPerMember) {
+    return 'Sus posteos esperando revisión ya ocupan demasiado espacio: podrá enviar otro cuando el programa los revise';
+  }
+  if (app.guards.postsSent.count(String(member.id)) >= postsPerHour) {
+    return 'Envió demasiados posteos en la última hora: intente nuevamente más tarde';
+  }
+  return undefined;
+}
+
 /** Stores a member's post for review, or answers why it cannot. */
 export function createPost(
   app: App,
@@ -60,6 +83,13 @@ export function createPost(
     if (typeof picture === 'string') return { error: picture };
     pictures.push(picture);
   }
+  const quota = quotaProblem(
+    app,
+    member,
+    pictures.reduce((sum, p) => sum + p.data.length, 0),
+  );
+  if (quota) return { error: quota };
+  app.guards.postsSent.add(String(member.id));
   const now = app.settings.now();
   return app.db.transaction(() => {
     const result = app

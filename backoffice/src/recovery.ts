@@ -1,15 +1,19 @@
 import type { App } from './app';
-import { endSessions, memberByWireId, type Member } from './members';
-import { hashPassword, keyedDigest, randomDigits, sameDigest } from './secrets';
+import { endSessions, memberByWireId, passwordProblem, type Member } from './members';
+import { digest, hashPassword, keyedDigest, newSecret, randomDigits, sameDigest } from './secrets';
+import { isLoopbackAddress } from './throttle';
 
 /**
  * A code is all that identifies its contact when it is validated, so it is long enough (eight
- * digits) that, with few live codes and validation locked after a handful of wrong codes from
- * anyone, guessing one is hopeless.
+ * digits) that, with few live codes and each client address locked after a handful of wrong
+ * codes, guessing one is hopeless.
  */
 export const CODE_DIGITS = 8;
 
 type CodeRow = { id: number; contact_id: number; code_hash: string };
+
+/** Why a request of the recovery was turned down before it was looked at. */
+const TOO_MANY = 'Demasiados intentos: espere unos minutos antes de volver a intentar';
 
 function ttl(app: App): number {
   return app.settings.codeTtlMinutes * 60_000;
@@ -24,8 +28,22 @@ function liveCodes(app: App): CodeRow[] {
     .all(app.settings.now()) as CodeRow[];
 }
 
-/** Issues a code to the contact of the DNI and e-mail and "sends" it through the outbox. */
-export function issueCode(app: App, email: unknown, dni: unknown): Member | undefined {
+/** A code shows on the terminal only where nobody but this machine's user reaches the service. */
+function showsCodes(app: App): boolean {
+  return isLoopbackAddress(app.settings.host) || app.settings.host === 'localhost';
+}
+
+export type CodeRequest = { member: Member } | { error: string } | undefined;
+
+/**
+ * Issues a code to the contact of the DNI and e-mail and "sends" it through the outbox. Each
+ * client address may ask a few times per code lifetime, whatever it asks, so that the pairs of
+ * DNI and e-mail cannot be tried in bulk; each contact may get a few codes.
+ */
+export function issueCode(app: App, email: unknown, dni: unknown, address: string): CodeRequest {
+  const requests = app.guards.codeRequests;
+  if (requests.count(address) >= app.settings.codeRequestsPerAddress) return { error: TOO_MANY };
+  requests.add(address);
   if (typeof email !== 'string' || typeof dni !== 'string') return undefined;
   const member = app
     .sql('SELECT * FROM contacts WHERE dni = ? AND email = ?')
@@ -52,64 +70,84 @@ export function issueCode(app: App, email: unknown, dni: unknown): Member | unde
       .sql('INSERT INTO outbox (dni, email, code, created_at) VALUES (?, ?, ?, ?)')
       .run(member.dni, member.email, code, now);
   })();
-  app.settings.log(`Outbox: validation code ${code} sent to ${member.email} (DNI ${member.dni})`);
-  return member;
+  app.settings.log(
+    showsCodes(app)
+      ? `Outbox: validation code ${code} sent to ${member.email} (DNI ${member.dni})`
+      : `Outbox: a validation code was sent to ${member.email} (npm run backoffice:admin -- outbox)`,
+  );
+  return { member };
 }
 
-function recentFailures(app: App): number {
-  const row = app
-    .sql('SELECT COUNT(*) AS n FROM code_failures WHERE at > ?')
-    .get(app.settings.now() - ttl(app)) as { n: number };
-  return row.n;
-}
+export type Validation = { token: string } | { error: string } | undefined;
 
-/** Accepts a live code once; too many wrong codes lock validation and void the live codes. */
-export function validateCode(app: App, code: unknown): boolean {
-  if (recentFailures(app) >= app.settings.codeFailureLimit) return false;
+/**
+ * Accepts a live code once and answers a single-use token for the one client that typed it, which
+ * the password change then needs. Wrong codes lock the address that sent them, nobody else.
+ */
+export function validateCode(app: App, code: unknown, address: string): Validation {
+  const failures = app.guards.codeFailures;
+  if (failures.count(address) >= app.settings.codeFailureLimit) return { error: TOO_MANY };
   const typed = typeof code === 'string' ? code.trim() : '';
-  const hash = /^\d+$/.test(typed) ? keyedDigest(app.codeKey, typed) : '';
+  const hash = /^\d{1,20}$/.test(typed) ? keyedDigest(app.codeKey, typed) : '';
   const match =
     hash === '' ? undefined : liveCodes(app).find((row) => sameDigest(row.code_hash, hash));
+  if (!match) {
+    failures.add(address);
+    return undefined;
+  }
   const now = app.settings.now();
-  if (match) {
+  const token = newSecret();
+  app.db.transaction(() => {
     app.sql('UPDATE pass_codes SET validated_at = ? WHERE id = ?').run(now, match.id);
-    return true;
-  }
-  app.sql('INSERT INTO code_failures (at) VALUES (?)').run(now);
-  if (recentFailures(app) >= app.settings.codeFailureLimit) {
-    app.sql('UPDATE pass_codes SET revoked = 1 WHERE used_at IS NULL').run();
-  }
-  return false;
+    app
+      .sql(
+        'INSERT INTO reset_grants (token_hash, code_id, contact_id, created_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(digest(token), match.id, match.contact_id, now);
+  })();
+  return { token };
 }
 
-/** Changes the password of a contact whose code was validated and not used yet; once. */
+export type PasswordChange = { changed: true } | { changed: false; error?: string };
+
+/**
+ * Changes the password of a contact whose code was validated, by the client that validated it
+ * (its token), once.
+ */
 export async function changePassword(
   app: App,
   dni: unknown,
   contactid: unknown,
   password: unknown,
-): Promise<boolean> {
+  token: string | undefined,
+): Promise<PasswordChange> {
   const member = memberByWireId(app, contactid);
-  if (!member || typeof dni !== 'string' || dni.trim() !== member.dni) return false;
-  if (typeof password !== 'string' || password === '' || password.length > 100) return false;
+  if (!member || typeof dni !== 'string' || dni.trim() !== member.dni) return { changed: false };
+  if (typeof token !== 'string' || token === '' || token.length > 200) return { changed: false };
+  const tokenHash = digest(token);
   const grant = () =>
     app
       .sql(
-        `SELECT id FROM pass_codes WHERE contact_id = ? AND validated_at > ?
-         AND used_at IS NULL AND revoked = 0 ORDER BY validated_at DESC LIMIT 1`,
+        `SELECT c.id FROM reset_grants g JOIN pass_codes c ON c.id = g.code_id
+         WHERE g.token_hash = ? AND g.contact_id = ? AND c.contact_id = g.contact_id
+           AND c.validated_at > ? AND c.used_at IS NULL AND c.revoked = 0`,
       )
-      .get(member.id, app.settings.now() - ttl(app)) as { id: number } | undefined;
-  if (!grant()) return false;
+      .get(tokenHash, member.id, app.settings.now() - ttl(app)) as { id: number } | undefined;
+  if (!grant()) return { changed: false };
+  if (typeof password !== 'string' || password === '') return { changed: false };
+  const problem = passwordProblem(password);
+  if (problem) return { changed: false, error: problem };
   const hash = await hashPassword(password, app.settings.scryptCost);
   // Looked up again after hashing: a second change may have used the code meanwhile.
   const code = grant();
-  if (!code) return false;
+  if (!code) return { changed: false };
   app.db.transaction(() => {
     app.sql('UPDATE pass_codes SET used_at = ? WHERE id = ?').run(app.settings.now(), code.id);
+    app.sql('DELETE FROM reset_grants WHERE code_id = ?').run(code.id);
     app.sql('UPDATE contacts SET password_hash = ? WHERE id = ?').run(hash, member.id);
     endSessions(app, member.id);
   })();
-  return true;
+  return { changed: true };
 }
 
 export type OutboxMessage = { dni: string; email: string; code: string; createdAt: string };

@@ -261,6 +261,47 @@ const POSTS: (Demo & { author: number; titulo: string; contenido: string; pendin
   },
 ];
 
+/*
+ * Feed extras: older posts and trainings whose HTML holds links (one safe, some hostile) and a
+ * video, so the feeds' journeys see how links, scripts and players are handled. They sort after
+ * every other item, so they leave the earlier pages as they were. Ids from 261 and 361.
+ */
+const FEED_EXTRA_TRAININGS: (Demo & { titulo: string; contenido: string })[] = [
+  {
+    days: -60,
+    titulo: 'Ferias francas: cómo inscribirse',
+    contenido:
+      '<p>Requisitos y fechas en la <a href="https://example.org/ferias">página del programa</a>.</p>' +
+      '<p>Material de apoyo en <a href="  java\tscript:alert(1)">este enlace</a>.</p>',
+    scenes: [],
+    video: 'TrelvaneDemo5',
+  },
+];
+
+const FEED_EXTRA_POSTS: (Demo & { author: number; titulo: string; contenido: string })[] = [
+  {
+    days: -50,
+    author: CARLA,
+    titulo: 'Lanas teñidas a mano',
+    contenido:
+      '<p>Colores de la temporada en <a href="https://example.org/lanas">mi catálogo</a>.</p>',
+    scenes: ['telar', 'feria', 'ceramica'],
+  },
+  {
+    days: -55,
+    author: CARLA,
+    titulo: 'Ojo con los enlaces raros',
+    contenido:
+      '<p>Texto a la vista.</p><script>document.title = "pwned-script"</script>' +
+      '<img src="/nada.png" onerror="document.title = \'pwned-onerror\'" width="1" height="1">' +
+      '<p><a href="javascript:document.title=\'pwned-link\'">Enlace js</a> · ' +
+      '<a href="data:text/html,&lt;script&gt;alert(1)&lt;/script&gt;">Enlace data</a></p>' +
+      '<iframe src="https://example.org/"></iframe>' +
+      '<p style="position:absolute;top:0;left:0;width:9999px;height:9999px">Sin tapar nada</p>',
+    scenes: [],
+  },
+];
+
 /** Comments by item place: posts from 301, trainings from 201; minutes before the seed. */
 const COMMENTS: [item: number, author: number, minutes: number, text: string][] = [
   [301, CARLA, 600, '<p>¡Qué ricas! Te encargo dos de durazno.</p>'],
@@ -407,11 +448,44 @@ export async function seedDemo(app: App): Promise<void> {
       addItem.run(id, 'post', status, p.titulo, p.contenido, p.video ?? '', fecha, p.author, now);
       addPictures('item', id, p.scenes);
     });
+    FEED_EXTRA_TRAININGS.forEach((t, i) => {
+      const id = 261 + i;
+      const fecha = addDays(today, t.days);
+      addItem.run(
+        id,
+        'training',
+        'approved',
+        t.titulo,
+        t.contenido,
+        t.video ?? '',
+        fecha,
+        null,
+        now,
+      );
+      addPictures('item', id, t.scenes);
+    });
+    FEED_EXTRA_POSTS.forEach((p, i) => {
+      const id = 361 + i;
+      const fecha = addDays(today, p.days);
+      addItem.run(
+        id,
+        'post',
+        'approved',
+        p.titulo,
+        p.contenido,
+        p.video ?? '',
+        fecha,
+        p.author,
+        now,
+      );
+      addPictures('item', id, p.scenes);
+    });
     for (const [item, author, minutes, html] of COMMENTS) {
       db.prepare(
         'INSERT INTO comments (item_id, contact_id, html, created_at) VALUES (?, ?, ?, ?)',
       ).run(item, author, html, minutesAgo(minutes));
     }
+    seedDetailComments(app, minutesAgo);
     for (const [item, member] of LIKES) {
       db.prepare('INSERT INTO likes (item_id, contact_id) VALUES (?, ?)').run(item, member);
     }
@@ -426,4 +500,38 @@ export async function seedDemo(app: App): Promise<void> {
       }
     }
   })();
+}
+
+/*
+ * Comments that the detail screens' journeys rely on: links in a comment, one of them of a scheme
+ * that must never open, on a post and on a training that had no comments.
+ */
+const DETAIL_COMMENTS: [item: number, author: number, minutes: number, text: string][] = [
+  [
+    305,
+    ANA,
+    800,
+    '<p>Me anoto. Los horarios están en <a href="https://example.org/taller-tejido">la página del taller</a>.</p>',
+  ],
+  [
+    305,
+    BRUNO,
+    700,
+    '<p>Este <a href="javascript:alert(1)">enlace raro</a> no debe abrir nada.</p>',
+  ],
+  [
+    202,
+    CARLA,
+    1200,
+    '<p>El video completo está en <a href="https://example.org/ventas">el sitio del programa</a>.</p>',
+  ],
+];
+
+function seedDetailComments(app: App, minutesAgo: (minutes: number) => number): void {
+  const add = app.db.prepare(
+    'INSERT INTO comments (item_id, contact_id, html, created_at) VALUES (?, ?, ?, ?)',
+  );
+  for (const [item, author, minutes, html] of DETAIL_COMMENTS) {
+    add.run(item, author, html, minutesAgo(minutes));
+  }
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
+import { runAdmin } from './admin';
 import { resultOf } from './client';
 import { assertRefused, DEMO, describe, startTestService, test, type TestService } from './testing';
 
@@ -90,5 +91,54 @@ describe('pingSession', () => {
     bo.clock.advance(idle + 1);
     assert.deepEqual(resultOf(await ana.pingSession()), { pingsession: false });
     assertRefused(await ana.getEvents(0), 'INVALID_SESSION');
+  });
+});
+
+describe('session limits', () => {
+  test('a session ends at its lifetime, however busy it is', async () => {
+    const ana = await bo.signIn('ana');
+    const { sessionIdleMinutes, sessionLifetimeHours } = bo.app.settings;
+    const step = (sessionIdleMinutes - 1) * 60_000;
+    for (let spent = 0; spent + step < sessionLifetimeHours * 3_600_000; spent += step) {
+      bo.clock.advance(step);
+      assert.equal(resultOf(await ana.pingSession()).pingsession, true, `after ${spent + step} ms`);
+    }
+    bo.clock.advance(step);
+    assert.deepEqual(resultOf(await ana.pingSession()), { pingsession: false });
+  });
+
+  test('a member holds a few live sessions: a new sign-in ends the oldest', async () => {
+    const cap = bo.app.settings.sessionsPerMember;
+    const bruno = await bo.signIn('bruno');
+    const sessions = [];
+    for (let i = 0; i <= cap; i += 1) {
+      sessions.push(await bo.signIn('carla'));
+      bo.clock.advance(1);
+    }
+    const alive = [];
+    for (const carla of sessions) alive.push(resultOf(await carla.pingSession()).pingsession);
+    assert.deepEqual(alive, [false, ...Array<boolean>(cap).fill(true)]);
+    assert.equal(resultOf(await bruno.pingSession()).pingsession, true);
+  });
+
+  test('the admin command ends every session of one member', async () => {
+    await bo.reset();
+    const [ana, phone, bruno] = [
+      await bo.signIn('ana'),
+      await bo.signIn('ana'),
+      await bo.signIn('bruno'),
+    ];
+    assert.deepEqual(await runAdmin(bo.app, { name: 'end-sessions', id: 1001 }), {
+      ok: true,
+      lines: ['Ended 2 sessions of member 1001.'],
+    });
+    for (const client of [ana, phone]) {
+      assert.deepEqual(resultOf(await client.pingSession()), { pingsession: false });
+    }
+    assert.equal(resultOf(await bruno.pingSession()).pingsession, true);
+    assert.deepEqual(await runAdmin(bo.app, { name: 'end-sessions', id: 999 }), {
+      ok: false,
+      lines: ['No member 999.'],
+    });
   });
 });

@@ -7,19 +7,56 @@ export type Settings = {
   strict: boolean;
   testHooks: boolean;
   staticDir: string | undefined;
-  /** Base of picture addresses; without it they follow the request's Host. */
+  /** Base of picture addresses; without it, the address the back office listens on. */
   publicUrl: string | undefined;
+  /** The service the served web build talks to, when it is another one: its pages may reach it. */
+  serviceUrl: string | undefined;
   sessionIdleMinutes: number;
+  /** A session ends this long after its sign-in, however busy it is. */
+  sessionLifetimeHours: number;
+  /** Live sessions one member may hold; a new sign-in ends the oldest beyond this. */
+  sessionsPerMember: number;
   /** scrypt cost parameter N (a power of two); tests lower it to stay fast. */
   scryptCost: number;
   codeTtlMinutes: number;
   /** Codes one contact may ask for within one code lifetime. */
   codesPerContact: number;
-  /** Wrong codes, counted over all contacts, that lock validation for one code lifetime. */
+  /** Wrong codes from one client address that lock its validation for one code lifetime. */
   codeFailureLimit: number;
+  /** Code requests one client address may make within one code lifetime. */
+  codeRequestsPerAddress: number;
+  /** Wrong passwords for one account from one address that are answered without delay. */
+  loginFreeFailures: number;
+  /** Failed sign-ins, within the window, after which the pair of account and address is refused. */
+  loginPairLimit: number;
+  /** Failed sign-ins of one account, after which only addresses without failures may try it. */
+  loginAccountLimit: number;
+  /** Failed sign-ins from one address, over every account, after which it is refused. */
+  loginAddressLimit: number;
+  loginWindowMinutes: number;
+  loginDelayBaseMs: number;
+  loginDelayMaxMs: number;
+  /** The largest body, for a SetPost with a live session cookie (ten scaled photos fit well). */
   maxBodyBytes: number;
+  /** The largest body of every other request, and of any request before its sender is known. */
+  maxSmallBodyBytes: number;
+  /** Large bodies read and parsed at once; more are refused until one is done. */
+  largeBodiesAtOnce: number;
+  /** A small request's headers and body must have come within this time. */
+  requestTimeoutMs: number;
+  /** A large body must have come within this time. */
+  largeBodyTimeoutMs: number;
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
   maxPictures: number;
   maxPictureBytes: number;
+  /** Posts one member may have waiting for review, and their pictures' bytes in all. */
+  pendingPostsPerMember: number;
+  pendingBytesPerMember: number;
+  /** Posts one member may send within an hour. */
+  postsPerHour: number;
+  /** How long a write waits for a lock held elsewhere (another process) before it is refused. */
+  busyTimeoutMs: number;
   /** Time zone of the dates and times shown to members. */
   timeZone: string;
   now: () => number;
@@ -35,14 +72,35 @@ export const DEFAULT_SETTINGS: Settings = {
   testHooks: false,
   staticDir: undefined,
   publicUrl: undefined,
+  serviceUrl: undefined,
   sessionIdleMinutes: 120,
+  sessionLifetimeHours: 30 * 24,
+  sessionsPerMember: 10,
   scryptCost: 16384,
   codeTtlMinutes: 15,
   codesPerContact: 3,
   codeFailureLimit: 10,
+  codeRequestsPerAddress: 10,
+  loginFreeFailures: 3,
+  loginPairLimit: 10,
+  loginAccountLimit: 30,
+  loginAddressLimit: 50,
+  loginWindowMinutes: 15,
+  loginDelayBaseMs: 250,
+  loginDelayMaxMs: 4000,
   maxBodyBytes: 32 * 1024 * 1024,
-  maxPictures: 8,
+  maxSmallBodyBytes: 64 * 1024,
+  largeBodiesAtOnce: 4,
+  requestTimeoutMs: 10_000,
+  largeBodyTimeoutMs: 180_000,
+  maxConnections: 1000,
+  maxConnectionsPerAddress: 64,
+  maxPictures: 10,
   maxPictureBytes: 6 * 1024 * 1024,
+  pendingPostsPerMember: 10,
+  pendingBytesPerMember: 80 * 1024 * 1024,
+  postsPerHour: 20,
+  busyTimeoutMs: 250,
   timeZone: 'America/Argentina/Buenos_Aires',
   now: () => Date.now(),
   log: (line) => console.log(line),

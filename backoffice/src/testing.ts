@@ -3,8 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as runner from 'node:test';
+import { clearGuards } from './app';
 import { ServiceClient, type Reply } from './client';
-import { DEMO_MEMBERS } from './seed';
+import { DEMO_MEMBERS, seedDemo } from './seed';
 import { SERVICE_PATH, startBackoffice, type Backoffice } from './server';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
 
@@ -12,9 +13,12 @@ export type TestService = Backoffice & {
   service: string;
   logs: string[];
   clock: { advance: (ms: number) => void; set: (ms: number) => void };
-  client: () => ServiceClient;
-  signIn: (who: DemoName) => Promise<ServiceClient>;
+  /** `from`: a loopback address to send from (127.0.0.2 and so on), to stand for another client. */
+  client: (from?: string) => ServiceClient;
+  signIn: (who: DemoName, from?: string) => Promise<ServiceClient>;
   get: (path: string) => Promise<Response>;
+  /** The demo data back, and every count of failures forgotten, as the journeys' reset does. */
+  reset: () => Promise<void>;
 };
 
 export type DemoName = 'ana' | 'bruno' | 'carla';
@@ -42,7 +46,7 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     ...overrides,
   });
   const service = `${backoffice.url}${SERVICE_PATH}`;
-  const client = () => new ServiceClient(service);
+  const client = (from?: string) => new ServiceClient(service, from);
   return {
     ...backoffice,
     service,
@@ -56,13 +60,17 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
       },
     },
     client,
-    signIn: async (who) => {
-      const c = client();
+    signIn: async (who, from) => {
+      const c = client(from);
       await c.login(DEMO[who].dni, DEMO[who].password);
       if (!c.sessionid) throw new Error(`${who} could not sign in`);
       return c;
     },
     get: (path) => fetch(`${backoffice.url}${path}`),
+    reset: async () => {
+      await seedDemo(backoffice.app);
+      clearGuards(backoffice.app);
+    },
     close: async () => {
       await backoffice.close();
       rmSync(dir, { recursive: true, force: true });

@@ -1,3 +1,15 @@
+/*
+ * Stored text, one rule for every field: a column holds a field's value in the form its reply
+ * carries it, and nothing is escaped on the way in except where that form is HTML.
+ *
+ * - HTML fields, drawn by the app's HTML renderer (which runs no script): event `description` and
+ *   training `contenido` (the programme's own HTML), post `contenido` and comment `text`. What a
+ *   member types for the last two becomes HTML once, when it is stored, through `plainToHtml`: its
+ *   characters escaped, so that it shows exactly as typed.
+ * - Every other field is plain text, stored as the member sent it (trimmed where the form says):
+ *   titles, names, e-mail addresses, chat messages, profile values. Every reader shows it as text:
+ *   the app as plain text, the admin terminal without control characters (`printable`).
+ */
 const ENTITIES: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',

@@ -277,8 +277,8 @@ test('registering, then a new password through a validation code', async () => {
       lastname: 'Paz',
       dni: '41222333',
       username: 'otra@example.org',
-      password: 'x',
-      password2: 'x',
+      password: 'otra-clave',
+      password2: 'otra-clave',
     },
   });
   expect(taken?.error).toMatch(/DNI/);

@@ -12,17 +12,15 @@ import { AlertHost } from '../platform/AlertHost';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { RecClaveScreen } from '../screens/account/RecClaveScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
+import { DetailCapacitacionScreen } from '../screens/detail/DetailCapacitacionScreen';
 import { DetailChatScreen } from '../screens/detail/DetailChatScreen';
+import { DetailEventoScreen } from '../screens/detail/DetailEventoScreen';
+import { DetailPostScreen } from '../screens/detail/DetailPostScreen';
+import { ChatsScreen } from '../screens/home/ChatsList';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { PosteosScreen } from '../screens/post/PosteosScreen';
 import { EditContactosScreen } from '../screens/profile/EditContactosScreen';
 import type { DrawerParamList, RootStackParamList } from './navigation';
-import {
-  ChatsPlaceholder,
-  DetailCapacitacionPlaceholder,
-  DetailEventoPlaceholder,
-  DetailPostPlaceholder,
-} from './placeholders';
 import { SideBar } from './SideBar';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -37,11 +35,11 @@ function ScreenStack() {
       <Stack.Screen name="RecClave" component={RecClaveScreen} />
       <Stack.Screen name="EditContactos" component={EditContactosScreen} />
       <Stack.Screen name="Posteos" component={PosteosScreen} />
-      <Stack.Screen name="Chats" component={ChatsPlaceholder} />
+      <Stack.Screen name="Chats" component={ChatsScreen} />
       <Stack.Screen name="DetailChat" component={DetailChatScreen} />
-      <Stack.Screen name="DetailEvento" component={DetailEventoPlaceholder} />
-      <Stack.Screen name="DetailPost" component={DetailPostPlaceholder} />
-      <Stack.Screen name="DetailCapacitacion" component={DetailCapacitacionPlaceholder} />
+      <Stack.Screen name="DetailEvento" component={DetailEventoScreen} />
+      <Stack.Screen name="DetailPost" component={DetailPostScreen} />
+      <Stack.Screen name="DetailCapacitacion" component={DetailCapacitacionScreen} />
     </Stack.Navigator>
   );
 }

@@ -13,9 +13,12 @@ beforeEach(() => {
   initSessionGlobals();
   Object.assign(SessionGlobals, { sessionid: 'live-1', rubro: 'Alimentos', contactid: '12' });
   store = installFakeStore({ '@velmora:sessionId': 'live-1' });
-  service = installFakeService((request) =>
-    request.action === 'pingSession' ? { result: { pingsession: false } } : { result: {} },
-  );
+  service = installFakeService((request) => {
+    if (request.action === 'pingSession') return { result: { pingsession: false } };
+    // The event detail, the inner screen the menu is opened from, draws its header once loaded.
+    if (request.action === 'getEvent') return { result: { evento: { id: '5', subject: 'Feria' } } };
+    return { result: {} };
+  });
 });
 
 afterEach(() => {
@@ -24,9 +27,12 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function openMenu() {
+/** The requests after the event detail's own load. */
+const requestsSince = () => service.requests.filter((r) => r.body.action !== 'getEvent');
+
+async function openMenu() {
   const rendered = renderScreen('DetailEvento', { record: '5' });
-  fireEvent.press(screen.getByRole('button', { name: 'Abrir menú' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Abrir menú' }));
   expect(rendered.isDrawerOpen()).toBe(true);
   return rendered;
 }
@@ -39,6 +45,7 @@ function askToLeave() {
 
 test('the closed menu is hidden from the member; it is reachable once opened', async () => {
   const { isDrawerOpen } = renderScreen('DetailEvento', { record: '5' });
+  await screen.findByRole('button', { name: 'Abrir menú' });
   for (const name of ['Home', 'Editar perfil', 'Salir']) {
     expect(screen.queryByRole('button', { name })).not.toBeOnTheScreen();
   }
@@ -52,7 +59,7 @@ test('the closed menu is hidden from the member; it is reachable once opened', a
 
 describe('"Salir"', () => {
   test('"Si" clears the session in memory and in the store and leaves a new login screen', async () => {
-    const { stackRoutes } = openMenu();
+    const { stackRoutes } = await openMenu();
     askToLeave();
     fireEvent.press(screen.getByRole('button', { name: 'Si' }));
 
@@ -65,7 +72,7 @@ describe('"Salir"', () => {
     await waitFor(() => expect(stackRoutes()).toEqual(['Login']));
     // The new login screen resumes afresh, with the emptied stored identifier.
     await waitFor(() =>
-      expect(service.requests.map((r) => r.text)).toEqual([
+      expect(requestsSince().map((r) => r.text)).toEqual([
         '{"id":"","_operation":"customRequest","_session":"","action":"pingSession"}',
       ]),
     );
@@ -73,7 +80,7 @@ describe('"Salir"', () => {
   });
 
   test('"No" closes the question and changes nothing but a debug line', async () => {
-    const { stackRoutes, currentParams } = openMenu();
+    const { stackRoutes, currentParams } = await openMenu();
     askToLeave();
     fireEvent.press(screen.getByRole('button', { name: 'No' }));
 
@@ -86,7 +93,7 @@ describe('"Salir"', () => {
     expect(store.writes).toEqual([]);
     expect(stackRoutes()).toEqual(['DetailEvento']);
     expect(currentParams()).toEqual({ record: '5' });
-    expect(service.requests).toEqual([]);
+    expect(requestsSince()).toEqual([]);
     expect(log).toHaveBeenCalledTimes(1);
     await settle();
     expect(stackRoutes()).toEqual(['DetailEvento']);
@@ -95,7 +102,7 @@ describe('"Salir"', () => {
 
 test('"Editar perfil" opens the member\'s own profile for editing and closes the menu', async () => {
   SessionGlobals.contactid = 4021;
-  const { currentRoute, currentParams, stackRoutes, isDrawerOpen } = openMenu();
+  const { currentRoute, currentParams, stackRoutes, isDrawerOpen } = await openMenu();
   fireEvent.press(screen.getByRole('button', { name: 'Editar perfil' }));
   expect(currentRoute()).toBe('EditContactos');
   expect(currentParams()).toEqual({ record: 4021, view: 'Edit' });

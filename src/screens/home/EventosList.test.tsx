@@ -14,6 +14,7 @@ import {
   rows,
   scrollHome,
 } from './__fixtures__/eventsService';
+import { pullDown } from './__fixtures__/homeService';
 
 let service: FakeService | undefined;
 
@@ -215,4 +216,40 @@ test('a reply that arrives after the list was dropped reaches neither the list n
 
   expect(SessionGlobals.numEvento).toBe(0);
   expect(screen.queryByText('Evento 1')).toBeNull();
+});
+
+test('a failed page shows the connection failure under the rows; Reintentar asks for the same page', async () => {
+  const pages: unknown[] = [eventsPage({ '2020-03-02': ['1'] }), new Error('network down')];
+  const { limits } = serve(pages);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const screen = renderScreen('Home');
+  await screen.findByText('Evento 1');
+  expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+
+  await nextPage(screen, 2, limits);
+  expect(screen.getByText('No se pudo conectar con el servicio. Intente nuevamente.')).toBeTruthy();
+  const retry = screen.getByRole('button', { name: 'Reintentar' });
+
+  pages[1] = eventsPage({ '2020-03-03': ['2'] });
+  fireEvent.press(retry);
+  fireEvent.press(retry);
+  expect(await screen.findByText('Evento 2')).toBeTruthy();
+  expect(limits()).toEqual([0, 5, 5]);
+  expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+  expect(SessionGlobals.numEvento).toBe(10);
+});
+
+test('a pull drops the events and starts again from page one', async () => {
+  const { limits } = serve([
+    eventsPage({ '2020-03-02': ['1'] }),
+    eventsPage({ '2020-03-03': ['2'] }),
+  ]);
+  const screen = renderScreen('Home');
+  await screen.findByText('Evento 1');
+  await nextPage(screen, 2, limits);
+
+  pullDown(screen);
+  await waitFor(() => expect(limits()).toEqual([0, 5, 0]));
+  await waitFor(() => expect(subjects(screen)).toEqual(['Evento 1']));
+  expect(SessionGlobals.numEvento).toBe(5);
 });

@@ -4,7 +4,8 @@ import { getEvents, getMes } from '../../api';
 import { colors } from '../../ui/colors';
 import { DEFAULT_ITEM_PICTURE } from '../../config';
 import { Spinner } from '../../ui/Spinner';
-import { createEventGroups, mergeEventsPage, splitDate } from './eventGroups';
+import { ListFooter, pullToRefresh } from './ListFooter';
+import { clearEventGroups, createEventGroups, mergeEventsPage, splitDate } from './eventGroups';
 import type { DateGroup, EventRow } from './eventGroups';
 import type { HomeListProps } from './homeList';
 import { usePagedList } from './usePagedList';
@@ -57,14 +58,16 @@ const dateKey = (group: DateGroup) => group.date;
 
 export function EventosList({ navigation, scrollArea, ref }: HomeListProps) {
   const [eventos] = useState(createEventGroups);
-  const { loading, refresh, version, refreshList } = usePagedList<unknown>({
+  const paged = usePagedList<unknown>({
     offset: 'numEvento',
     step: 5,
     advanceOn: 'reply',
     load: (limit) => getEvents({ rubro: '', limit }),
     append: (page) => mergeEventsPage(eventos, page),
+    reset: () => clearEventGroups(eventos),
   });
-  useImperativeHandle(ref, () => ({ refreshList }), [refreshList]);
+  const { loading, version, refreshList, restart } = paged;
+  useImperativeHandle(ref, () => ({ refreshList, restart }), [refreshList, restart]);
 
   const onEventPress = useCallback<EventPress>(
     (id) => {
@@ -81,8 +84,8 @@ export function EventosList({ navigation, scrollArea, ref }: HomeListProps) {
       extraData={version}
       keyExtractor={dateKey}
       renderItem={({ item }) => <DateItem group={item} onEventPress={onEventPress} />}
-      // Keeps its height with or without the spinner, so only new rows change the content size.
-      ListFooterComponent={<View style={styles.footer}>{refresh ? <Spinner /> : null}</View>}
+      ListFooterComponent={<ListFooter paged={paged} />}
+      refreshControl={pullToRefresh(paged)}
     />
   );
 }
@@ -104,5 +107,4 @@ const styles = StyleSheet.create({
   eventTexts: { flex: 1, marginLeft: 8 },
   subject: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
   description: { color: colors.white, fontSize: 9 },
-  footer: { height: 48, justifyContent: 'center' },
 });

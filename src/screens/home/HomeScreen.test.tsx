@@ -308,3 +308,22 @@ describe('back key', () => {
     expect(backKeySubscribers()).toBe(0);
   });
 });
+
+test('the footer tabs are tabs named by their titles; the one shown is selected', async () => {
+  const screen = await openHome();
+  const selected = () =>
+    ['Eventos', 'Capacitaciones', 'Posteos', 'Conversaciones'].filter(
+      (name) => screen.queryByRole('tab', { name, selected: true }) !== null,
+    );
+  expect(selected()).toEqual(['Eventos']);
+
+  fireEvent.press(screen.getByRole('tab', { name: 'Posteos' }));
+  expect(selected()).toEqual(['Posteos']);
+  expect(screen.getByRole('tab', { name: 'Posteos', selected: true })).toBeOnTheScreen();
+
+  // A member without a sector stays where they were, and so does the mark.
+  SessionGlobals.rubro = '';
+  fireEvent.press(screen.getByRole('tab', { name: 'Eventos' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Conversaciones' }));
+  expect(selected()).toEqual(['Eventos']);
+});

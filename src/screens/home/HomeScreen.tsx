@@ -1,8 +1,8 @@
-import type FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { ComponentProps, ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import FontAwesomeIcon from '@expo/vector-icons/FontAwesome';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SessionGlobals } from '../../api';
@@ -10,30 +10,34 @@ import type { ScreenProps } from '../../app/navigation';
 import { askToSignOut } from '../../app/signOut';
 import { showAlert } from '../../platform/alert';
 import { onBackPress } from '../../platform/backKey';
+import { pullGesture } from '../../platform/pullGesture';
 import { colors } from '../../ui/colors';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { IconButton } from '../../ui/IconButton';
+import { ChatsList } from './ChatsList';
 import { EventosList } from './EventosList';
+import { CapacitacionesList, VinculacionesList } from './FeedList';
 import type { HomeListHandle, HomeListProps, ScrollAreaProps } from './homeList';
-import { PendingList } from './PendingList';
 
 type Tab = {
   title: string;
-  icon: ComponentProps<typeof FontAwesome>['name'];
+  icon: ComponentProps<typeof FontAwesomeIcon>['name'];
   List: ComponentType<HomeListProps>;
 };
 type TabIndex = 0 | 1 | 2 | 3;
 
 const TABS: readonly [Tab, Tab, Tab, Tab] = [
   { title: 'Eventos', icon: 'calendar', List: EventosList },
-  { title: 'Capacitaciones', icon: 'cubes', List: PendingList },
-  { title: 'Posteos', icon: 'list', List: PendingList },
-  { title: 'Conversaciones', icon: 'comment', List: PendingList },
+  { title: 'Capacitaciones', icon: 'cubes', List: CapacitacionesList },
+  { title: 'Posteos', icon: 'list', List: VinculacionesList },
+  { title: 'Conversaciones', icon: 'comment', List: ChatsList },
 ];
 
 const TAB_INDEXES: readonly TabIndex[] = [0, 1, 2, 3];
 const POSTS_TAB = 2;
 const FAB_RAISE = 80;
+// The shown tab stands out against the green bar.
+const SELECTED_TAB_GREEN = '#23782f';
 
 export type ScrollMetrics = Pick<
   NativeScrollEvent,
@@ -59,6 +63,34 @@ function isRubroEmpty(rubro: unknown): boolean {
   return rubro === '' || rubro === null || rubro === undefined;
 }
 
+/** A footer tab: its glyph only, its title as its name, the one shown marked. */
+function TabButton({
+  tab,
+  isSelected,
+  onPress,
+}: {
+  tab: Tab;
+  isSelected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={tab.title}
+      aria-selected={isSelected}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.tab,
+        isSelected && styles.selectedTab,
+        pressed && styles.pressed,
+      ]}
+    >
+      <FontAwesomeIcon name={tab.icon} size={24} color={colors.white} />
+      <View style={[styles.tabMark, isSelected && styles.selectedMark]} />
+    </Pressable>
+  );
+}
+
 export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState<TabIndex>(0);
@@ -80,7 +112,11 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       ]);
       return;
     }
-    if (k === index) return;
+    if (k === index) {
+      // Where lists cannot be pulled down (a browser), pressing the tab shown starts it over.
+      if (!pullGesture.isAvailable) ListComponent.current?.restart();
+      return;
+    }
     metrics.current = noMetrics();
     setIndex(k);
   };
@@ -147,16 +183,16 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       <View style={styles.body}>
         <List key={index} ref={ListComponent} navigation={navigation} scrollArea={scrollArea} />
       </View>
-      <View style={[styles.bar, styles.footer, { paddingBottom: insets.bottom }]}>
+      <View
+        accessibilityRole="tablist"
+        style={[styles.bar, styles.footer, { paddingBottom: insets.bottom }]}
+      >
         {TAB_INDEXES.map((k) => (
-          <IconButton
+          <TabButton
             key={k}
-            label={TABS[k].title}
-            icon={TABS[k].icon}
-            family="FontAwesome"
-            color={colors.white}
+            tab={TABS[k]}
+            isSelected={k === index}
             onPress={() => switchScreen(k)}
-            style={styles.tab}
           />
         ))}
       </View>
@@ -179,7 +215,11 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.green },
   body: { flex: 1 },
   footer: { flexDirection: 'row', alignItems: 'center' },
-  tab: { flex: 1, height: 48 },
+  tab: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
+  selectedTab: { backgroundColor: SELECTED_TAB_GREEN },
+  tabMark: { position: 'absolute', bottom: 0, height: 3, width: '50%', borderRadius: 2 },
+  selectedMark: { backgroundColor: colors.white },
+  pressed: { opacity: 0.6 },
   fab: {
     position: 'absolute',
     right: 20,

@@ -29,6 +29,12 @@ export function createEventGroups(): EventGroups {
   return { groups: [], byDate: new Map() };
 }
 
+/** Drops every event held, in place: the list view keeps the same data array. */
+export function clearEventGroups(store: EventGroups): void {
+  store.groups.length = 0;
+  store.byDate.clear();
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -5,7 +5,12 @@ import type { ScreenProps } from '../../app/navigation';
 export type HomeNavigation = ScreenProps<'Home'>['navigation'];
 
 /** What the home screen asks of the list it shows. */
-export type HomeListHandle = { refreshList: () => void };
+export type HomeListHandle = {
+  /** Loads the next page unless one is already out. */
+  refreshList: () => void;
+  /** Starts the list over from its first page (pull to refresh, or its tab pressed again). */
+  restart: () => void;
+};
 
 /**
  * The home screen's scroll area. The shown list's own list view is that area (a virtualised list

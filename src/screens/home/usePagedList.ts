@@ -14,6 +14,8 @@ export type PagingRules<Page> = {
   load: (limit: number) => Promise<Page | undefined>;
   /** Appends the page in place to what the list holds and answers how many items it added. */
   append: (page: Page) => number;
+  /** Drops everything the list holds, in place (the list starts over). */
+  reset: () => void;
 };
 
 export type PagedList = {
@@ -21,10 +23,27 @@ export type PagedList = {
   loading: boolean;
   /** A page request is out. */
   refresh: boolean;
-  /** Bumped after every reply: the held items change in place, so the view is told this way. */
+  /** The last page request failed; the held items stay, and the same page can be asked again. */
+  failed: boolean;
+  /** The list is starting over (pull to refresh): the platform's pull spinner shows. */
+  restarting: boolean;
+  /**
+   * Bumped after every reply and every `touch`: the held items change in place, so the view is
+   * told this way.
+   */
   version: number;
   /** Loads the next page unless one is already out. */
   refreshList: () => void;
+  /** Asks again for the page that failed; the same guard as `refreshList`. */
+  retry: () => void;
+  /**
+   * Starts the list over: the held items are dropped, the offset goes back to 0 and page one is
+   * asked for. A page still out is left to come back and is then thrown away, so that only one
+   * page request is ever out.
+   */
+  restart: () => void;
+  /** Redraws the list after an item changed in place (a like). */
+  touch: () => void;
 };
 
 /**
@@ -34,19 +53,30 @@ export type PagedList = {
 export function usePagedList<Page>(rules: PagingRules<Page>): PagedList {
   const [loading, setLoading] = useState(true);
   const [refresh, setRefresh] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [restarting, setRestarting] = useState(false);
   const [version, setVersion] = useState(0);
   const rulesRef = useRef(rules);
   // The guard lives in a ref as well: a fling delivers many scroll events before the next render.
   const isRequestOut = useRef(true);
   const isMounted = useRef(false);
   const hasStarted = useRef(false);
+  // Counts the starts over: a reply to a request sent before the latest one belongs to a list
+  // that is gone.
+  const generation = useRef(0);
 
-  const requestPage = useCallback(() => {
+  const requestPage = useCallback(function request() {
     const { offset, step, advanceOn, load, append } = rulesRef.current;
+    const sentIn = generation.current;
+    isRequestOut.current = true;
     void load(SessionGlobals[offset]).then((page) => {
       // A reply to a list that was dropped meanwhile reaches nothing, not even the offset:
       // the next list of this kind starts again from 0.
       if (!isMounted.current) return;
+      if (sentIn !== generation.current) {
+        request();
+        return;
+      }
       try {
         if (page !== undefined) {
           const added = append(page);
@@ -56,6 +86,8 @@ export function usePagedList<Page>(rules: PagingRules<Page>): PagedList {
         isRequestOut.current = false;
         setLoading(false);
         setRefresh(false);
+        setRestarting(false);
+        setFailed(page === undefined);
         setVersion((v) => v + 1);
       }
     });
@@ -75,10 +107,36 @@ export function usePagedList<Page>(rules: PagingRules<Page>): PagedList {
 
   const refreshList = useCallback(() => {
     if (isRequestOut.current) return;
-    isRequestOut.current = true;
     setRefresh(true);
+    setFailed(false);
     requestPage();
   }, [requestPage]);
 
-  return { loading, refresh, version, refreshList };
+  const restart = useCallback(() => {
+    const { offset, reset } = rulesRef.current;
+    reset();
+    SessionGlobals[offset] = 0;
+    generation.current += 1;
+    setRefresh(true);
+    setRestarting(true);
+    setFailed(false);
+    setVersion((v) => v + 1);
+    if (!isRequestOut.current) requestPage();
+  }, [requestPage]);
+
+  const touch = useCallback(() => {
+    if (isMounted.current) setVersion((v) => v + 1);
+  }, []);
+
+  return {
+    loading,
+    refresh,
+    failed,
+    restarting,
+    version,
+    refreshList,
+    retry: refreshList,
+    restart,
+    touch,
+  };
 }

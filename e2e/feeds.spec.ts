@@ -1,0 +1,291 @@
+import type { Page, Route } from '@playwright/test';
+import { DEMO, expect, keepScreenshot, signIn, test } from './support';
+
+const API = '**/modules/Mobile/api.php';
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const area = (page: Page) => page.getByTestId('home-scroll');
+/** The card whose title is `titulo`. */
+const card = (page: Page, titulo: string) =>
+  page.getByTestId(/^feed-card-/).filter({ has: page.getByText(titulo, { exact: true }) });
+
+function requestOf(route: Route): Record<string, unknown> {
+  return JSON.parse(route.request().postData() ?? '{}') as Record<string, unknown>;
+}
+
+/** Scrolls the home list to its end until `text` shows (each end brings the next page). */
+async function scrollUntil(page: Page, text: string) {
+  const target = page.getByText(text, { exact: true });
+  await expect
+    .poll(async () => {
+      await area(page).evaluate((node) => (node.scrollTop = node.scrollHeight));
+      return target.count();
+    })
+    .toBe(1);
+  await target.scrollIntoViewIfNeeded();
+}
+
+async function openTab(page: Page, name: string) {
+  await tab(page, name).click();
+  await expect(heading(page, name)).toBeVisible();
+  await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+}
+
+test('the posts feed pages by scrolling; the shown tab is marked', async ({ page }, testInfo) => {
+  const limits: unknown[] = [];
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/modules/Mobile/api.php')) return;
+    const body = JSON.parse(request.postData() ?? '{}') as Record<string, unknown>;
+    if (body.action === 'getVinculaciones') limits.push(body.limit);
+  });
+  await signIn(page, DEMO.ana);
+  await expect(tab(page, 'Eventos')).toHaveAttribute('aria-selected', 'true');
+  await openTab(page, 'Posteos');
+  await expect(tab(page, 'Eventos')).toHaveAttribute('aria-selected', 'false');
+  await expect(page.getByText('Nuevas mermeladas de estación')).toBeVisible();
+  await expect(card(page, 'Mantas tejidas en telar').getByText('Comentarios (1)')).toBeVisible();
+  await keepScreenshot(page, testInfo, 'posts-feed');
+  expect(limits).toEqual([0]);
+
+  await scrollUntil(page, 'Ojo con los enlaces raros');
+  await expect.poll(() => limits.slice(0, 2)).toEqual([0, 5]);
+  // Every card of both pages is there once, newest first.
+  await expect(page.getByText('Pan casero por encargo', { exact: true })).toHaveCount(1);
+  await expect(page.getByText('Nuevas mermeladas de estación', { exact: true })).toHaveCount(1);
+});
+
+test('a like and an unlike show the count the back office gives', async ({ page }) => {
+  const counts: unknown[] = [];
+  page.on('response', (response) => {
+    const body = JSON.parse(response.request().postData() ?? '{}') as Record<string, unknown>;
+    if (body.action !== 'setLike') return;
+    void response.json().then((reply: { result?: { likes?: unknown } }) => {
+      counts.push(reply.result?.likes);
+    });
+  });
+  await signIn(page, DEMO.ana);
+  await openTab(page, 'Posteos');
+  const like = card(page, 'Busco socio para huerta').getByRole('button', { name: 'Me gusta' });
+  const count = like.getByText(/^\d+$/);
+  await expect(count).toHaveText('0');
+
+  await like.click();
+  await expect(count).toHaveText('1');
+  await expect.poll(() => counts).toEqual([1]);
+  await expect(count).toHaveCSS('color', 'rgb(0, 0, 255)');
+  await expect(like).toHaveAttribute('aria-selected', 'true');
+
+  await like.click();
+  await expect.poll(() => counts).toEqual([1, 0]);
+  await expect(count).toHaveText('0');
+  await expect(count).toHaveCSS('color', 'rgb(128, 128, 128)');
+});
+
+test("another member's author line opens the conversation; one's own does nothing", async ({
+  page,
+}) => {
+  await signIn(page, DEMO.ana);
+  await openTab(page, 'Posteos');
+  const own = card(page, 'Nuevas mermeladas de estación');
+  await own.getByText('Ana Quiroga').click();
+  await expect(heading(page, 'Posteos')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Volver' })).toBeHidden();
+
+  await card(page, 'Mantas tejidas en telar').getByText('Carla Méndez').click();
+  await expect(heading(page, 'Posteos')).toBeHidden();
+  await page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).click();
+  await expect(heading(page, 'Posteos')).toBeVisible();
+  await expect(page.getByText('Mantas tejidas en telar')).toBeVisible();
+
+  // The header opens the post itself.
+  await page.getByText('Mantas tejidas en telar').click();
+  await expect(heading(page, 'Detalle del Posteo')).toBeVisible();
+});
+
+test('the trainings feed shows a video in a sandboxed player frame', async ({ page }, testInfo) => {
+  await signIn(page, DEMO.ana);
+  await openTab(page, 'Capacitaciones');
+  const training = card(page, 'Ventas por redes sociales');
+  const frame = training.locator('iframe');
+  await expect(frame).toHaveCount(1);
+  await expect(frame).toHaveAttribute(
+    'src',
+    'https://www.youtube.com/embed/TrelvaneDemo3?autoplay=0&fs=0&controls=0&rel=0&showinfo=0',
+  );
+  await expect(frame).toHaveAttribute(
+    'sandbox',
+    'allow-scripts allow-same-origin allow-presentation',
+  );
+  await expect(frame).toHaveAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
+  expect((await frame.boundingBox())?.height).toBe(200);
+  // With a video, the pictures are not shown.
+  await expect(training.getByLabel(/^Imagen \d+ de \d+$/)).toHaveCount(0);
+  await keepScreenshot(page, testInfo, 'trainings-feed');
+});
+
+test('hostile markup in a post shows its text and runs nothing; only an http link opens', async ({
+  page,
+  context,
+}) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await signIn(page, DEMO.ana);
+  await openTab(page, 'Posteos');
+  await scrollUntil(page, 'Ojo con los enlaces raros');
+  const hostile = card(page, 'Ojo con los enlaces raros');
+  await expect(hostile.getByText('Texto a la vista.')).toBeVisible();
+  await expect(hostile.getByText('Sin tapar nada')).toBeVisible();
+
+  await hostile.getByText('Enlace js').click();
+  await hostile.getByText('Enlace data').click();
+  await page.waitForTimeout(500);
+  expect(await page.title()).toBe('Trelvane');
+  expect(context.pages()).toHaveLength(1);
+  expect(dialogs).toEqual([]);
+  await expect(hostile.locator('iframe, script, object, embed')).toHaveCount(0);
+  expect(await page.evaluate(() => document.body.innerHTML.includes('pwned'))).toBe(false);
+  const cover = await hostile.getByText('Sin tapar nada').boundingBox();
+  expect(cover?.width ?? 0).toBeLessThan(600);
+
+  // The outside page is answered here: the journey does not leave the machine.
+  await context.route('https://example.org/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<p>fuera</p>' }),
+  );
+  const popup = context.waitForEvent('page');
+  await card(page, 'Lanas teñidas a mano').getByText('mi catálogo').click();
+  const opened = await popup;
+  await opened.waitForLoadState();
+  expect(opened.url()).toBe('https://example.org/lanas');
+});
+
+test('the conversations list shows each conversation; a row opens it', async ({
+  page,
+}, testInfo) => {
+  await signIn(page, DEMO.ana);
+  await openTab(page, 'Conversaciones');
+  await expect(page.getByText('Carla Méndez', { exact: true })).toBeVisible();
+  await expect(page.getByText('¿A qué hora nos encontramos?')).toBeVisible();
+  await expect(page.getByText('Bruno Díaz', { exact: true })).toBeVisible();
+  await keepScreenshot(page, testInfo, 'conversations');
+  await page.getByText('Carla Méndez', { exact: true }).click();
+  await expect(heading(page, 'Conversaciones')).toBeHidden();
+});
+
+test('pressing the shown tab again starts the feed over and brings a post added meanwhile', async ({
+  page,
+}) => {
+  let firstPages = 0;
+  // The back office publishes posts through its administrators only; the post that appeared
+  // meanwhile is added to the real reply of the second first page.
+  await page.route(API, async (route) => {
+    const body = requestOf(route);
+    if (body.action !== 'getVinculaciones' || body.limit !== 0) return route.continue();
+    firstPages += 1;
+    if (firstPages < 2) return route.continue();
+    const response = await route.fetch();
+    const reply = (await response.json()) as { result: { rows: Record<string, unknown>[] } };
+    const [newest] = reply.result.rows;
+    reply.result.rows.unshift({ ...newest, id: '399', titulo: 'Recién publicado', comments: 0 });
+    return route.fulfill({ response, json: reply });
+  });
+  await signIn(page, DEMO.ana);
+  await openTab(page, 'Posteos');
+  await expect(page.getByText('Nuevas mermeladas de estación')).toBeVisible();
+  await expect(page.getByText('Recién publicado')).toHaveCount(0);
+
+  await tab(page, 'Posteos').click();
+  await expect(page.getByText('Recién publicado')).toBeVisible();
+  expect(firstPages).toBe(2);
+  await expect(page.getByText('Nuevas mermeladas de estación', { exact: true })).toHaveCount(1);
+});
+
+test.describe('on a short screen', () => {
+  test.use({ viewport: { width: 412, height: 560 } });
+
+  test('a failed events page shows Reintentar under the rows and recovers', async ({
+    page,
+  }, testInfo) => {
+    let aborted = false;
+    await page.route(API, async (route) => {
+      const body = requestOf(route);
+      if (!aborted && body.action === 'getEvents' && body.limit === 5) {
+        aborted = true;
+        return route.abort('internetdisconnected');
+      }
+      return route.continue();
+    });
+    await signIn(page, DEMO.ana);
+    await expect(page.getByText('Feria de la Economía Social')).toBeVisible();
+    const retry = page.getByRole('button', { name: 'Reintentar' });
+    await expect
+      .poll(async () => {
+        await area(page).evaluate((node) => (node.scrollTop = node.scrollHeight));
+        return aborted;
+      })
+      .toBe(true);
+    // Nothing more is asked by itself: the footer stays until the member acts.
+    await expect(retry).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(retry).toBeVisible();
+    await expect(
+      page.getByText('No se pudo conectar con el servicio. Intente nuevamente.'),
+    ).toBeVisible();
+    await keepScreenshot(page, testInfo, 'events-failed-page');
+
+    await retry.click();
+    await expect(retry).toHaveCount(0);
+    await scrollUntil(page, 'Peña de cierre del congreso');
+  });
+});
+
+test.describe('at phone size', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('with the service slow and then stopped, a feed shows its spinner, then the failure footer, and recovers', async ({
+    page,
+  }, testInfo) => {
+    let mode: 'slow' | 'stopped' | 'up' = 'slow';
+    await page.route(API, async (route) => {
+      if (requestOf(route).action !== 'getCapacitaciones' || mode === 'up') return route.continue();
+      if (mode === 'stopped') return route.abort('connectionrefused');
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      return route.continue();
+    });
+    await signIn(page, DEMO.ana);
+    await tab(page, 'Capacitaciones').click();
+    await expect(page.getByRole('progressbar').first()).toBeVisible();
+    await keepScreenshot(page, testInfo, 'trainings-slow');
+    await expect(page.getByText('Costos y precios para emprendimientos')).toBeVisible();
+    await keepScreenshot(page, testInfo, 'trainings-phone');
+
+    mode = 'stopped';
+    await tab(page, 'Posteos').click();
+    await tab(page, 'Capacitaciones').click();
+    await expect(page.getByText('No hay capacitaciones en su rubro')).toBeVisible();
+    const retry = page.getByRole('button', { name: 'Reintentar' });
+    await expect(retry).toBeVisible();
+    await keepScreenshot(page, testInfo, 'trainings-stopped');
+
+    mode = 'up';
+    await retry.click();
+    await expect(page.getByText('Costos y precios para emprendimientos')).toBeVisible();
+    await expect(retry).toHaveCount(0);
+  });
+});
+
+test.describe('in a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the posts feed and the conversations list draw whole', async ({ page }, testInfo) => {
+    await signIn(page, DEMO.ana);
+    await openTab(page, 'Posteos');
+    await expect(page.getByText('Nuevas mermeladas de estación')).toBeVisible();
+    await keepScreenshot(page, testInfo, 'posts-wide');
+    await openTab(page, 'Conversaciones');
+    await expect(page.getByText('Carla Méndez', { exact: true })).toBeVisible();
+    await keepScreenshot(page, testInfo, 'conversations-wide');
+  });
+});

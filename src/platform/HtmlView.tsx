@@ -1,0 +1,86 @@
+import { lazy, Suspense } from 'react';
+import type { GestureResponderEvent, TextStyle } from 'react-native';
+import type {
+  CSSPropertyNameList,
+  MixedStyleDeclaration,
+  RenderersProps,
+} from 'react-native-render-html';
+import { openLink } from './safeLink';
+
+// Loaded on first use: the renderer is not part of what the sign-in screens need.
+const RenderHtml = lazy(() => import('react-native-render-html'));
+
+/*
+ * An HTML fragment is outside input. It is turned into native text and pictures and nothing of it
+ * runs: these elements are dropped while parsing, so neither their content nor their text shows.
+ */
+const IGNORED_TAGS = [
+  'script',
+  'noscript',
+  'style',
+  'link',
+  'meta',
+  'base',
+  'head',
+  'title',
+  'template',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'form',
+  'input',
+  'button',
+  'select',
+  'option',
+  'textarea',
+  'svg',
+  'math',
+  'canvas',
+  'video',
+  'audio',
+  'source',
+  'track',
+];
+
+// Inline styles may set the look of text, never its place, size or visibility: a fragment cannot
+// hide its text or cover the rest of the screen.
+const ALLOWED_STYLES: CSSPropertyNameList = [
+  'textAlign',
+  'fontWeight',
+  'fontStyle',
+  'textDecorationLine',
+];
+
+const RENDERERS_PROPS: Partial<RenderersProps> = {
+  a: { onPress: (_event: GestureResponderEvent, href: string) => openLink(href) },
+};
+
+export type HtmlViewProps = {
+  /** The fragment; anything that is not a text draws nothing. */
+  html: unknown;
+  /** The width the fragment is laid out in (pictures are scaled to it). */
+  contentWidth: number;
+  baseStyle?: TextStyle;
+};
+
+const NO_STYLE: MixedStyleDeclaration = {};
+
+/** Renders an HTML fragment as native views: no script, handler or frame of it ever runs. */
+export function HtmlView({ html, contentWidth, baseStyle }: HtmlViewProps) {
+  if (typeof html !== 'string' || html === '') return null;
+  return (
+    <Suspense fallback={null}>
+      <RenderHtml
+        source={{ html }}
+        contentWidth={contentWidth}
+        baseStyle={(baseStyle as MixedStyleDeclaration | undefined) ?? NO_STYLE}
+        ignoredDomTags={IGNORED_TAGS}
+        allowedStyles={ALLOWED_STYLES}
+        renderersProps={RENDERERS_PROPS}
+      />
+    </Suspense>
+  );
+}

@@ -1,0 +1,53 @@
+import { Linking } from 'react-native';
+import { openableLink, openLink } from './safeLink';
+
+test.each([
+  ['https://example.org/a?b=1#c', 'https://example.org/a?b=1#c'],
+  ['http://example.org', 'http://example.org'],
+  ['HTTPS://EXAMPLE.ORG/', 'HTTPS://EXAMPLE.ORG/'],
+  ['  https://example.org/x  ', 'https://example.org/x'],
+  ['https://exa\tmple.org/\n', 'https://example.org/'],
+  ['https://example.org/con espacio', 'https://example.org/con espacio'],
+])('the link %j opens %j', (href, opened) => {
+  expect(openableLink(href)).toBe(opened);
+});
+
+test.each([
+  'javascript:alert(1)',
+  'JavaScript:alert(1)',
+  ' javascript:alert(1)',
+  'java\tscript:alert(1)',
+  'java\nscript:alert(1)',
+  'java\u0000script:alert(1)',
+  '\u0001javascript:alert(1)',
+  'jav\u00a0ascript:alert(1)',
+  'data:text/html,<script>alert(1)</script>',
+  'vbscript:msgbox(1)',
+  'intent://scan/#Intent;scheme=zxing;end',
+  'file:///etc/passwd',
+  'tel:+5491155550101',
+  'mailto:ana@example.org',
+  'ftp://example.org',
+  '//example.org/x',
+  '/relativo',
+  'https:',
+  'https://',
+  'https:/example.org',
+  'ht tp://example.org',
+  '',
+  undefined,
+  42,
+])('the link %j does nothing', (href) => {
+  expect(openableLink(href)).toBeUndefined();
+});
+
+test('openLink hands only an allowed address to the browser', () => {
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  openLink('javascript:alert(1)');
+  openLink('data:text/html,x');
+  expect(open).not.toHaveBeenCalled();
+  openLink(' https://example.org/a ');
+  expect(open).toHaveBeenCalledTimes(1);
+  expect(open).toHaveBeenCalledWith('https://example.org/a');
+  open.mockRestore();
+});

@@ -1,0 +1,100 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { getEvent, getMesTexto, type Evento, type ServiceText } from '../../api';
+import type { ScreenProps } from '../../app/navigation';
+import { HeaderBar } from '../../ui/HeaderBar';
+import { useIsShown } from '../account/useIsShown';
+import { resultRecord, shownText } from './detailReply';
+import { columnStyles, DETAIL_COLUMN_WIDTH, DetailSpinner, LoadFailed } from './DetailStates';
+import { HtmlView } from '../../platform/HtmlView';
+import { MediaBlock } from '../home/MediaBlock';
+import { thumbnailSource } from '../home/thumbnail';
+
+type EventoState = {
+  record: ServiceText;
+  loading: boolean;
+  evento?: Evento;
+};
+
+export function DetailEventoScreen({ route }: ScreenProps<'DetailEvento'>) {
+  const isShown = useIsShown();
+  const { width } = useWindowDimensions();
+  const [state, setState] = useState<EventoState>(() => ({
+    record: route.params?.record ?? '',
+    loading: true,
+  }));
+  const { record } = state;
+
+  const setEvent = useCallback(() => {
+    void getEvent({ record }).then((reply) => {
+      if (!isShown.current) return;
+      setState((s) => ({ ...s, loading: false, evento: resultRecord<Evento>(reply, 'evento') }));
+    });
+  }, [record, isShown]);
+
+  useEffect(setEvent, [setEvent]);
+
+  const retry = () => {
+    setState((s) => ({ ...s, loading: true }));
+    setEvent();
+  };
+
+  if (state.loading) {
+    return <DetailSpinner />;
+  }
+  const { evento } = state;
+  return (
+    <View style={styles.screen}>
+      <HeaderBar title="Detalle del Evento" />
+      {evento === undefined ? (
+        <LoadFailed message="No se pudo cargar el evento." onRetry={retry} />
+      ) : (
+        <ScrollView style={styles.body} contentContainerStyle={columnStyles.column}>
+          <View style={styles.head}>
+            <Image
+              testID="detail-thumbnail"
+              source={thumbnailSource(evento.imagenes)}
+              style={styles.thumbnail}
+            />
+            <View style={styles.headTexts}>
+              <Text style={styles.subject}>{shownText(evento.subject)}</Text>
+              <Text style={styles.note}>
+                {`${getMesTexto(evento.date_start)} / ${shownText(evento.time_start)}`}
+              </Text>
+            </View>
+          </View>
+          <MediaBlock item={evento} kind="eventDetail" />
+          <View style={styles.description}>
+            <HtmlView
+              html={evento.description}
+              contentWidth={Math.min(width, DETAIL_COLUMN_WIDTH) - 2 * DESCRIPTION_PADDING}
+            />
+          </View>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const DESCRIPTION_PADDING = 10;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  body: { flex: 1 },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#cccccc',
+  },
+  thumbnail: { width: 48, height: 48, borderRadius: 24 },
+  headTexts: { flex: 1, marginLeft: 10 },
+  subject: { fontSize: 16, fontWeight: 'bold' },
+  note: { marginTop: 2, fontSize: 12, color: '#777777' },
+  description: {
+    padding: DESCRIPTION_PADDING,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#cccccc',
+  },
+});

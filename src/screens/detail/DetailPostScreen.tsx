@@ -1,0 +1,6 @@
+import type { ScreenProps } from '../../app/navigation';
+import { PublicationDetail } from './PublicationDetail';
+
+export function DetailPostScreen({ route }: ScreenProps<'DetailPost'>) {
+  return <PublicationDetail route="DetailPost" record={route.params?.record} />;
+}

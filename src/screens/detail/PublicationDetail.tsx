@@ -1,0 +1,145 @@
+import { useCallback, useEffect, useReducer, useState } from 'react';
+import { Keyboard, KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  getComments as requestComments,
+  SessionGlobals,
+  setMessage,
+  type Comment,
+  type FeedItem,
+  type ServiceText,
+} from '../../api';
+import { showNoReplyAlert } from '../account/messages';
+import { useIsShown } from '../account/useIsShown';
+import { HeaderBar } from '../../ui/HeaderBar';
+import { CARD_VARIANTS, FeedCard } from '../home/FeedCard';
+import { toggleLike } from '../home/likeToggle';
+import { CommentComposer } from './CommentComposer';
+import { CommentList } from './CommentList';
+import { resultComments, resultRecord } from './detailReply';
+import { columnStyles, DetailSpinner, LoadFailed } from './DetailStates';
+import { PUBLICATION_TWINS, type PublicationRoute } from './publicationTwins';
+
+type DetailState = {
+  record: ServiceText;
+  loading: boolean;
+  comments: Comment[];
+  comentario: string;
+};
+
+/** The screen's own copy of its item, under the twin's field name. */
+type HeldItem = { vin?: FeedItem; cap?: FeedItem };
+
+type Props = {
+  route: PublicationRoute;
+  record: ServiceText | undefined;
+};
+
+/** The post and the training detail: one screen, told apart by the twins' table. */
+export function PublicationDetail({ route, record: routeRecord }: Props) {
+  const twin = PUBLICATION_TWINS[route];
+  const { itemField } = twin;
+  const insets = useSafeAreaInsets();
+  const isShown = useIsShown();
+  const [state, setState] = useState<DetailState>(() => ({
+    record: routeRecord ?? '',
+    loading: true,
+    comments: [],
+    comentario: '',
+  }));
+  // Outside the state: a like reply writes its count here without a redraw, and the count shows
+  // at the screen's next redraw for any other reason.
+  const [held] = useState<HeldItem>(() => ({}));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { record } = state;
+
+  const load = useCallback(() => {
+    void twin.load(record).then((reply) => {
+      if (!isShown.current) return;
+      held[itemField] = resultRecord<FeedItem>(reply, twin.itemMember);
+      setState((s) => ({ ...s, loading: false, comments: resultComments(reply) ?? [] }));
+    });
+  }, [held, twin, itemField, record, isShown]);
+
+  useEffect(load, [load]);
+
+  const retry = () => {
+    setState((s) => ({ ...s, loading: true }));
+    load();
+  };
+
+  const getComments = () => {
+    void requestComments({ record }).then((reply) => {
+      if (!isShown.current) return;
+      // No list in the reply leaves the comments as they were.
+      const comments = resultComments(reply);
+      if (comments) setState((s) => ({ ...s, comments }));
+    });
+  };
+
+  // Stable, so that the memoised card redraws only when its item changes.
+  const setLike = useCallback(() => {
+    toggleLike(
+      {
+        read: () => held[itemField],
+        write: (next) => {
+          if (isShown.current) held[itemField] = next;
+        },
+        redraw,
+      },
+      { redrawOnReply: CARD_VARIANTS[twin.cardVariant].redrawOnLikeReply },
+    );
+  }, [held, itemField, twin, isShown]);
+
+  const sendComment = () => {
+    void setMessage({
+      customer: SessionGlobals.contactid,
+      commentcontent: state.comentario,
+      related_to: `${twin.commentPrefix}${record}`,
+    }).then((reply) => {
+      if (!isShown.current) return;
+      // A send that got no reply keeps what the member wrote, to send again.
+      if (reply === undefined) showNoReplyAlert();
+      else setState((s) => ({ ...s, comentario: '' }));
+      Keyboard.dismiss();
+      getComments();
+    });
+  };
+
+  const setComentario = (comentario: string) => setState((s) => ({ ...s, comentario }));
+
+  if (state.loading) {
+    return <DetailSpinner />;
+  }
+  const item = held[itemField];
+  return (
+    <KeyboardAvoidingView behavior="padding" style={styles.screen}>
+      <HeaderBar title={twin.title} />
+      {item === undefined ? (
+        <LoadFailed message={twin.loadFailed} onRetry={retry} />
+      ) : (
+        <>
+          <ScrollView
+            style={styles.body}
+            contentContainerStyle={columnStyles.column}
+            keyboardShouldPersistTaps="handled"
+          >
+            <FeedCard item={item} kind={twin.cardVariant} onLikePress={setLike} />
+            <CommentList comments={state.comments} />
+          </ScrollView>
+          <CommentComposer
+            value={state.comentario}
+            onChange={setComentario}
+            onSend={sendComment}
+            bottomInset={insets.bottom}
+          />
+        </>
+      )}
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  body: { flex: 1 },
+});

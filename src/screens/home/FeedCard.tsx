@@ -1,0 +1,229 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { getMesTexto, SessionGlobals } from '../../api';
+import type { FeedItem } from '../../api/records';
+import type { RootStackParamList } from '../../app/navigation';
+import { formByRule, type Form } from '../../platform/apiLevel';
+import { HtmlView } from '../../platform/HtmlView';
+import { colors } from '../../ui/colors';
+import { MediaBlock, type MediaKind } from './MediaBlock';
+import { thumbnailSource } from './thumbnail';
+
+/** The four screens a card is drawn in. */
+export type CardKind = 'postsFeed' | 'trainingsFeed' | 'postDetail' | 'trainingDetail';
+
+type CardVariant = {
+  /** Opened by the header and the comments button; none in the detail screens. */
+  detailRoute: 'DetailPost' | 'DetailCapacitacion' | undefined;
+  hasAuthorLine: boolean;
+  /** The feeds show the comment count; the detail screens the bare word. */
+  showsCommentCount: boolean;
+  /** Whether the like reply's count shows at once (feeds) or at the next redraw (details). */
+  redrawOnLikeReply: boolean;
+  media: MediaKind;
+};
+
+export const CARD_VARIANTS: Readonly<Record<CardKind, CardVariant>> = {
+  postsFeed: {
+    detailRoute: 'DetailPost',
+    hasAuthorLine: true,
+    showsCommentCount: true,
+    redrawOnLikeReply: true,
+    media: 'postsFeed',
+  },
+  trainingsFeed: {
+    detailRoute: 'DetailCapacitacion',
+    hasAuthorLine: false,
+    showsCommentCount: true,
+    redrawOnLikeReply: true,
+    media: 'trainingsFeed',
+  },
+  postDetail: {
+    detailRoute: undefined,
+    hasAuthorLine: true,
+    showsCommentCount: false,
+    redrawOnLikeReply: false,
+    media: 'postDetail',
+  },
+  trainingDetail: {
+    detailRoute: undefined,
+    hasAuthorLine: false,
+    showsCommentCount: false,
+    redrawOnLikeReply: false,
+    media: 'trainingDetail',
+  },
+};
+
+/** "Comentarios " and, when there are any, the count in parentheses. */
+export function commentsText(comments: unknown): string {
+  const count = typeof comments === 'number' ? comments : Number(comments);
+  return `Comentarios ${Number.isFinite(count) && count > 0 ? `(${count})` : ''}`;
+}
+
+function asText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** Whether the post is the member's own: contact identifiers compared as text. */
+function isOwnPost(item: FeedItem): boolean {
+  return asText(item.contactid) === asText(SessionGlobals.contactid);
+}
+
+export type FeedCardProps = {
+  item: FeedItem;
+  kind: CardKind;
+  /** The item's place in the feed's held list; a detail screen leaves it out. */
+  place?: number;
+  /** The screen's `setLike`. Keep it stable (useCallback): cards redraw only when their props change. */
+  onLikePress: (id: FeedItem['id'], place: number | undefined) => void;
+};
+
+const MAX_COLUMN_WIDTH = 600;
+const BODY_PADDING = 12;
+
+function FeedCardView({ item, kind, place, onLikePress }: FeedCardProps) {
+  const variant = CARD_VARIANTS[kind];
+  const form: Form = formByRule();
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const { width } = useWindowDimensions();
+  const { detailRoute } = variant;
+  const id = item.id;
+
+  const openDetail =
+    detailRoute !== undefined && id !== undefined
+      ? () => navigation.navigate(detailRoute, { record: id })
+      : undefined;
+  const { contactid } = item;
+  // No conversation with oneself, nor with an author the service did not name.
+  const opensChat = !isOwnPost(item) && contactid !== undefined && asText(contactid) !== '';
+  const onAuthorPress = () => {
+    if (opensChat) navigation.navigate('DetailChat', { contactid });
+  };
+  const isLiked = Number(item.likes?.like) === 1;
+  const likeColor = isLiked ? colors.liked : colors.notLiked;
+  const likeCount = asText(item.likes?.likes);
+  const section = SECTION_STYLES[form];
+  const inset = form === 'card' ? 16 : 0;
+  const contentWidth = Math.min(width, MAX_COLUMN_WIDTH) - inset - 2 * BODY_PADDING;
+
+  const title = asText(item.titulo);
+  const headerContent = (
+    <>
+      <Image source={thumbnailSource(item.imagenes)} style={styles.thumbnail} />
+      <View style={styles.headerTexts}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.note}>{getMesTexto(asText(item.fecha))}</Text>
+        {variant.hasAuthorLine ? (
+          // A Pressable of its own even on one's own post: a tap on it never reaches the header.
+          <Pressable
+            onPress={onAuthorPress}
+            accessibilityRole={opensChat ? 'button' : 'text'}
+            accessibilityLabel={asText(item.autor)}
+            style={styles.authorLine}
+          >
+            <Text style={styles.author}>
+              {`${asText(item.autor)} `}
+              <FontAwesome name="commenting" size={20} color={colors.chatGreen} />
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </>
+  );
+
+  return (
+    <View testID={`feed-card-${form}`} style={CONTAINER_STYLES[form]}>
+      {openDetail ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={title}
+          onPress={openDetail}
+          style={[styles.header, section]}
+        >
+          {headerContent}
+        </Pressable>
+      ) : (
+        <View style={[styles.header, section]}>{headerContent}</View>
+      )}
+      <MediaBlock item={item} kind={variant.media} />
+      <View style={[styles.body, section]}>
+        <HtmlView html={item.contenido} contentWidth={Math.max(contentWidth, 100)} />
+      </View>
+      <View style={[styles.footer, section]}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={openDetail}
+          disabled={openDetail === undefined}
+          style={styles.footerButton}
+        >
+          <Ionicons name="chatbubbles" size={20} color={colors.notLiked} />
+          <Text style={styles.footerText}>
+            {variant.showsCommentCount ? commentsText(item.comments) : 'Comentarios'}
+          </Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Me gusta"
+          aria-selected={isLiked}
+          aria-valuetext={`${likeCount}, ${isLiked ? 'te gusta' : 'no te gusta'}`}
+          onPress={() => onLikePress(id, place)}
+          hitSlop={8}
+          style={styles.footerButton}
+        >
+          <FontAwesome name="thumbs-up" size={20} color={likeColor} />
+          <Text style={[styles.likeCount, { color: likeColor }]}>{likeCount}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The card of a post or training. Memoised: a screen that replaces one item (a like) redraws that
+ * item's card only.
+ */
+export const FeedCard = memo(FeedCardView);
+
+const BORDER = '#dddddd';
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', padding: 10 },
+  thumbnail: { width: 48, height: 48, borderRadius: 24 },
+  headerTexts: { flex: 1, marginLeft: 10 },
+  title: { fontSize: 16, fontWeight: 'bold', color: colors.black },
+  note: { fontSize: 12, color: colors.notLiked, marginTop: 2 },
+  authorLine: { alignSelf: 'flex-start', marginTop: 2 },
+  author: { color: colors.yellow, fontSize: 14, fontWeight: 'bold' },
+  body: { paddingHorizontal: BODY_PADDING, paddingVertical: 6 },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 6,
+  },
+  footerButton: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 6 },
+  footerText: { marginLeft: 6, color: colors.notLiked, fontSize: 14 },
+  likeCount: { marginLeft: 6, fontSize: 14 },
+});
+
+const CONTAINER_STYLES = StyleSheet.create({
+  card: {
+    marginHorizontal: 8,
+    marginVertical: 6,
+    borderWidth: 1,
+    borderColor: BORDER,
+    borderRadius: 6,
+    backgroundColor: colors.white,
+    overflow: 'hidden',
+  },
+  row: { backgroundColor: colors.white, borderBottomWidth: 8, borderBottomColor: '#eeeeee' },
+});
+
+const SECTION_STYLES = StyleSheet.create({
+  card: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: BORDER },
+  row: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#cccccc' },
+});

@@ -1,0 +1,62 @@
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../ui/colors';
+import { Spinner } from '../../ui/Spinner';
+import { NO_REPLY_MESSAGE } from '../account/messages';
+import type { PagedList } from './usePagedList';
+
+/**
+ * Under a list's rows: the spinner while a page is out, or, after a page failed, the
+ * connection-failure text and "Reintentar", which asks for the same page again. It keeps one
+ * height in every state: a change of the content size makes the home screen test for the end
+ * again, and a footer that grew on failure would ask again at once, without end while offline.
+ */
+export function ListFooter({ paged }: { paged: Pick<PagedList, 'refresh' | 'failed' | 'retry'> }) {
+  return (
+    <View style={styles.footer}>
+      {paged.refresh ? (
+        <Spinner />
+      ) : paged.failed ? (
+        <View style={styles.failure}>
+          <Text style={styles.message} numberOfLines={2}>
+            {NO_REPLY_MESSAGE}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={paged.retry}
+            hitSlop={8}
+            style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+          >
+            <Text style={styles.retryText}>Reintentar</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Pulling the list down at its top starts it over, under the platform's own pull spinner. */
+export function pullToRefresh(paged: Pick<PagedList, 'restarting' | 'restart'>) {
+  return <RefreshControl refreshing={paged.restarting} onRefresh={paged.restart} />;
+}
+
+const FOOTER_HEIGHT = 64;
+
+const styles = StyleSheet.create({
+  footer: { height: FOOTER_HEIGHT, justifyContent: 'center', overflow: 'hidden' },
+  failure: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  message: { color: '#555555', fontSize: 13, marginRight: 10, flexShrink: 1 },
+  retry: {
+    minHeight: 36,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+    borderRadius: 4,
+    backgroundColor: colors.orange,
+  },
+  pressed: { opacity: 0.7 },
+  retryText: { color: colors.white, fontWeight: 'bold' },
+});

@@ -1,0 +1,80 @@
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+export type Slide = { url: string };
+
+type Props = { slides: readonly Slide[] };
+
+const ASPECT_RATIO = 4 / 3;
+// Pictures in a wide window stay a card's picture, not a wall.
+const MAX_HEIGHT = 320;
+
+/**
+ * The item's pictures, one slide per address, paged sideways, with a small page indicator when
+ * there is more than one. With no slides it takes no room at all.
+ */
+export function PictureSlider({ slides }: Props) {
+  const [width, setWidth] = useState(0);
+  const [page, setPage] = useState(0);
+  if (slides.length === 0) return null;
+
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width > 0) setPage(Math.round(event.nativeEvent.contentOffset.x / width));
+  };
+  const height = Math.min(width / ASPECT_RATIO, MAX_HEIGHT);
+  return (
+    <View onLayout={onLayout} testID="picture-slider">
+      <ScrollView
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={32}
+        onScroll={onScroll}
+        style={{ height }}
+      >
+        {slides.map((slide, i) => (
+          <Image
+            // The same picture may come twice; its place keeps the keys apart.
+            key={`${i}:${slide.url}`}
+            source={{ uri: slide.url }}
+            accessibilityLabel={`Imagen ${i + 1} de ${slides.length}`}
+            resizeMode="cover"
+            style={{ width, height }}
+          />
+        ))}
+      </ScrollView>
+      {slides.length > 1 ? (
+        <View
+          style={styles.dots}
+          accessible
+          accessibilityLabel={`Página ${page + 1} de ${slides.length}`}
+        >
+          {slides.map((slide, i) => (
+            <View key={`${i}:${slide.url}`} style={[styles.dot, i === page && styles.current]} />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dots: {
+    position: 'absolute',
+    bottom: 6,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  dot: {
+    width: 7,
+    height: 7,
+    borderRadius: 4,
+    marginHorizontal: 3,
+    backgroundColor: 'rgba(255,255,255,0.55)',
+  },
+  current: { backgroundColor: '#ffffff' },
+});

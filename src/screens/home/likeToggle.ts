@@ -1,0 +1,54 @@
+import { setLike } from '../../api';
+import type { FeedItem } from '../../api/records';
+
+/**
+ * Where a screen keeps one item: `read` and `write` reach it (in a feed, by its place in the held
+ * list, which only grows at its end), `redraw` shows what was written.
+ */
+export type LikeSlot = {
+  read: () => FeedItem | undefined;
+  write: (item: FeedItem) => void;
+  redraw: () => void;
+};
+
+export type LikeOptions = {
+  /** Feeds show the reply's count at once; detail screens at their next redraw. */
+  redrawOnReply: boolean;
+};
+
+function countOf(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value);
+  return undefined;
+}
+
+/** The item with its like flipped: liked loses one, not liked gains one. */
+export function flipLike(item: FeedItem): FeedItem {
+  const isLiked = Number(item.likes?.like) === 1;
+  const count = countOf(item.likes?.likes) ?? 0;
+  return {
+    ...item,
+    likes: { ...item.likes, like: isLiked ? 0 : 1, likes: count + (isLiked ? -1 : 1) },
+  };
+}
+
+/**
+ * The like toggle: sends `setLike`, flips the item at once and redraws; when the reply brings a
+ * count, that count replaces the item's own (the flip stays). A failed request leaves the flip.
+ * The item is replaced, not changed: memoised cards see which one changed.
+ */
+export function toggleLike(slot: LikeSlot, { redrawOnReply }: LikeOptions): void {
+  const item = slot.read();
+  if (item === undefined) return;
+  const reply = setLike({ id: item.id });
+  slot.write(flipLike(item));
+  slot.redraw();
+  void reply.then((answer) => {
+    const count = countOf(answer?.result?.likes);
+    const current = slot.read();
+    // The list may have started over meanwhile: its place may now hold another item.
+    if (count === undefined || current === undefined || current.id !== item.id) return;
+    slot.write({ ...current, likes: { ...current.likes, likes: count } });
+    if (redrawOnReply) slot.redraw();
+  });
+}
