@@ -33,10 +33,13 @@ test('an event opens from the feed, and back finds the same rows at the same pla
 
   await event.click();
   await expect(heading(page, 'Detalle del Evento')).toBeVisible();
+  // The events list under the detail screen holds the same text, drawn as plain text.
   await expect(
-    page.getByText('Traé tu teléfono y un producto: aprendemos luz, fondo y encuadre.', {
-      exact: true,
-    }),
+    page
+      .getByText('Traé tu teléfono y un producto: aprendemos luz, fondo y encuadre.', {
+        exact: true,
+      })
+      .filter({ visible: true }),
   ).toBeVisible();
   await expect(page.getByText(/^\S{3}, \d\d de \S{3} de \d{4} \/ 15:00$/)).toBeVisible();
   await keepScreenshot(page, testInfo, 'event-detail');

@@ -66,7 +66,7 @@ function recordPosts(page: Page): SentPost[] {
 
 async function openNewPost(page: Page) {
   await signIn(page, DEMO.ana);
-  await button(page, 'Posteos').click();
+  await page.getByRole('tab', { name: 'Posteos', exact: true }).click();
   await button(page, 'Nuevo posteo').click();
   await expect(heading(page, 'Postear!!!')).toBeVisible();
 }

@@ -7,6 +7,7 @@ const NO_REPLY = 'No se pudo conectar con el servicio. Intente nuevamente.';
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 
 /** What Bruno, who has no sector yet, writes into his profile. */
@@ -21,7 +22,7 @@ const BIRTHDAY = '1990-05-04';
 
 /** From the events tab through the profile gate onto the profile screen. */
 async function passTheGate(page: Page) {
-  await button(page, 'Capacitaciones').click();
+  await tab(page, 'Capacitaciones').click();
   await expect(
     page.getByText('Debe completar su perfil para continuar. Desea completarlo?'),
   ).toBeVisible();
@@ -125,7 +126,7 @@ test.describe('on a phone', () => {
     await button(page, 'Enviar').click();
     await expect(page.getByText('Perfil Actualizado', { exact: true })).toBeVisible();
     await button(page, 'Ok').click();
-    await button(page, 'Posteos').click();
+    await tab(page, 'Posteos').click();
     await expect(heading(page, 'Posteos')).toBeVisible();
   });
 
@@ -134,7 +135,7 @@ test.describe('on a phone', () => {
   }, testInfo) => {
     await signIn(page, DEMO.bruno);
     await page.route(API, (route) => route.abort('connectionrefused'));
-    await button(page, 'Capacitaciones').click();
+    await tab(page, 'Capacitaciones').click();
     await button(page, 'Si').click();
     await expect(page.getByText(NO_REPLY, { exact: true })).toBeVisible();
     await expect(button(page, 'Enviar')).toHaveCount(0);
