@@ -12,6 +12,7 @@ import { Spinner } from '../../ui/Spinner';
 import type { HomeListProps, ScrollAreaProps } from './homeList';
 import { ListFooter, pullToRefresh } from './ListFooter';
 import { usePagedList } from './usePagedList';
+import { pinnedScreen } from '../../ui/pinnedScreen';
 
 type ChatRow = {
   key: string;
@@ -138,15 +139,7 @@ export function ChatsScreen(_props: ScreenProps<'Chats'>) {
 }
 
 const styles = StyleSheet.create({
-  // Pinned like the home screen: in a browser a stacked screen would grow with its content.
-  screen: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: colors.white,
-  },
+  screen: pinnedScreen,
   row: {
     flexDirection: 'row',
     alignItems: 'center',

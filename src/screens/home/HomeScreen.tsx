@@ -18,6 +18,7 @@ import { ChatsList } from './ChatsList';
 import { EventosList } from './EventosList';
 import { CapacitacionesList, VinculacionesList } from './FeedList';
 import type { HomeListHandle, HomeListProps, ScrollAreaProps } from './homeList';
+import { pinnedScreen } from '../../ui/pinnedScreen';
 
 type Tab = {
   title: string;
@@ -202,16 +203,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 }
 
 const styles = StyleSheet.create({
-  // Pinned to the card rather than sized by its content: in a browser the stack lets a screen grow
-  // with what it holds and scrolls the page, which would leave the list nothing to scroll.
-  screen: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: colors.white,
-  },
+  screen: pinnedScreen,
   bar: { backgroundColor: colors.green },
   body: { flex: 1 },
   footer: { flexDirection: 'row', alignItems: 'center' },

@@ -19,6 +19,7 @@ import { NO_REPLY_MESSAGE } from '../account/messages';
 import { useIsShown } from '../account/useIsShown';
 import { DETAIL_VIEW, listOrUndefined } from './formTypes';
 import type { FormularioView as FormularioViewType } from './FormularioView';
+import { pinnedScreen } from '../../ui/pinnedScreen';
 
 // The form brings the drop-down and date pickers: it is loaded when the screen first opens, so
 // that the sign-in bundle stays small. The load goes with the description request and is shown
@@ -259,16 +260,7 @@ export function EditContactosScreen({ navigation, route }: ScreenProps<'EditCont
 }
 
 const styles = StyleSheet.create({
-  // Pinned to the card: in a browser the stack would let the screen grow with the form and
-  // scroll the page, taking the button at the foot out of sight.
-  screen: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: colors.white,
-  },
+  screen: pinnedScreen,
   scroll: { flex: 1 },
   // In a wide window the form keeps a readable width, in the middle.
   content: {
