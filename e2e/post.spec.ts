@@ -1,8 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO, expect, keepScreenshot, signIn, storedSession, test } from './support';
+import {
+  DEMO,
+  expect,
+  journeyDatabase,
+  keepScreenshot,
+  signIn,
+  storedSession,
+  test,
+} from './support';
 
 const SERVICE = '/modules/Mobile/api.php';
 const ACCEPTED =
@@ -74,27 +80,6 @@ async function openNewPost(page: Page) {
 async function writePost(page: Page, titulo: string, contenido: string) {
   await page.getByPlaceholder('Título', { exact: true }).fill(titulo);
   await page.getByPlaceholder('Escribe el contenido de tu post', { exact: true }).fill(contenido);
-}
-
-/**
- * The database of the back office these journeys run against. Its server is started for this
- * port with a throw-away database; its command line names both.
- */
-function journeyDatabase(): string {
-  const configured: unknown = process.env.E2E_PORT;
-  const port = typeof configured === 'string' && configured !== '' ? configured : '8091';
-  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
-    let args: string[];
-    try {
-      args = readFileSync(join('/proc', pid, 'cmdline'), 'utf8').split('\0');
-    } catch {
-      continue;
-    }
-    if (!args.some((arg) => arg.endsWith('backoffice/src/main.ts'))) continue;
-    const at = (flag: string) => args[args.indexOf(flag) + 1];
-    if (at('--port') === port && args.includes('--db')) return at('--db')!;
-  }
-  throw new Error(`no back office is running for port ${port}`);
 }
 
 /** Approves a pending post with the back office's admin command. */

@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import {
   test as base,
   expect,
@@ -118,4 +119,11 @@ export async function keepScreenshot(page: Page, testInfo: TestInfo, name: strin
   const path = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path });
   await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+/** The database of the back office that the journeys run against (scripts/e2e-server.mjs). */
+export function journeyDatabase(): string {
+  const configured: unknown = process.env.E2E_PORT;
+  const port = typeof configured === 'string' && configured !== '' ? configured : '8091';
+  return join(process.cwd(), 'var', `e2e-${port}`, 'e2e.db');
 }
