@@ -179,6 +179,9 @@ test('a post with two gallery pictures is sent, accepted for review and publishe
     const picture = await request.get(new URL(address).pathname);
     expect(picture.headers()['content-type']).toBe('image/jpeg');
   }
+  // And the member finds it in the posts feed.
+  await page.getByRole('tab', { name: 'Posteos', exact: true }).click();
+  await expect(page.getByText(titulo, { exact: true }).filter({ visible: true })).toBeVisible();
 });
 
 test('a post sent while the back office is unreachable keeps its title, text and pictures', async ({

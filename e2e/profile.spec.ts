@@ -85,9 +85,9 @@ test.describe('on a phone', () => {
 
     await expect(heading(page, 'Eventos')).toBeVisible();
     await expect(heading(page, 'Editar Perfil')).toHaveCount(0);
-    for (const tab of ['Capacitaciones', 'Posteos', 'Conversaciones', 'Eventos']) {
-      await button(page, tab).click();
-      await expect(heading(page, tab)).toBeVisible();
+    for (const title of ['Capacitaciones', 'Posteos', 'Conversaciones', 'Eventos']) {
+      await tab(page, title).click();
+      await expect(heading(page, title)).toBeVisible();
       await expect(page.getByText('Advertencia', { exact: true })).toHaveCount(0);
     }
 
@@ -117,7 +117,8 @@ test.describe('on a phone', () => {
 
     await page.route(API, (route) => route.abort('connectionrefused'));
     await button(page, 'Enviar').click();
-    await expect(page.getByText(NO_REPLY, { exact: true })).toBeVisible();
+    // The events list under this screen, refused too, shows the same text in its footer.
+    await expect(page.getByText(NO_REPLY, { exact: true }).filter({ visible: true })).toBeVisible();
     await keepScreenshot(page, testInfo, 'profile-phone-save-failed');
     await button(page, 'Cancelar').click();
     await expectProfileKept(page);
@@ -137,7 +138,8 @@ test.describe('on a phone', () => {
     await page.route(API, (route) => route.abort('connectionrefused'));
     await tab(page, 'Capacitaciones').click();
     await button(page, 'Si').click();
-    await expect(page.getByText(NO_REPLY, { exact: true })).toBeVisible();
+    // The events list under this screen, refused too, shows the same text in its footer.
+    await expect(page.getByText(NO_REPLY, { exact: true }).filter({ visible: true })).toBeVisible();
     await expect(button(page, 'Enviar')).toHaveCount(0);
     await keepScreenshot(page, testInfo, 'profile-phone-unreachable');
 
