@@ -425,61 +425,35 @@ export async function seedDemo(app: App): Promise<void> {
       `INSERT INTO items (id, kind, status, titulo, contenido, urlvideo, fecha, author_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    TRAININGS.forEach((t, i) => {
-      const id = 201 + i;
-      const fecha = addDays(today, t.days);
-      addItem.run(
-        id,
-        'training',
-        'approved',
-        t.titulo,
-        t.contenido,
-        t.video ?? '',
-        fecha,
-        null,
-        now,
-      );
-      addPictures('item', id, t.scenes);
-    });
-    POSTS.forEach((p, i) => {
-      const id = 301 + i;
-      const status = p.pending ? 'pending' : 'approved';
-      const fecha = addDays(today, p.days);
-      addItem.run(id, 'post', status, p.titulo, p.contenido, p.video ?? '', fecha, p.author, now);
-      addPictures('item', id, p.scenes);
-    });
-    FEED_EXTRA_TRAININGS.forEach((t, i) => {
-      const id = 261 + i;
-      const fecha = addDays(today, t.days);
-      addItem.run(
-        id,
-        'training',
-        'approved',
-        t.titulo,
-        t.contenido,
-        t.video ?? '',
-        fecha,
-        null,
-        now,
-      );
-      addPictures('item', id, t.scenes);
-    });
-    FEED_EXTRA_POSTS.forEach((p, i) => {
-      const id = 361 + i;
-      const fecha = addDays(today, p.days);
-      addItem.run(
-        id,
-        'post',
-        'approved',
-        p.titulo,
-        p.contenido,
-        p.video ?? '',
-        fecha,
-        p.author,
-        now,
-      );
-      addPictures('item', id, p.scenes);
-    });
+    const addTrainings = (list: typeof TRAININGS, firstId: number) =>
+      list.forEach((t, i) => {
+        const id = firstId + i;
+        const fecha = addDays(today, t.days);
+        addItem.run(
+          id,
+          'training',
+          'approved',
+          t.titulo,
+          t.contenido,
+          t.video ?? '',
+          fecha,
+          null,
+          now,
+        );
+        addPictures('item', id, t.scenes);
+      });
+    const addPosts = (list: typeof POSTS, firstId: number) =>
+      list.forEach((p, i) => {
+        const id = firstId + i;
+        const status = p.pending ? 'pending' : 'approved';
+        const fecha = addDays(today, p.days);
+        addItem.run(id, 'post', status, p.titulo, p.contenido, p.video ?? '', fecha, p.author, now);
+        addPictures('item', id, p.scenes);
+      });
+    addTrainings(TRAININGS, 201);
+    addPosts(POSTS, 301);
+    addTrainings(FEED_EXTRA_TRAININGS, 261);
+    addPosts(FEED_EXTRA_POSTS, 361);
     for (const [item, author, minutes, html] of COMMENTS) {
       db.prepare(
         'INSERT INTO comments (item_id, contact_id, html, created_at) VALUES (?, ?, ?, ?)',
