@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { ServiceClient, resultOf } from '../backoffice/src/client';
 import { launchBackoffice } from '../backoffice/src/launch';
-import { result, type Bench } from './result';
+import { median, result, type Bench } from './result';
 
 const SMALL = 50;
 const LARGE = 5_000;
@@ -50,11 +50,6 @@ async function pollOfTwo(pair: Pair, n: number): Promise<number> {
   if (rows.length !== 2) throw new Error(`the poll brought ${rows.length} messages, not 2`);
   return elapsed;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-};
 
 /**
  * The back office's side of a conversation poll: the cost of a cursor poll that brings two new

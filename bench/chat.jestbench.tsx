@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installFakeService } from '../test/fakeService';
 import { renderScreen } from '../test/renderScreen';
 import { initSessionGlobals, SessionGlobals } from '../src/api';
-import { report, result } from './result';
+import { median, report, result } from './result';
 
 const ROUNDS = 5;
 const POLLS_PER_ROUND = 10;
@@ -81,11 +81,6 @@ async function measure(held: number, times: number[]): Promise<void> {
   screen.unmount();
   service.restore();
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-};
 
 beforeEach(() => {
   // The clock that measures stays real; the poll timers are fake.

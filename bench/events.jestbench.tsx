@@ -4,7 +4,7 @@ import { installFakeService } from '../test/fakeService';
 import { renderScreen } from '../test/renderScreen';
 import { initSessionGlobals, SessionGlobals } from '../src/api';
 import type { EventsPage } from '../src/api';
-import { report, result } from './result';
+import { median, report, result } from './result';
 
 const EVENTS_PER_DATE = 5;
 const ROUNDS = 5;
@@ -76,11 +76,6 @@ async function measure(dates: number, times: number[]): Promise<number> {
   service.restore();
   return rendered;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-};
 
 test('events list: appending a page to 2,000 events against 20, rows drawn of 400 dates', async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -4,7 +4,7 @@ import { installFakeService } from '../test/fakeService';
 import { renderScreen } from '../test/renderScreen';
 import { initSessionGlobals, SessionGlobals } from '../src/api';
 import type { FeedItem } from '../src/api';
-import { report, result } from './result';
+import { median, report, result } from './result';
 
 // Every card draws its body once per render: counting the bodies drawn counts the cards drawn.
 const mockBodiesDrawn: unknown[] = [];
@@ -107,11 +107,6 @@ async function measure(count: number, times: number[]): Promise<number> {
   service.restore();
   return drawn;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-};
 
 test('posts feed: cards drawn per like at 500 cards; appending a page at 500 cards against 10', async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -11,6 +11,12 @@ export type BenchResult = {
   pass: boolean;
 };
 
+/** The middle of a set of timings: steadier than the mean against a stray slow run. */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
 /** A benchmark module: `bench/*.bench.ts` files default-export one of these. */
 export type Bench = () => Promise<BenchResult[]>;
 

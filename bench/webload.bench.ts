@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBackoffice, type LaunchedBackoffice } from '../backoffice/src/launch';
 import { buildWeb } from '../scripts/serve.mjs';
-import { result, type Bench } from './result';
+import { median, result, type Bench } from './result';
 
 /** Page loads of each app; the median counts. */
 const LOADS = 7;
@@ -65,11 +65,6 @@ function chromiumPath(): string {
   } catch {
     return '/usr/bin/chromium';
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 type Load = { drawnMs: number; scriptGzipBytes: number };
