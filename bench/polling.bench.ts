@@ -9,13 +9,17 @@ import { result, type Bench } from './result';
 /** Members signed in; the throughput phase uses the first SATURATING of them. */
 const MEMBERS = 256;
 const SATURATING = 64;
-/** The paced phase's pause after each reply: the app's 3 s poll, thirty times faster. */
-const PAUSE_MS = 100;
+/**
+ * The paced phase offers this share of the throughput measured back to back, so that it asks the
+ * same of a fast machine and a slow one; its pauses are the app's 3 s poll, only shorter.
+ */
+const PACED_LOAD = 0.5;
 const PHASE_MS = 3_000;
 const MAX_POLLS = 40_000;
 /** One poll in this many is preceded by a message, so cursors keep moving. */
 const WRITE_EVERY = 10;
-const P99_BUDGET_MS = 50;
+/** At half load, the slowest polls come back in half the time of a typical poll at full load. */
+const P99_BUDGET = 0.5;
 
 const root = join(import.meta.dirname, '..');
 
@@ -85,7 +89,8 @@ const bench: Bench = async () => {
       m.conversation = String(resultOf(await m.client.getMessages(m.partner)).id);
     }
     const saturated = await pollFor(members.slice(0, SATURATING), 0);
-    const paced = await pollFor(members, PAUSE_MS);
+    const pause = Math.round((MEMBERS * 1000) / (saturated.perSecond * PACED_LOAD));
+    const paced = await pollFor(members, pause);
     return [
       result(
         `polling getMessages, ${SATURATING} members back to back: requests per second`,
@@ -95,18 +100,18 @@ const bench: Bench = async () => {
         null,
       ),
       result(
-        `polling getMessages, ${MEMBERS} members every ${PAUSE_MS} ms: p50 latency`,
+        `polling getMessages, ${MEMBERS} members at half that rate (every ${pause} ms): p50 latency`,
         percentile(paced.sorted, 50),
         'ms',
         null,
         null,
       ),
       result(
-        `polling getMessages, ${MEMBERS} members every ${PAUSE_MS} ms: p99 latency`,
+        `polling getMessages, ${MEMBERS} members at half that rate: p99 latency, against the p50 of ${SATURATING} back to back`,
         percentile(paced.sorted, 99),
         'ms',
-        null,
-        P99_BUDGET_MS,
+        percentile(saturated.sorted, 50),
+        P99_BUDGET,
       ),
     ];
   } finally {
