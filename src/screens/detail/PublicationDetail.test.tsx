@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
-import { initSessionGlobals, SessionGlobals, type Comment, type FeedItem } from '../../api';
+import { SessionGlobals, type Comment, type FeedItem } from '../../api';
 import { pendingAlerts } from '../../platform/alert';
 import { setAndroidApiLevel } from '../../platform/fakes/apiLevel';
 import { installFakeService, textResponse, type FakeService } from '../../../test/fakeService';
 import { renderScreen, settle } from '../../../test/renderScreen';
 import type { PublicationRoute } from './publicationTwins';
+import { startSignedIn } from '../../../test/signedIn';
 
 const NO_REPLY = 'No se pudo conectar con el servicio. Intente nuevamente.';
 
@@ -110,10 +111,7 @@ beforeAll(async () => {
 }, 30_000);
 
 beforeEach(() => {
-  initSessionGlobals();
-  SessionGlobals.sessionid = 'sess-1';
-  SessionGlobals.rubro = 'Alimentos';
-  SessionGlobals.contactid = '7';
+  startSignedIn();
   SessionGlobals.numVin = 15;
   service = installFakeService();
 });

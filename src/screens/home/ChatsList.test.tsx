@@ -3,17 +3,15 @@ import type { RenderResult } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 import type { FakeService } from '../../../test/fakeService';
 import { renderScreen } from '../../../test/renderScreen';
-import { initSessionGlobals, SessionGlobals } from '../../api';
+import { SessionGlobals } from '../../api';
 import { rows, scrollHome } from './__fixtures__/eventsService';
 import { chat, installHomeService, pressTab } from './__fixtures__/homeService';
+import { startSignedIn } from '../../../test/signedIn';
 
 let service: FakeService | undefined;
 
 beforeEach(() => {
-  initSessionGlobals();
-  SessionGlobals.sessionid = 'sess-1';
-  SessionGlobals.rubro = 'Alimentos';
-  SessionGlobals.contactid = '7';
+  startSignedIn();
   SessionGlobals.numChats = 99;
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });

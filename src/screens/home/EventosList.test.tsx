@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { renderScreen } from '../../../test/renderScreen';
 import type { FakeService } from '../../../test/fakeService';
-import { initSessionGlobals, SessionGlobals } from '../../api';
+import { SessionGlobals } from '../../api';
 import { DEFAULT_ITEM_PICTURE } from '../../config';
 import {
   evento,
@@ -15,14 +15,12 @@ import {
   scrollHome,
 } from './__fixtures__/eventsService';
 import { pullDown } from './__fixtures__/homeService';
+import { startSignedIn } from '../../../test/signedIn';
 
 let service: FakeService | undefined;
 
 beforeEach(() => {
-  initSessionGlobals();
-  SessionGlobals.sessionid = 'sess-1';
-  SessionGlobals.rubro = 'Alimentos';
-  SessionGlobals.contactid = '7';
+  startSignedIn();
   SessionGlobals.numEvento = 99;
 });
 

@@ -3,20 +3,17 @@ import { useCallback, useReducer, useRef } from 'react';
 import { Button, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { renderInStack } from '../../../test/renderInStack';
-import { initSessionGlobals, SessionGlobals } from '../../api';
 import type { FeedItem } from '../../api/records';
 import { setAndroidApiLevel } from '../../platform/fakes/apiLevel';
 import { heldReply } from './__fixtures__/eventsService';
 import { CARD_VARIANTS, commentsText, FeedCard, type CardKind } from './FeedCard';
 import { toggleLike } from './likeToggle';
+import { startSignedIn } from '../../../test/signedIn';
 
 let service: FakeService | undefined;
 
 beforeEach(() => {
-  initSessionGlobals();
-  SessionGlobals.sessionid = 'sess-1';
-  SessionGlobals.rubro = 'Alimentos';
-  SessionGlobals.contactid = '7';
+  startSignedIn();
 });
 
 afterEach(() => service?.restore());

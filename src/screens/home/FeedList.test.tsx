@@ -3,7 +3,7 @@ import type { RenderResult } from '@testing-library/react-native';
 import { ActivityIndicator, FlatList } from 'react-native';
 import type { FakeService } from '../../../test/fakeService';
 import { renderScreen } from '../../../test/renderScreen';
-import { initSessionGlobals, SessionGlobals, type FeedItem } from '../../api';
+import { SessionGlobals, type FeedItem } from '../../api';
 import { pullGesture } from '../../platform/pullGesture';
 import { heldReply, rows, scrollHome } from './__fixtures__/eventsService';
 import {
@@ -13,14 +13,12 @@ import {
   pressTab,
   pullDown,
 } from './__fixtures__/homeService';
+import { startSignedIn } from '../../../test/signedIn';
 
 let service: FakeService | undefined;
 
 beforeEach(() => {
-  initSessionGlobals();
-  SessionGlobals.sessionid = 'sess-1';
-  SessionGlobals.rubro = 'Alimentos';
-  SessionGlobals.contactid = '7';
+  startSignedIn();
   SessionGlobals.numVin = 99;
   SessionGlobals.numCap = 99;
   jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -4,20 +4,18 @@ import type { RenderResult } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { FakeService } from '../../../test/fakeService';
 import { renderScreen } from '../../../test/renderScreen';
-import { initSessionGlobals, SessionGlobals, STORE_KEYS } from '../../api';
+import { SessionGlobals, STORE_KEYS } from '../../api';
 import { backKeySubscribers, pressBack } from '../../platform/fakes/backKey';
 import { eventsPage, installEventsService, rows, scrollHome } from './__fixtures__/eventsService';
 import { isCloseToBottom } from './HomeScreen';
+import { startSignedIn } from '../../../test/signedIn';
 
 let service: FakeService | undefined;
 let limits: () => unknown[];
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  initSessionGlobals();
-  SessionGlobals.sessionid = 'sess-1';
-  SessionGlobals.rubro = 'Alimentos';
-  SessionGlobals.contactid = '7';
+  startSignedIn();
   const events = installEventsService((limit) =>
     rows(eventsPage({ [`2020-03-0${1 + limit / 5}`]: [`e${limit}`] })),
   );

@@ -3,28 +3,19 @@
  * @jest-environment-options {"timeZone": "America/Argentina/Buenos_Aires"}
  */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { initSessionGlobals, SessionGlobals, type Bloque, type Campo } from '../../api';
+import { initSessionGlobals, SessionGlobals, type Bloque } from '../../api';
 import type { RootStackParamList } from '../../app/navigation';
 import { pickOnNextOpen, resetDateInput } from '../../platform/fakes/dateInput';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { renderScreen, settle } from '../../../test/renderScreen';
 import { alertTexts } from '../account/formTestKit';
 import { NO_REPLY_MESSAGE } from '../account/messages';
+import { campo } from './__fixtures__/campo';
 
 const SECTORS = [
   { label: 'Alimentos', value: 'Alimentos' },
   { label: 'Textil', value: 'Textil' },
 ];
-
-const campo = (over: Partial<Campo>): Campo => ({
-  name: 'campo',
-  label: 'Campo',
-  value: '',
-  mandatory: false,
-  editable: true,
-  type: { name: 'string' },
-  ...over,
-});
 
 /** A profile like the service's: a read-only DNI, a repeated name, a name that looks like a number. */
 const PROFILE: Bloque[] = [

@@ -6,21 +6,12 @@ import { openedDialogs, pickOnNextOpen, resetDateInput } from '../../platform/fa
 import { BloqueView } from './BloqueView';
 import { CampoView } from './CampoView';
 import { FormularioView } from './FormularioView';
+import { campo } from './__fixtures__/campo';
 
 const SECTORS = [
   { label: 'Alimentos', value: 'alim' },
   { label: 'Textil', value: 'tex' },
 ];
-
-const campo = (over: Partial<Campo>): Campo => ({
-  name: 'campo',
-  label: 'Campo',
-  value: '',
-  mandatory: false,
-  editable: true,
-  type: { name: 'string' },
-  ...over,
-});
 
 beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -1,0 +1,12 @@
+import type { Campo } from '../../../api';
+
+/** A described field: an editable, optional text unless the test says otherwise. */
+export const campo = (over: Partial<Campo>): Campo => ({
+  name: 'campo',
+  label: 'Campo',
+  value: '',
+  mandatory: false,
+  editable: true,
+  type: { name: 'string' },
+  ...over,
+});
