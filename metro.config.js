@@ -1,8 +1,26 @@
-// Expo's bundler settings, with one change for the web build.
+// Expo's bundler settings, with two changes: a cache of this project's own, and one resolution
+// change for the web build.
 const path = require('node:path');
+const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The service address is inlined into the config module when it is transformed, so a transform
+// cached for one address must never serve a build for another. Expo's default cache sits in the
+// system temporary folder, shared by every project and build on the machine; here each address
+// has a folder inside the project (a build script may name its own folder), and the address is
+// part of every cache key as well.
+const serviceUrl = process.env.EXPO_PUBLIC_SERVICE_URL ?? '';
+const addressKey = createHash('sha256').update(serviceUrl).digest('hex').slice(0, 16);
+const cacheRoot =
+  process.env.TRELVANE_METRO_CACHE ||
+  path.join(__dirname, 'node_modules', '.cache', 'metro', addressKey);
+// Expo's own store type (it writes each entry atomically), placed in the project's folder.
+const ExpoFileStore = config.cacheStores[0].constructor;
+config.cacheStores = [new ExpoFileStore({ root: cacheRoot })];
+config.cacheVersion = `${config.cacheVersion ?? ''}|service:${serviceUrl}`;
+
 const gestureHandlerFolder = `${path.sep}react-native-gesture-handler${path.sep}`;
 const resolveDefault = config.resolver.resolveRequest;
 

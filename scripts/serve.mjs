@@ -1,30 +1,78 @@
 // The two halves of serving the app: a web build made for one service address, and the back
 // office that serves it.
 import { spawn, spawnSync } from 'node:child_process';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { clearTimeout, setTimeout } from 'node:timers';
 
 const root = join(import.meta.dirname, '..');
 
 /**
  * Builds the web app into `outDir`; the address is fixed in the bundle at build time. `project`
- * is the app's folder (the benchmarks build a blank app the same way).
+ * is the app's folder (the benchmarks build a blank app the same way). The build of this app is
+ * checked to carry `serviceUrl` and no other service address; a build that does not fails.
  */
 export function buildWeb(outDir, serviceUrl, project = root) {
-  // --clear: the bundler cache would otherwise keep the address of an earlier build.
+  const cache = buildCacheFolder(project, outDir);
   const build = spawnSync(
     join(root, 'node_modules', '.bin', 'expo'),
+    // --clear: each build starts from an empty cache of its own (see metro.config.js).
     ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     {
       cwd: project,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVICE_URL: serviceUrl },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_PUBLIC_SERVICE_URL: serviceUrl,
+        // One cache folder per output folder: two builds at once never share or clear each
+        // other's cache, whatever addresses they are made for.
+        TRELVANE_METRO_CACHE: cache,
+      },
     },
   );
+  // Cleared at the start of the next build anyway: nothing in it is worth keeping.
+  rmSync(cache, { recursive: true, force: true });
   if (build.status !== 0) {
     console.error('The web build failed.');
     process.exit(build.status ?? 1);
   }
+  if (project !== root) return;
+  const problem = wrongServiceAddress(resolve(project, outDir), serviceUrl);
+  if (problem) {
+    console.error(`The web build in ${outDir} is wrong: ${problem}`);
+    process.exit(1);
+  }
+}
+
+function buildCacheFolder(project, outDir) {
+  const key = createHash('sha256').update(resolve(project, outDir)).digest('hex').slice(0, 16);
+  return join(project, 'node_modules', '.cache', 'metro', `build-${key}`);
+}
+
+const SERVICE_ADDRESS = /https?:\/\/[^\s"'`]*?\/modules\/Mobile\/api\.php/g;
+
+/**
+ * Why the web build in `dir` does not talk to `serviceUrl`, or undefined when it does: its
+ * JavaScript must hold that address and no other address of a service.
+ */
+export function wrongServiceAddress(dir, serviceUrl) {
+  const scripts = readdirSync(dir, { recursive: true })
+    .map(String)
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => readFileSync(join(dir, file), 'utf8'));
+  if (scripts.length === 0) return 'it holds no JavaScript';
+  if (!scripts.some((text) => text.includes(serviceUrl))) {
+    return `it does not carry the service address ${serviceUrl}`;
+  }
+  const others = new Set(
+    scripts.flatMap((text) => [...text.matchAll(SERVICE_ADDRESS)].map(([found]) => found)),
+  );
+  others.delete(serviceUrl);
+  if (others.size > 0) return `it carries another service address: ${[...others].join(', ')}`;
+  return undefined;
 }
 
 /**

@@ -19,11 +19,11 @@ function step(title, command, args, env = {}) {
   }
 }
 
-function findTests(dir) {
+function findTests(dir, suffix = '.test.ts') {
   if (!existsSync(dir)) return [];
   return readdirSync(dir, { recursive: true })
     .map((f) => join(dir, String(f)))
-    .filter((f) => f.endsWith('.test.ts') && !f.includes('node_modules') && statSync(f).isFile())
+    .filter((f) => f.endsWith(suffix) && !f.includes('node_modules') && statSync(f).isFile())
     .sort();
 }
 
@@ -40,6 +40,7 @@ const backofficeTests = findTests('backoffice/src');
 if (backofficeTests.length > 0) {
   step('Back office tests', process.execPath, ['--import', 'tsx', '--test', ...backofficeTests]);
 }
+step('Build checks', process.execPath, ['--test', ...findTests('scripts', '.test.mjs')]);
 if (existsSync('playwright.config.ts')) {
   step('Browser journeys', bin('playwright'), ['test']);
 }

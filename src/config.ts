@@ -2,7 +2,7 @@
  * The app's fixed settings. The service address is chosen when the app is built
  * (EXPO_PUBLIC_SERVICE_URL); without it the build talks to the local back office.
  */
-export const DEFAULT_SERVICE_URL = 'http://127.0.0.1:8090/modules/Mobile/api.php';
+const DEFAULT_SERVICE_URL = 'http://127.0.0.1:8090/modules/Mobile/api.php';
 
 // Written out in full: the build replaces this exact expression with the configured text.
 const builtServiceUrl: unknown = process.env.EXPO_PUBLIC_SERVICE_URL;

@@ -183,6 +183,31 @@ test('back on Home at the end of the list asks for nothing, also where the cover
   expect(screen.getByText('Evento e0')).toBeTruthy();
 });
 
+test('a list covered by another screen asks for no page, whatever reaches its scroll area', async () => {
+  const screen = await openHome();
+  const area = screen.getByTestId('home-scroll');
+  measure(area, 1000);
+  fireEvent.press(screen.getByText('Evento e0'));
+  await waitFor(() => expect(screen.currentRoute()).toBe('DetailEvento'));
+
+  // The covered area stays in the tree, out of the queries' reach: events go to it directly.
+  fireEvent.scroll(area, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 400 },
+      contentSize: { width: 360, height: 1000 },
+      layoutMeasurement: { width: 360, height: 600 },
+    },
+  });
+  measure(area, 300);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(limits()).toEqual([0]);
+
+  fireEvent.press(screen.getByLabelText('Volver'));
+  await waitFor(() => expect(screen.currentRoute()).toBe('Home'));
+  scrollHome(screen, { offset: 400 });
+  await waitFor(() => expect(limits()).toEqual([0, 5]));
+});
+
 test.each([
   ['Capacitaciones', 'Capacitaciones'],
   ['Posteos', 'Posteos'],

@@ -130,10 +130,15 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   // Released on blur and, should Home go without losing focus first, on unmount.
   useFocusEffect(useCallback(() => onBackPress(handleBackPress), [handleBackPress]));
 
+  // A list under another screen asks for no page: the member is not scrolling it, and a failure
+  // footer there would sit under a screen they cannot see.
+  const askIfAtEnd = useCallback(() => {
+    if (navigation.isFocused() && isCloseToBottom(metrics.current)) {
+      ListComponent.current?.refreshList();
+    }
+  }, [navigation]);
+
   const scrollArea = useMemo<ScrollAreaProps>(() => {
-    const askIfAtEnd = () => {
-      if (isCloseToBottom(metrics.current)) ListComponent.current?.refreshList();
-    };
     // A page too short to scroll sends no scroll events, so the same end test also runs when the
     // content or the visible height changes. A height of 0 is a hidden list (in a browser, while
     // another screen covers Home): it is not taken in, so coming back changes nothing.
@@ -163,7 +168,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         if (height > 0) askIfMeasured({ ...metrics.current, contentSize: { width, height } });
       },
     };
-  }, []);
+  }, [askIfAtEnd]);
 
   const getFabComponent = () =>
     index === POSTS_TAB ? (

@@ -1,0 +1,69 @@
+// The web build carries the service address it was made for, whatever was built before it or
+// beside it on this machine.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, test } from 'node:test';
+import { wrongServiceAddress } from './serve.mjs';
+
+const root = join(import.meta.dirname, '..');
+const work = mkdtempSync(join(tmpdir(), 'trelvane-build-'));
+after(() => rmSync(work, { recursive: true, force: true }));
+
+const address = (port) => `http://127.0.0.1:${port}/modules/Mobile/api.php`;
+
+describe('the address check', () => {
+  const folder = (name, files) => {
+    const dir = join(work, name);
+    mkdirSync(join(dir, 'js'), { recursive: true });
+    for (const [file, text] of Object.entries(files)) writeFileSync(join(dir, 'js', file), text);
+    return dir;
+  };
+
+  for (const [name, files, expected] of [
+    ['own', { 'a.js': `const u="${address(9001)}";` }, undefined],
+    ['missing', { 'a.js': 'const u="";' }, /does not carry/],
+    ['other', { 'a.js': `const u="${address(9001)}",d="${address(8090)}";` }, /another.*8090/],
+    ['other in a chunk', { 'a.js': `"${address(9001)}"`, 'b.js': `'${address(7)}'` }, /:7\//],
+    ['none', {}, /no JavaScript/],
+  ]) {
+    test(name, () => {
+      const problem = wrongServiceAddress(folder(name, files), address(9001));
+      if (expected === undefined) assert.equal(problem, undefined);
+      else assert.match(problem ?? '', expected);
+    });
+  }
+});
+
+/** Builds the app for `serviceUrl` in a process of its own; resolves to its exit code. */
+function build(outDir, serviceUrl) {
+  const script = `import(${JSON.stringify(join(root, 'scripts', 'serve.mjs'))}).then((m) => m.buildWeb(${JSON.stringify(outDir)}, ${JSON.stringify(serviceUrl)}))`;
+  return new Promise((resolveExit) => {
+    const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    child.on('exit', (code) => resolveExit(code));
+  });
+}
+
+describe('builds for two addresses', () => {
+  test(
+    'one after the other and two at once, each carries its own',
+    { timeout: 900_000 },
+    async () => {
+      const first = join(work, 'first');
+      assert.equal(await build(first, address(18765)), 0);
+      assert.equal(wrongServiceAddress(first, address(18765)), undefined);
+
+      const second = join(work, 'second');
+      const third = join(work, 'third');
+      const codes = await Promise.all([build(second, address(9100)), build(third, address(18765))]);
+      assert.deepEqual(codes, [0, 0]);
+      assert.equal(wrongServiceAddress(second, address(9100)), undefined);
+      assert.equal(wrongServiceAddress(third, address(18765)), undefined);
+    },
+  );
+});
