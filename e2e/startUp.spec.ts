@@ -11,7 +11,7 @@ function consoleOf(page: Page): { type: string; text: string }[] {
   return lines;
 }
 
-test('the browser build starts without a push service or a scheduler, and with no error line', async ({
+test('the browser build starts without a push service, keeps its session alive while shown, and logs no error', async ({
   page,
 }) => {
   const lines = consoleOf(page);
@@ -22,7 +22,7 @@ test('the browser build starts without a push service or a scheduler, and with n
     .toEqual(
       expect.arrayContaining([
         'push notifications: this platform has no push service',
-        'background fetch restricted',
+        'background fetch enabled',
       ]),
     );
 

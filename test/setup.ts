@@ -37,6 +37,9 @@ jest.mock('../src/platform/alert', () => jest.requireActual<object>('../src/plat
 jest.mock('../src/platform/backKey', () =>
   jest.requireActual<object>('../src/platform/fakes/backKey'),
 );
+jest.mock('../src/platform/menuFocus', () =>
+  jest.requireActual<object>('../src/platform/fakes/menuFocus'),
+);
 jest.mock('../src/platform/splash', () =>
   jest.requireActual<object>('../src/platform/fakes/splash'),
 );

@@ -64,7 +64,11 @@ export function AppNavigator({ navigationRef, initialState }: Props) {
         >
           <Drawer.Navigator
             drawerContent={(props) => <SideBar {...props} />}
-            screenOptions={{ headerShown: false, swipeEnabled: false }}
+            screenOptions={{
+              headerShown: false,
+              swipeEnabled: false,
+              overlayAccessibilityLabel: 'Cerrar menú',
+            }}
           >
             <Drawer.Screen name="HomeScreenRouter" component={ScreenStack} />
           </Drawer.Navigator>

@@ -1,5 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SessionGlobals, initSessionGlobals } from '../api';
+import { heldMenus, pressEscape } from '../platform/fakes/menuFocus';
 import { installFakeStore, type FakeStore } from '../platform/fakes/store';
 import { installFakeService, type FakeService } from '../../test/fakeService';
 import { renderScreen, settle } from '../../test/renderScreen';
@@ -54,6 +55,21 @@ test('the closed menu is hidden from the member; it is reachable once opened', a
   for (const name of ['Home', 'Editar perfil', 'Salir']) {
     expect(screen.getByRole('button', { name })).toBeOnTheScreen();
   }
+  await settle();
+});
+
+test('the open menu holds the focus; Escape or its Spanish close control closes it and lets go', async () => {
+  const { isDrawerOpen } = await openMenu();
+  expect(heldMenus()).toBe(1);
+  act(() => pressEscape());
+  await waitFor(() => expect(isDrawerOpen()).toBe(false));
+  expect(heldMenus()).toBe(0);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Abrir menú' }));
+  expect(heldMenus()).toBe(1);
+  fireEvent.press(screen.getByLabelText('Cerrar menú'));
+  await waitFor(() => expect(isDrawerOpen()).toBe(false));
+  expect(heldMenus()).toBe(0);
   await settle();
 });
 

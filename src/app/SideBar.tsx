@@ -1,7 +1,9 @@
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SessionGlobals } from '../api';
+import { holdMenuFocus } from '../platform/menuFocus';
 import { logo } from '../ui/images';
 import { askToSignOut } from './signOut';
 
@@ -19,6 +21,12 @@ export function SideBar({ navigation }: DrawerContentComponentProps) {
   // The closed menu stays drawn off-screen; in a browser it would still take the keyboard focus and
   // be read out, and its entries would act from screens that have no session.
   const isOpen = useDrawerStatus() === 'open';
+  const firstEntry = useRef<View>(null);
+
+  useEffect(() => {
+    if (!isOpen) return;
+    return holdMenuFocus({ first: firstEntry.current, close: () => navigation.closeDrawer() });
+  }, [isOpen, navigation]);
 
   const onEntryPress = (key: Entry['key']) => {
     switch (key) {
@@ -43,9 +51,10 @@ export function SideBar({ navigation }: DrawerContentComponentProps) {
     <View style={[styles.menu, { paddingTop: insets.top }]} aria-hidden={!isOpen}>
       <Image source={logo} resizeMode="contain" style={styles.logo} accessibilityLabel="Trelvane" />
       <View>
-        {ENTRIES.map((entry) => (
+        {ENTRIES.map((entry, position) => (
           <Pressable
             key={entry.key}
+            ref={position === 0 ? firstEntry : undefined}
             accessibilityRole="button"
             tabIndex={isOpen ? 0 : -1}
             onPress={() => onEntryPress(entry.key)}

@@ -40,7 +40,7 @@ export function HeaderBar({ title, variant = 'inner' }: Props) {
     <View style={[styles.safe, { paddingTop: insets.top }]}>
       <View style={styles.bar}>
         {isHome ? menu : back}
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
         {isHome ? <View style={styles.side} /> : menu}
@@ -53,7 +53,9 @@ export const HEADER_HEIGHT = 40;
 
 const styles = StyleSheet.create({
   safe: { backgroundColor: colors.green },
-  bar: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  // 40 high at the default text size; a larger text setting wraps the title and the bar grows
+  // with it rather than cutting the title short.
+  bar: { minHeight: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   side: { width: 48, height: HEADER_HEIGHT },
   title: {
     flex: 1,
@@ -61,5 +63,6 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontSize: 18,
     fontWeight: 'bold',
+    paddingVertical: 4,
   },
 });

@@ -1,3 +1,5 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
 import {
   Image,
@@ -8,6 +10,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import type { RootStackParamList } from '../../app/navigation';
 import { useFrameWidth } from '../../ui/frameWidth';
 import { LOGO_ASPECT_RATIO, backopa, logo } from '../../ui/images';
 
@@ -16,10 +19,12 @@ type Props = {
   children: ReactNode;
   /** What stands in the bottom band (the version line of the login screen). */
   bottom?: ReactNode;
+  /** A way back to the sign-in under the card, for the screens reached from it. */
+  hasWayBack?: boolean;
 };
 
 /** The layout of the account screens: the backdrop, the logo, the card and a bottom band. */
-export function AuthFrame({ children, bottom }: Props) {
+export function AuthFrame({ children, bottom, hasWayBack = false }: Props) {
   const logoWidth = Math.max(0, useFrameWidth() - 20);
   return (
     <ImageBackground
@@ -44,10 +49,24 @@ export function AuthFrame({ children, bottom }: Props) {
         <View style={[styles.band, styles.cardBand]}>
           <View style={styles.card}>{children}</View>
         </View>
-        <View style={[styles.band, styles.blankBand]} />
+        <View style={[styles.band, styles.blankBand]}>{hasWayBack ? <BackToSignIn /> : null}</View>
         <View style={[styles.band, styles.bottomBand]}>{bottom}</View>
       </ScrollView>
     </ImageBackground>
+  );
+}
+
+/** Back to the sign-in form that opened this screen, whatever stage the screen is at. */
+function BackToSignIn() {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => navigation.popTo('Login')}
+      style={({ pressed }) => [styles.wayBack, pressed && styles.pressed]}
+    >
+      <Text style={styles.wayBackText}>Volver al inicio</Text>
+    </Pressable>
   );
 }
 
@@ -91,7 +110,9 @@ const styles = StyleSheet.create({
     borderColor: '#ffffff',
     padding: 16,
   },
-  blankBand: { flexGrow: 1, minHeight: 24 },
+  blankBand: { flexGrow: 1, minHeight: 24, alignItems: 'center' },
+  wayBack: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
+  wayBackText: { fontSize: 16, color: '#1a1a1a', textDecorationLine: 'underline' },
   bottomBand: { minHeight: 32, justifyContent: 'center', paddingVertical: 8 },
   button: {
     alignSelf: 'stretch',

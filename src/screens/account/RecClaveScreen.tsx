@@ -160,7 +160,7 @@ export function RecClaveScreen() {
 
   return (
     <>
-      <AuthFrame>
+      <AuthFrame hasWayBack>
         {getInputCode()}
         <AuthButton title="Validar datos" color={colors.orange} onPress={onButtonPress} />
       </AuthFrame>

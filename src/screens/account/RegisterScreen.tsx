@@ -112,7 +112,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
 
   return (
     <>
-      <AuthFrame>
+      <AuthFrame hasWayBack>
         {fields.map(input)}
         <AuthButton title="Registrarme" color={colors.orange} onPress={onButtonPress} />
       </AuthFrame>

@@ -5,6 +5,7 @@
 import 'dayjs/locale/es';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { TextStyle } from 'react-native';
 import { Bubble, Composer, GiftedChat, Send } from 'react-native-gifted-chat';
 import type { BubbleProps, ComposerProps, IMessage, SendProps } from 'react-native-gifted-chat';
 import type { ServiceText } from '../../api';
@@ -39,10 +40,11 @@ export default function DetailChatScreenView({
   const renderBubble = useCallback(
     (props: BubbleProps<Message>) => {
       const message = props.currentMessage;
-      if (!message.isNotSent) return <Bubble {...props} />;
+      const bubble = <Bubble {...props} containerStyle={SHRINKING} textStyle={WRAPPING} />;
+      if (!message.isNotSent) return bubble;
       return (
         <View style={styles.notSent}>
-          <Bubble {...props} />
+          {bubble}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={NOT_SENT_MARK}
@@ -106,8 +108,15 @@ export default function DetailChatScreenView({
 }
 
 const styles = StyleSheet.create({
-  notSent: { alignItems: 'flex-end' },
+  // A bubble may shrink to its row's width, so that a long text wraps instead of running past the
+  // window's edges; words longer than the bubble break.
+  shrinking: { flexShrink: 1, minWidth: 0 },
+  wrapping: { flexShrink: 1, overflowWrap: 'anywhere' } as TextStyle,
+  notSent: { alignItems: 'flex-end', flexShrink: 1, minWidth: 0 },
   mark: { marginTop: 2, paddingVertical: 2 },
   markText: { color: colors.red, fontSize: 12 },
   send: { color: colors.green },
 });
+
+const SHRINKING = { left: styles.shrinking, right: styles.shrinking };
+const WRAPPING = { left: styles.wrapping, right: styles.wrapping };

@@ -1,6 +1,9 @@
-import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { useSlideDrag } from '../../platform/slideDrag';
+import { colors } from '../../ui/colors';
+import { IconButton } from '../../ui/IconButton';
 
 export type Slide = { url: string };
 
@@ -9,6 +12,8 @@ type Props = { slides: readonly Slide[] };
 const ASPECT_RATIO = 4 / 3;
 // Pictures in a wide window stay a card's picture, not a wall.
 const MAX_HEIGHT = 320;
+// From this window width a mouse is the likely pointer: the slides get arrows to page with.
+const WIDE_WINDOW = 700;
 
 /**
  * The item's pictures, one slide per address, paged sideways, with a small page indicator when
@@ -17,7 +22,16 @@ const MAX_HEIGHT = 320;
 export function PictureSlider({ slides }: Props) {
   const [width, setWidth] = useState(0);
   const [page, setPage] = useState(0);
-  if (slides.length === 0) return null;
+  const scroller = useRef<ScrollView>(null);
+  const isWide = useWindowDimensions().width >= WIDE_WINDOW;
+  const count = slides.length;
+  const goTo = (next: number) => {
+    const target = Math.max(0, Math.min(count - 1, next));
+    scroller.current?.scrollTo({ x: target * width, animated: true });
+    setPage(target);
+  };
+  const drag = useSlideDrag((distance) => goTo(page + (distance < 0 ? 1 : -1)));
+  if (count === 0) return null;
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -25,8 +39,9 @@ export function PictureSlider({ slides }: Props) {
   };
   const height = Math.min(width / ASPECT_RATIO, MAX_HEIGHT);
   return (
-    <View onLayout={onLayout} testID="picture-slider">
+    <View onLayout={onLayout} testID="picture-slider" {...drag}>
       <ScrollView
+        ref={scroller}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
@@ -56,9 +71,29 @@ export function PictureSlider({ slides }: Props) {
           ))}
         </View>
       ) : null}
+      {isWide && count > 1 && page > 0 ? (
+        <IconButton
+          label="Anterior"
+          icon="chevron-left"
+          color={colors.white}
+          onPress={() => goTo(page - 1)}
+          style={[styles.arrow, styles.left, { top: height / 2 - ARROW_BOX / 2 }]}
+        />
+      ) : null}
+      {isWide && count > 1 && page < count - 1 ? (
+        <IconButton
+          label="Siguiente"
+          icon="chevron-right"
+          color={colors.white}
+          onPress={() => goTo(page + 1)}
+          style={[styles.arrow, styles.right, { top: height / 2 - ARROW_BOX / 2 }]}
+        />
+      ) : null}
     </View>
   );
 }
+
+const ARROW_BOX = 44;
 
 const styles = StyleSheet.create({
   dots: {
@@ -77,4 +112,13 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.55)',
   },
   current: { backgroundColor: '#ffffff' },
+  arrow: {
+    position: 'absolute',
+    width: ARROW_BOX,
+    height: ARROW_BOX,
+    borderRadius: ARROW_BOX / 2,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  left: { left: 8 },
+  right: { right: 8 },
 });
