@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useGrowingInput } from '../../platform/growingInput';
 import { colors } from '../../ui/colors';
 import { columnStyles } from './DetailStates';
 
@@ -11,13 +12,15 @@ type Props = {
 
 /** The footer of a detail: the comment box over two thirds of the width, and "Enviar". */
 export function CommentComposer({ value, onChange, onSend, bottomInset }: Props) {
+  const { height, onContentSizeChange } = useGrowingInput(value, LEAST_HEIGHT, MOST_HEIGHT);
   return (
     <View style={[styles.footer, columnStyles.column, { paddingBottom: 6 + bottomInset }]}>
       <TextInput
-        style={styles.box}
+        style={[styles.box, height === undefined ? null : { height }]}
         placeholder="Escribe tu comentario"
         value={value}
         onChangeText={onChange}
+        onContentSizeChange={onContentSizeChange}
         multiline
         // Return writes a new line and the box keeps the focus.
         submitBehavior="newline"
@@ -33,6 +36,12 @@ export function CommentComposer({ value, onChange, onSend, bottomInset }: Props)
   );
 }
 
+const LINE_HEIGHT = 20;
+const PADDING = 6;
+const LEAST_HEIGHT = 44;
+// The box grows with its text up to four lines, then scrolls.
+const MOST_HEIGHT = 4 * LINE_HEIGHT + 2 * PADDING + 2;
+
 const styles = StyleSheet.create({
   footer: {
     flexDirection: 'row',
@@ -43,15 +52,18 @@ const styles = StyleSheet.create({
   },
   box: {
     flex: 2,
-    minHeight: 44,
-    maxHeight: 120,
+    minHeight: LEAST_HEIGHT,
+    maxHeight: MOST_HEIGHT,
     borderWidth: 1,
     borderColor: '#bbbbbb',
     borderRadius: 4,
     paddingHorizontal: 8,
-    paddingVertical: 6,
+    paddingVertical: PADDING,
     fontSize: 15,
-    backgroundColor: '#ffffff',
+    lineHeight: LINE_HEIGHT,
+    // Both colours are set, so that a phone in dark mode does not draw light text on white.
+    color: colors.black,
+    backgroundColor: colors.white,
   },
   send: {
     flex: 1,
