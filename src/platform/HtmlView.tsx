@@ -1,14 +1,14 @@
-import { lazy, Suspense } from 'react';
 import type { GestureResponderEvent, TextStyle } from 'react-native';
 import type {
   CSSPropertyNameList,
   MixedStyleDeclaration,
   RenderersProps,
 } from 'react-native-render-html';
+import { lazyComponent } from '../ui/lazyLoad';
 import { openLink } from './safeLink';
 
 // Loaded on first use: the renderer is not part of what the sign-in screens need.
-const RenderHtml = lazy(() => import('react-native-render-html'));
+const RenderHtml = lazyComponent(() => import('react-native-render-html'));
 
 /*
  * An HTML fragment is outside input. It is turned into native text and pictures and nothing of it
@@ -72,15 +72,13 @@ const NO_STYLE: MixedStyleDeclaration = {};
 export function HtmlView({ html, contentWidth, baseStyle }: HtmlViewProps) {
   if (typeof html !== 'string' || html === '') return null;
   return (
-    <Suspense fallback={null}>
-      <RenderHtml
-        source={{ html }}
-        contentWidth={contentWidth}
-        baseStyle={(baseStyle as MixedStyleDeclaration | undefined) ?? NO_STYLE}
-        ignoredDomTags={IGNORED_TAGS}
-        allowedStyles={ALLOWED_STYLES}
-        renderersProps={RENDERERS_PROPS}
-      />
-    </Suspense>
+    <RenderHtml
+      source={{ html }}
+      contentWidth={contentWidth}
+      baseStyle={(baseStyle as MixedStyleDeclaration | undefined) ?? NO_STYLE}
+      ignoredDomTags={IGNORED_TAGS}
+      allowedStyles={ALLOWED_STYLES}
+      renderersProps={RENDERERS_PROPS}
+    />
   );
 }

@@ -1,12 +1,12 @@
-import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import { APP_ORIGIN } from '../config';
+import { lazyComponent } from '../ui/lazyLoad';
 import { isEmbedPage } from './videoEmbed';
 import type { VideoViewProps } from './videoView.types';
 
 // Loaded on first use: the web view is not part of what the sign-in screens need.
-const WebView = lazy(() =>
+const WebView = lazyComponent(() =>
   import('react-native-webview').then((module) => ({ default: module.WebView })),
 );
 
@@ -27,24 +27,22 @@ export function VideoView({ uri, style }: VideoViewProps) {
   return (
     <View style={style}>
       {uri === undefined ? null : (
-        <Suspense fallback={null}>
-          <WebView
-            testID="video-web-view"
-            source={{ uri, headers: { Referer: `${APP_ORIGIN}/` } }}
-            originWhitelist={ANY_ORIGIN}
-            onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-            javaScriptEnabled
-            domStorageEnabled
-            javaScriptCanOpenWindowsAutomatically={false}
-            setSupportMultipleWindows={false}
-            allowFileAccess={false}
-            allowFileAccessFromFileURLs={false}
-            allowUniversalAccessFromFileURLs={false}
-            mixedContentMode="never"
-            allowsInlineMediaPlayback
-            mediaPlaybackRequiresUserAction
-          />
-        </Suspense>
+        <WebView
+          testID="video-web-view"
+          source={{ uri, headers: { Referer: `${APP_ORIGIN}/` } }}
+          originWhitelist={ANY_ORIGIN}
+          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+          javaScriptEnabled
+          domStorageEnabled
+          javaScriptCanOpenWindowsAutomatically={false}
+          setSupportMultipleWindows={false}
+          allowFileAccess={false}
+          allowFileAccessFromFileURLs={false}
+          allowUniversalAccessFromFileURLs={false}
+          mixedContentMode="never"
+          allowsInlineMediaPlayback
+          mediaPlaybackRequiresUserAction
+        />
       )}
     </View>
   );

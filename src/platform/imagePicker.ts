@@ -7,6 +7,7 @@
  */
 import type { ImagePickerAsset, ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
 import type * as PickerLibrary from 'expo-image-picker';
+import { loadOnce } from '../ui/lazyLoad';
 import { encodeJpeg, preloadJpegEncoder } from './jpegEncoder';
 import { PICTURE_FAILURE, isFitting } from './pictureSize';
 
@@ -46,7 +47,9 @@ export type PickOutcome =
   | { status: 'picked'; pictures: PickedPicture[] }
   | { status: 'cancelled' }
   | { status: 'refused'; message: string }
-  | { status: 'failed'; message: string };
+  | { status: 'failed'; message: string }
+  /** The picker's own code could not be loaded (a browser with the line down). */
+  | { status: 'unavailable' };
 
 export type ImagePickerPort = {
   /** Starts loading the picker's libraries, so that a tap opens the picker without a wait. */
@@ -64,11 +67,9 @@ export const PERMISSION_MESSAGES = {
 
 const JPEG = 'image/jpeg';
 
-let pickerModule: Promise<typeof PickerLibrary> | undefined;
-
-function picker() {
-  return (pickerModule ??= import('expo-image-picker'));
-}
+// In a browser the picker's code comes over the line when first needed; a failed load is tried
+// again on the next tap.
+const picker = loadOnce(() => import('expo-image-picker'));
 
 function failureText(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
@@ -88,8 +89,14 @@ async function launch(
   toPictures: (assets: ImagePickerAsset[]) => Promise<PickedPicture[]>,
   refusal: string,
 ): Promise<PickOutcome> {
+  let library: typeof PickerLibrary;
   try {
-    const result = await open(await picker());
+    library = await picker();
+  } catch {
+    return { status: 'unavailable' };
+  }
+  try {
+    const result = await open(library);
     if (result === 'refused') return { status: 'refused', message: refusal };
     if (result.canceled || result.assets.length === 0) return { status: 'cancelled' };
     return { status: 'picked', pictures: await toPictures(result.assets) };
@@ -136,7 +143,7 @@ async function galleryPictures(assets: ImagePickerAsset[], settings: GallerySett
 export const imagePicker: ImagePickerPort = {
   preload() {
     // A failed load is tried again at the next use, which then reports the failure.
-    picker().catch(() => (pickerModule = undefined));
+    picker().catch(() => undefined);
     preloadJpegEncoder();
   },
 

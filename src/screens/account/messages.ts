@@ -1,7 +1,7 @@
 import { showAlert } from '../../platform/alert';
+import { NO_REPLY_MESSAGE } from '../../ui/messages';
 
-/** What the member is told whenever an operation yields nothing: no reply, or none readable. */
-export const NO_REPLY_MESSAGE = 'No se pudo conectar con el servicio. Intente nuevamente.';
+export { NO_REPLY_MESSAGE };
 
 /** The messages of the form tests that registration and password recovery share. */
 export const FORM_MESSAGES = {

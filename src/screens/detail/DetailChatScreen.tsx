@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ServiceText } from '../../api';
@@ -6,6 +6,7 @@ import type { ScreenProps } from '../../app/navigation';
 import { onAppActiveChange } from '../../platform/appState';
 import { colors } from '../../ui/colors';
 import { HEADER_HEIGHT, HeaderBar } from '../../ui/HeaderBar';
+import { lazyComponent } from '../../ui/lazyLoad';
 import {
   openConversation,
   type Conversation,
@@ -13,7 +14,7 @@ import {
 } from './DetailChatScreenConversation';
 
 // The chat library is loaded when a conversation first opens, not with the sign-in screens.
-const ChatView = lazy(() => import('./DetailChatScreenView'));
+const ChatView = lazyComponent(() => import('./DetailChatScreenView'));
 
 /**
  * Route `DetailChat`: the conversation with the member `contactid`, polled while it is shown and
@@ -55,14 +56,12 @@ function ConversationPane({ contactid }: { contactid: ServiceText | undefined })
 
   // No spinner: until the chat view has loaded, the page under the header stays blank.
   return (
-    <Suspense fallback={null}>
-      <ChatView
-        messages={messages}
-        onSend={onSend}
-        onResend={onResend}
-        topOffset={insets.top + HEADER_HEIGHT}
-      />
-    </Suspense>
+    <ChatView
+      messages={messages}
+      onSend={onSend}
+      onResend={onResend}
+      topOffset={insets.top + HEADER_HEIGHT}
+    />
   );
 }
 

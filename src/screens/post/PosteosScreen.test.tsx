@@ -182,6 +182,11 @@ describe('choosing pictures', () => {
       { status: 'refused', message: PERMISSION_MESSAGES.gallery },
       ['Permiso necesario', PERMISSION_MESSAGES.gallery, 'OK'],
     ],
+    [
+      'a picker whose code could not be loaded',
+      { status: 'unavailable' },
+      ['Error', 'No se pudo conectar con el servicio. Intente nuevamente.', 'OK'],
+    ],
   ])('%s leaves the chosen pictures as they were', async (_, outcome, alert) => {
     picker.nextCamera(picked(CAMERA_PHOTO));
     picker.nextGallery(outcome);

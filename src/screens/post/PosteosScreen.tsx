@@ -112,6 +112,9 @@ export function PosteosScreen({ navigation }: ScreenProps<'Posteos'>) {
       case 'failed':
         showAlert('', outcome.message);
         return;
+      case 'unavailable':
+        showNoReplyAlert();
+        return;
     }
   };
 

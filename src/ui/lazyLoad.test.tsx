@@ -1,0 +1,81 @@
+import { Component, type ReactNode } from 'react';
+import { Text } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { lazyComponent, loadOnce } from './lazyLoad';
+import { NO_REPLY_MESSAGE } from './messages';
+
+const lineDown = () => Promise.reject(new Error('Loading module 42 failed'));
+
+test('loadOnce keeps a load that worked and forgets one that failed', async () => {
+  const load = jest
+    .fn<Promise<string>, []>()
+    .mockImplementationOnce(lineDown)
+    .mockResolvedValue('module');
+  const once = loadOnce(load);
+  await expect(once()).rejects.toThrow('Loading module 42 failed');
+  await expect(once()).resolves.toBe('module');
+  await expect(once()).resolves.toBe('module');
+  expect(load).toHaveBeenCalledTimes(2);
+});
+
+function Greeting({ name }: { name: string }) {
+  return <Text>Hola {name}</Text>;
+}
+
+test('a failed load shows the connection failure with "Reintentar", which loads again', async () => {
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const load = jest
+    .fn<Promise<{ default: typeof Greeting }>, []>()
+    .mockImplementationOnce(lineDown)
+    .mockResolvedValue({ default: Greeting });
+  const Lazy = lazyComponent(load);
+  render(<Lazy name="Ana" />);
+  expect(await screen.findByText(NO_REPLY_MESSAGE)).toBeOnTheScreen();
+  expect(screen.queryByText(/Loading module/)).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+  expect(await screen.findByText('Hola Ana')).toBeOnTheScreen();
+  expect(load).toHaveBeenCalledTimes(2);
+  quiet.mockRestore();
+});
+
+test('a later use after a failed load loads again by itself', async () => {
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const load = jest
+    .fn<Promise<{ default: typeof Greeting }>, []>()
+    .mockImplementationOnce(lineDown)
+    .mockResolvedValue({ default: Greeting });
+  const Lazy = lazyComponent(load);
+  const first = render(<Lazy name="Ana" />);
+  await screen.findByText(NO_REPLY_MESSAGE);
+  first.unmount();
+  render(<Lazy name="Bruno" />);
+  expect(await screen.findByText('Hola Bruno')).toBeOnTheScreen();
+  quiet.mockRestore();
+});
+
+class Catcher extends Component<{ children: ReactNode }, { caught?: string }> {
+  state: { caught?: string } = {};
+  static getDerivedStateFromError(error: Error) {
+    return { caught: error.message };
+  }
+  render() {
+    return this.state.caught ? <Text>caught: {this.state.caught}</Text> : this.props.children;
+  }
+}
+
+test('a fault of the loaded code is not taken for a load failure', async () => {
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  function Broken(): ReactNode {
+    throw new Error('render fault');
+  }
+  const Lazy = lazyComponent(() => Promise.resolve({ default: Broken }));
+  render(
+    <Catcher>
+      <Lazy />
+    </Catcher>,
+  );
+  expect(await screen.findByText('caught: render fault')).toBeOnTheScreen();
+  expect(screen.queryByText(NO_REPLY_MESSAGE)).toBeNull();
+  quiet.mockRestore();
+});

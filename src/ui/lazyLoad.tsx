@@ -1,0 +1,111 @@
+/*
+ * Code loaded on first use (it stays out of the sign-in bundle). In a browser that code comes over
+ * the line, so a load can fail; a failed load is never kept: the next use loads again.
+ */
+import { Component, lazy, Suspense } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from './colors';
+import { NO_REPLY_MESSAGE } from './messages';
+
+/** `load` on first call, that same load after it; a failed load is forgotten. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    }));
+}
+
+type Module<P> = { default: ComponentType<P> };
+
+/**
+ * A component loaded on first use. While it loads, `fallback` shows; when the load fails, the
+ * connection-failure message with "Reintentar", which loads again, as does any later use.
+ */
+export function lazyComponent<P extends object>(
+  load: () => Promise<Module<P>>,
+  fallback: ReactNode = null,
+): ComponentType<P> {
+  const loader = { isLoaded: false, Lazy: lazy(load) };
+  const loadTracked = () =>
+    load().then((module) => {
+      loader.isLoaded = true;
+      return module;
+    });
+  loader.Lazy = lazy(loadTracked);
+  function Loaded(props: P) {
+    return (
+      <LoadBoundary
+        isLoaded={() => loader.isLoaded}
+        onLoadFailed={() => {
+          // React keeps a lazy component's failure: the next try needs a new one.
+          loader.Lazy = lazy(loadTracked);
+        }}
+        render={() => (
+          <Suspense fallback={fallback}>
+            <loader.Lazy {...props} />
+          </Suspense>
+        )}
+      />
+    );
+  }
+  return Loaded;
+}
+
+type BoundaryProps = {
+  isLoaded: () => boolean;
+  onLoadFailed: () => void;
+  render: () => ReactNode;
+};
+
+class LoadBoundary extends Component<BoundaryProps, { error: unknown; hasFailed: boolean }> {
+  state = { error: undefined as unknown, hasFailed: false };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error, hasFailed: true };
+  }
+
+  componentDidCatch() {
+    if (!this.props.isLoaded()) this.props.onLoadFailed();
+  }
+
+  render() {
+    if (!this.state.hasFailed) return this.props.render();
+    // A fault of the loaded code is not a load failure: it goes on to the boundary above.
+    if (this.props.isLoaded()) throw this.state.error;
+    return <LoadFailure onRetry={() => this.setState({ error: undefined, hasFailed: false })} />;
+  }
+}
+
+function LoadFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.box}>
+      <Text style={styles.message}>{NO_REPLY_MESSAGE}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonText}>Reintentar</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', padding: 16 },
+  message: { fontSize: 16, textAlign: 'center', marginBottom: 12, color: colors.black },
+  button: {
+    minHeight: 44,
+    minWidth: 160,
+    paddingHorizontal: 20,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.orange,
+  },
+  pressed: { opacity: 0.7 },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+});
