@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test';
+import { DEMO, expect, keepScreenshot, signIn, test } from './support';
+
+const NO_REPLY = 'No se pudo conectar con el servicio. Intente nuevamente.';
+// 300 characters.
+const LONG_MESSAGE = `${'Llevo frascos de dulce de leche y mermelada a la feria del sábado. '.repeat(5).slice(0, 296)}Fin.`;
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const alertBox = (page: Page) => page.getByRole('alert');
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+  // 390 x 844 at 200% zoom: the page is laid out in half as many CSS pixels.
+  { width: 195, height: 422 },
+]) {
+  test.describe(`at ${viewport.width}x${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('a long chat message wraps inside the window, its time shown whole', async ({
+      page,
+    }, testInfo) => {
+      await signIn(page, DEMO.ana);
+      await page.getByRole('tab', { name: 'Conversaciones', exact: true }).click();
+      await page.getByText(DEMO.bruno.name, { exact: true }).filter({ visible: true }).click();
+      const composer = page.getByPlaceholder('Envía un mensaje').filter({ visible: true });
+      await composer.fill(LONG_MESSAGE);
+      await button(page, 'Enviar').click();
+
+      const bubble = page.getByText(LONG_MESSAGE, { exact: true }).filter({ visible: true });
+      await expect(bubble).toBeVisible();
+      const box = (await bubble.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+      // Within about four fifths of the column (the app's column is at most 600 wide).
+      expect(box.width).toBeLessThanOrEqual(Math.min(viewport.width, 600) * 0.8);
+      const time = page
+        .getByText(/^\d{1,2}:\d{2}$/)
+        .filter({ visible: true })
+        .last();
+      const timeBox = (await time.boundingBox())!;
+      expect(timeBox.x + timeBox.width).toBeLessThanOrEqual(viewport.width);
+      await keepScreenshot(page, testInfo, `long-message-${viewport.width}`);
+    });
+  });
+}
+
+test('a photo button during an outage says so, and works once the line is back, the title kept', async ({
+  page,
+}) => {
+  await signIn(page, DEMO.ana);
+  await page.getByRole('tab', { name: 'Posteos', exact: true }).click();
+  // The picker's code comes over the line with the first tap: the line goes down before it.
+  await page.route('**/_expo/static/js/**', (route) => route.abort());
+  await page.route('**/modules/Mobile/api.php', (route) => route.abort());
+  await button(page, 'Nuevo posteo').click();
+  await page.getByPlaceholder('Título').fill('Quesos de cabra');
+  await button(page, 'Elegir de la galería').click();
+  await expect(alertBox(page).getByText(NO_REPLY, { exact: true })).toBeVisible();
+  await expect(alertBox(page).getByText(/Loading module/)).toHaveCount(0);
+  await alertBox(page).getByRole('button', { name: 'OK' }).click();
+
+  await page.unroute('**/_expo/static/js/**');
+  await page.unroute('**/modules/Mobile/api.php');
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Elegir de la galería').click();
+  await chooser;
+  await expect(page.getByPlaceholder('Título')).toHaveValue('Quesos de cabra');
+});
+
+test('the side menu takes the focus, closes with Escape and gives the focus back', async ({
+  page,
+}) => {
+  await signIn(page, DEMO.ana);
+  await button(page, 'Abrir menú').click();
+  await expect(button(page, 'Home')).toBeFocused();
+  await expect(page.getByLabel('Cerrar menú', { exact: true })).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(button(page, 'Home')).toBeHidden();
+  await expect(button(page, 'Abrir menú')).toBeFocused();
+});
+
+test.describe('in a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('a post with two pictures pages with its arrows and with a mouse drag', async ({ page }) => {
+    await signIn(page, DEMO.ana);
+    await page.getByRole('tab', { name: 'Posteos', exact: true }).click();
+    // The first card whose slider holds two pictures, held by its place among the sliders (its
+    // page label changes as it pages).
+    const sliders = page.getByTestId('picture-slider').filter({ visible: true });
+    await expect(sliders.first()).toBeVisible();
+    const labels = await sliders.evaluateAll((found) =>
+      found.map((slider) => slider.querySelector('[aria-label^="Página"]')?.ariaLabel ?? ''),
+    );
+    const slider = sliders.nth(labels.indexOf('Página 1 de 2'));
+    await slider.scrollIntoViewIfNeeded();
+    await slider.getByRole('button', { name: 'Siguiente' }).click();
+    await expect(slider.getByLabel('Página 2 de 2')).toBeVisible();
+    await expect(slider.getByRole('button', { name: 'Siguiente' })).toHaveCount(0);
+
+    const box = (await slider.boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 3);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 3, { steps: 8 });
+    await page.mouse.up();
+    await expect(slider.getByLabel('Página 1 de 2')).toBeVisible();
+  });
+});
+
+for (const [link, heading] of [
+  ['Registrarme', 'Registrarme'],
+  ['Recuperar mi contraseña', 'Validar datos'],
+] as const) {
+  test(`"Volver al inicio" leads from ${link} back to the sign-in form`, async ({ page }) => {
+    await page.goto('/');
+    await button(page, link).click();
+    await expect(button(page, heading)).toBeVisible();
+    await button(page, 'Volver al inicio').click();
+    await expect(button(page, 'Entrar')).toBeVisible();
+  });
+}
