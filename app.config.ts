@@ -7,7 +7,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  * file belongs to the programme's Firebase project and is never kept here: GOOGLE_SERVICES_FILE
  * names it when a build is made. Without it the build still works and push is off.
  */
-const firebaseFile = process.env.GOOGLE_SERVICES_FILE?.trim() ?? '';
+// Read as unknown: Expo's typings give every environment variable the type `any`.
+const firebaseSetting: unknown = process.env.GOOGLE_SERVICES_FILE;
+const firebaseFile = typeof firebaseSetting === 'string' ? firebaseSetting.trim() : '';
 const firebasePath = firebaseFile === '' ? '' : resolve(firebaseFile);
 if (firebaseFile === '') {
   console.warn(
