@@ -16,6 +16,7 @@ export function CommentComposer({ value, onChange, onSend, bottomInset }: Props)
       <TextInput
         style={styles.box}
         placeholder="Escribe tu comentario"
+        placeholderTextColor="#888888"
         value={value}
         onChangeText={onChange}
         multiline
@@ -51,6 +52,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 6,
     fontSize: 15,
+    // A text colour of its own: on a phone in dark mode the default one is light, on white.
+    color: colors.black,
     backgroundColor: '#ffffff',
   },
   send: {
