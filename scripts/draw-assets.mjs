@@ -1,6 +1,7 @@
-// Draws the app's three pictures (assets/backopa.png, assets/logo.png, assets/item-default.png)
-// and the web page's icon (public/favicon.png, public/favicon.ico: the logo's emblem) from simple
-// shapes. Run with `npx tsx scripts/draw-assets.mjs`; the output is committed.
+// Draws the app's three pictures (assets/backopa.png, assets/logo.png, assets/item-default.png),
+// the phone's launcher icons and splash mark (assets/icon.png, assets/adaptive-icon.png,
+// assets/splash-mark.png) and the web page's icon (public/favicon.png, public/favicon.ico: the
+// logo's emblem) from simple shapes. Run with `npx tsx scripts/draw-assets.mjs`; the output is committed.
 import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -325,6 +326,37 @@ function drawFavicon(size) {
   return c;
 }
 
+/** The launcher icon: the emblem on the programme's pale green, filling the square. */
+function drawIcon() {
+  const c = canvas(1024, 1024);
+  c.fill(
+    () => true,
+    (_x, y) => mix(hex('#dff3e2'), hex('#c7e8cc'), y / 1024),
+  );
+  drawEmblem(c, 512, 512, 400);
+  return c;
+}
+
+/*
+ * The adaptive icon's foreground: the launcher masks it to a circle or a rounded square of 72 dp
+ * out of 108, so the emblem stays inside the middle 66 dp (a radius of 61% of half the side).
+ */
+function drawAdaptiveForeground() {
+  const c = canvas(1024, 1024);
+  drawEmblem(c, 512, 512, 300);
+  return c;
+}
+
+/*
+ * The splash mark: Android 12 and later show the splash picture inside a circle of 192 dp out of a
+ * 288 dp square, so the emblem alone fits in that circle, with room to spare.
+ */
+function drawSplashMark() {
+  const c = canvas(288, 288);
+  drawEmblem(c, 144, 144, 84);
+  return c;
+}
+
 /** An icon file holding one PNG picture, which every browser that reads .ico files accepts. */
 function icoOf(size, png) {
   const header = Buffer.alloc(22);
@@ -346,6 +378,9 @@ const pictures = {
   'backopa.png': drawBackopa,
   'logo.png': drawLogo,
   'item-default.png': drawItemDefault,
+  'icon.png': drawIcon,
+  'adaptive-icon.png': drawAdaptiveForeground,
+  'splash-mark.png': drawSplashMark,
 };
 for (const [name, draw] of Object.entries(pictures)) {
   writeFileSync(join(out, name), draw().png());

@@ -15,6 +15,19 @@ export const SERVICE_URL: string =
 /** A request with no answer after this long counts as a failed transport. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
+/** Bodies longer than this (in characters, which are bytes for JSON of Base64 pictures) are large. */
+export const LARGE_BODY = 64 * 1024;
+
+/**
+ * How long a request with a body of `length` characters may take. A large body (a post with its
+ * photos) gets one more second per 50 KB, the time it needs on an uplink of about 400 kbit/s: ten
+ * scaled photos of a few MB would otherwise be cut before they are sent.
+ */
+export function requestTimeoutMs(length: number): number {
+  if (length <= LARGE_BODY) return REQUEST_TIMEOUT_MS;
+  return REQUEST_TIMEOUT_MS + Math.ceil(length / 51_200) * 1000;
+}
+
 /** Host of the video service's embed pages. */
 export const VIDEO_HOST = 'www.youtube.com';
 

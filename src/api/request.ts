@@ -1,4 +1,4 @@
-import { REQUEST_TIMEOUT_MS } from '../config';
+import { requestTimeoutMs } from '../config';
 import { SessionGlobals } from './sessionGlobals';
 
 /** A parsed reply: one JSON object. */
@@ -54,11 +54,12 @@ class TimeoutError extends Error {
 async function exchange(url: string, body: string): Promise<{ status: number; text: string }> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = requestTimeoutMs(body.length);
   const timedOut = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       controller.abort();
-      reject(new TimeoutError(`no answer after ${REQUEST_TIMEOUT_MS} ms`));
-    }, REQUEST_TIMEOUT_MS);
+      reject(new TimeoutError(`no answer after ${limit} ms`));
+    }, limit);
   });
   const answered = (async () => {
     const response = await fetch(url, { method: 'POST', body, signal: controller.signal });

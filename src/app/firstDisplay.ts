@@ -1,6 +1,12 @@
 import { useEffect, useState } from 'react';
 import { configureKeepAlive, logKeepAliveStatus, setScreensRunning } from './keepAlive';
-import { logLaunchNotice, renewToken, setNoticeReceiver, type NoticeReceiver } from './notices';
+import {
+  askNoticePermission,
+  logLaunchNotice,
+  renewToken,
+  setNoticeReceiver,
+  type NoticeReceiver,
+} from './notices';
 
 function attach(onNotificationOpened: NoticeReceiver): void {
   setNoticeReceiver(onNotificationOpened);
@@ -14,11 +20,14 @@ function detach(): void {
 
 /**
  * The push and keep-alive steps of the root's first display, in this order. Each is started
- * without waiting for the one before it to answer.
+ * without waiting for the one before it to answer, but for the token renewal, which follows the
+ * notice permission's question.
  */
 export function startFirstDisplaySteps(): void {
   logLaunchNotice();
-  renewToken();
+  // The token is renewed once the member has answered (Android 13 and later show the question
+  // only to an app that asks before it registers); a refusal still gets a token.
+  void askNoticePermission().then(renewToken);
   configureKeepAlive();
   logKeepAliveStatus();
 }

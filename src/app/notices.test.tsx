@@ -154,9 +154,10 @@ describe('the launch notice, asked for at first display', () => {
 
 test('the first-display steps start in order, each without waiting for the one before', async () => {
   const never = () => new Promise<never>(() => undefined);
+  // The token renewal waits for the permission's answer (below); the other steps wait for nothing.
   const calls = [
     jest.spyOn(push, 'getLaunchNotice').mockImplementation(never),
-    jest.spyOn(push, 'renewToken').mockImplementation(never),
+    jest.spyOn(push, 'getPermission').mockImplementation(never),
     jest.spyOn(scheduler, 'configure').mockImplementation(never),
     jest.spyOn(scheduler, 'getStatus').mockImplementation(never),
   ];
@@ -199,6 +200,69 @@ describe('the scheduler, configured at first display', () => {
     expect(
       logged.mock.calls.filter(([text]) => String(text).startsWith('background fetch ')),
     ).toEqual([[line]]);
+  });
+});
+
+describe('the notice permission, asked at first display', () => {
+  const never = { granted: false, canAskAgain: true };
+  const refused = { granted: false, canAskAgain: false };
+  const allowed = { granted: true, canAskAgain: true };
+
+  test.each([
+    ['never answered', never, allowed, ['question', 'renewal'], 'notices allowed'],
+    [
+      'never answered, then refused',
+      never,
+      refused,
+      ['question', 'renewal'],
+      'notices not allowed by the member',
+    ],
+    [
+      'refused once, the platform may ask again',
+      never,
+      never,
+      ['question', 'renewal'],
+      'notices not allowed by the member',
+    ],
+    ['refused for good', refused, allowed, ['renewal'], 'notices not allowed by the member'],
+    ['already allowed', allowed, refused, ['renewal'], 'notices allowed'],
+  ])(
+    '%s: the question is shown as the platform says, before the token renewal',
+    async (_, current, answer, calls, line) => {
+      fakePush.permission = current;
+      fakePush.memberAnswer = answer;
+      startFirstDisplaySteps();
+      await settle();
+      expect(fakePush.calls).toEqual(calls);
+      expect(logged).toHaveBeenCalledWith(line);
+      expect(SessionGlobals.token).toBe('fake-device-token');
+    },
+  );
+
+  test('a refusal is not asked again at the next start', async () => {
+    startFirstDisplaySteps();
+    await settle();
+    startFirstDisplaySteps();
+    await settle();
+    expect(fakePush.calls).toEqual(['question', 'renewal', 'renewal']);
+  });
+
+  test('the whole app asks once, at its first display', async () => {
+    fakePush.memberAnswer = allowed;
+    const { currentRoute } = await signedInApp();
+    expect(currentRoute()).toBe('Home');
+    expect(fakePush.calls).toEqual(['question', 'renewal']);
+  });
+
+  test('an Android build without its Firebase file says plainly that push is off and asks nothing', async () => {
+    push.offReason = 'this build has no Firebase file';
+    startFirstDisplaySteps();
+    await settle();
+    expect(fakePush.calls).toEqual([]);
+    expect(warned).toHaveBeenCalledWith(
+      'push notifications are off: this build has no Firebase file',
+    );
+    expect(failed).not.toHaveBeenCalled();
   });
 });
 

@@ -43,9 +43,33 @@ export function logLaunchNotice(): void {
   );
 }
 
+/**
+ * Asks the member to allow notices in the tray, unless already allowed or the platform says the
+ * question would not be shown again (a refusal it remembers): that answer is the platform's, the
+ * app keeps none of its own. Resolves once answered, whatever the answer; it never rejects.
+ */
+export function askNoticePermission(): Promise<void> {
+  if (!push.hasService || push.offReason !== null) return Promise.resolve();
+  return push
+    .getPermission()
+    .then((current) =>
+      current.granted || !current.canAskAgain ? current : push.requestPermission(),
+    )
+    .then(
+      (answer) =>
+        console.log(answer.granted ? 'notices allowed' : 'notices not allowed by the member'),
+      (error: unknown) =>
+        console.error('notice permission could not be asked:', describeError(error)),
+    );
+}
+
 /** Asks the push service to renew the device token, which comes back through the token listener. */
 export function renewToken(): void {
   if (!push.hasService) return;
+  if (push.offReason !== null) {
+    console.warn(`push notifications are off: ${push.offReason}`);
+    return;
+  }
   push
     .renewToken()
     .catch((error: unknown) => console.error('push token renewal failed:', describeError(error)));

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import type * as Testing from '@testing-library/react-native';
 import type * as React from 'react';
 import type { ComponentType } from 'react';
@@ -96,9 +97,11 @@ test('the listeners come before AppRoot: what arrives before it is constructed i
     fakePush.onRenew = () => new Promise((resolve) => (renew = resolve));
     render(velmora);
 
-    // Construction gave the token its start value; the renewal of the first display brings it.
+    // Construction gave the token its start value; the renewal of the first display, once the
+    // notice permission is answered, brings it.
     expect(api.SessionGlobals.token).toBe('');
-    expect(fakePush.renewals).toBe(1);
+    await waitFor(() => expect(fakePush.renewals).toBe(1));
+    expect(api.SessionGlobals.token).toBe('');
     renew('renewed-token');
     await settle();
     expect(api.SessionGlobals.token).toBe('renewed-token');
@@ -166,6 +169,12 @@ test('on a phone the ports drive expo-notifications, expo-task-manager and expo-
     const notices = nativeModule('expo-notifications/build/NotificationsEmitterModule');
     const tasks = nativeModule('expo-task-manager/build/ExpoTaskManager');
     const background = nativeModule('expo-background-task/build/ExpoBackgroundTaskModule');
+    const permissions = nativeModule('expo-notifications/build/NotificationPermissionsModule');
+    const undetermined = { status: 'undetermined', granted: false, canAskAgain: true };
+    permissions.getPermissionsAsync!.mockImplementation(() => Promise.resolve(undetermined));
+    permissions.requestPermissionsAsync!.mockImplementation(() =>
+      Promise.resolve({ status: 'granted', granted: true, canAskAgain: true }),
+    );
     tokens.getDevicePushTokenAsync!.mockImplementation(() => Promise.resolve('fcm-device-token'));
     notices.getLastNotificationResponse!.mockImplementation(() => null);
     background.getStatusAsync!.mockImplementation(() => Promise.resolve(2));
@@ -181,6 +190,8 @@ test('on a phone the ports drive expo-notifications, expo-task-manager and expo-
 
     render(velmora);
     await settle();
+    expect(permissions.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(logged).toHaveBeenCalledWith('notices allowed');
     expect(api.SessionGlobals.token).toBe('fcm-device-token');
     expect(notices.getLastNotificationResponse).toHaveBeenCalled();
     expect(logged).toHaveBeenCalledWith('launch notice: none');

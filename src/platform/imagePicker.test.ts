@@ -22,6 +22,8 @@ type MockSize = { width: number; height: number };
 type MockAction = { resize?: MockSize };
 const mockNaturalSizes = new Map<string, MockSize>();
 const mockManipulations: { source: string; actions: MockAction[]; options: unknown }[] = [];
+// Sources the manipulator reads but cannot encode: it hands back no data.
+const mockUnreadable = new Set<string>();
 
 jest.mock('expo-image-picker', () => mockPicker);
 jest.mock('expo-image-manipulator', () => ({
@@ -32,7 +34,7 @@ jest.mock('expo-image-manipulator', () => ({
     return Promise.resolve({
       uri: `file:///cache/${size.width}x${size.height}.jpg`,
       ...size,
-      base64: `jpeg-${size.width}x${size.height}`,
+      base64: mockUnreadable.has(source) ? undefined : `jpeg-${size.width}x${size.height}`,
     });
   },
 }));
@@ -73,6 +75,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockNaturalSizes.clear();
   mockManipulations.length = 0;
+  mockUnreadable.clear();
   mockPicker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true, canAskAgain: true });
 });
 
@@ -89,19 +92,19 @@ test.each([
 });
 
 describe('the gallery', () => {
-  test('is opened for several pictures, with EXIF and Base64 data at quality 0.8', async () => {
+  test('is opened for several pictures, with EXIF at quality 0.8, without their full-size data', async () => {
     mockPicker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null });
     await expect(imagePicker.openGallery(GALLERY)).resolves.toEqual({ status: 'cancelled' });
     expect(mockPicker.launchImageLibraryAsync).toHaveBeenCalledWith({
       mediaTypes: ['images'],
       allowsMultipleSelection: true,
-      base64: true,
+      base64: false,
       exif: true,
       quality: 0.8,
     });
   });
 
-  test('a large picture is scaled down before it is encoded; a fitting one goes as the picker gave it', async () => {
+  test('a large picture is scaled down before its data is read; a fitting one is read at its size', async () => {
     mockPicker.launchImageLibraryAsync.mockResolvedValue(
       chosen(asset('grande', 4000, 3000), asset('mediana', 1200, 900), {
         ...asset('sin-tipo', 800, 600),
@@ -113,16 +116,19 @@ describe('the gallery', () => {
       status: 'picked',
       pictures: [
         { mime: 'image/jpeg', width: 1600, height: 1200, base64: 'jpeg-1600x1200' },
-        { mime: 'image/jpeg', width: 1200, height: 900, base64: 'original-mediana' },
-        { mime: 'image/jpeg', width: 800, height: 600, base64: 'original-sin-tipo' },
+        { mime: 'image/jpeg', width: 1200, height: 900, base64: 'jpeg-1200x900' },
+        { mime: 'image/jpeg', width: 800, height: 600, base64: 'jpeg-800x600' },
       ],
     });
+    const save = { format: 'jpeg', compress: 0.8, base64: true };
     expect(mockManipulations).toEqual([
       {
         source: 'file:///grande',
         actions: [{ resize: { width: 1600, height: 1200 } }],
-        options: { format: 'jpeg', compress: 0.8, base64: true },
+        options: save,
       },
+      { source: 'file:///mediana', actions: [], options: save },
+      { source: 'file:///sin-tipo', actions: [], options: save },
     ]);
   });
 
@@ -176,22 +182,46 @@ describe('the gallery', () => {
 });
 
 describe('the camera', () => {
-  test('asks for the permission, then takes one photo with EXIF and Base64 data at quality 0.8', async () => {
+  test('asks for the permission, then takes one photo with EXIF at quality 0.8, its data read after scaling', async () => {
     mockPicker.launchCameraAsync.mockResolvedValue(chosen(asset('foto', 4000, 3000)));
     const outcome = await imagePicker.openCamera(CAMERA);
     expect(mockPicker.requestCameraPermissionsAsync).toHaveBeenCalledTimes(1);
     expect(mockPicker.launchCameraAsync).toHaveBeenCalledWith({
       mediaTypes: ['images'],
       allowsEditing: false,
-      base64: true,
+      base64: false,
       exif: true,
       quality: 0.8,
     });
     expect(outcome).toEqual({
       status: 'picked',
-      pictures: [{ mime: 'image/jpeg', width: 4000, height: 3000, base64: 'original-foto' }],
+      pictures: [{ mime: 'image/jpeg', width: 500, height: 375, base64: 'jpeg-500x375' }],
     });
+    expect(mockManipulations).toEqual([
+      {
+        source: 'file:///foto',
+        actions: [{ resize: { width: 500, height: 375 } }],
+        options: { format: 'jpeg', compress: 0.8, base64: true },
+      },
+    ]);
   });
+
+  test.each([
+    [3024, 4032, 375, 500],
+    [500, 500, 500, 500],
+    [320, 240, 320, 240],
+  ])(
+    'a photo of %i x %i is sent at %i x %i, inside the 500 x 500 bound',
+    async (w, h, sentW, sentH) => {
+      mockPicker.launchCameraAsync.mockResolvedValue(chosen(asset('foto', w, h)));
+      await expect(imagePicker.openCamera(CAMERA)).resolves.toEqual({
+        status: 'picked',
+        pictures: [
+          { mime: 'image/jpeg', width: sentW, height: sentH, base64: `jpeg-${sentW}x${sentH}` },
+        ],
+      });
+    },
+  );
 
   test('cropping asks for the square of the given size', async () => {
     mockPicker.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null });
@@ -215,8 +245,9 @@ describe('the camera', () => {
     expect(mockPicker.launchCameraAsync).not.toHaveBeenCalled();
   });
 
-  test('a photo without its data is a failure, not an empty picture', async () => {
-    const photo = { ...asset('foto', 500, 375), base64: null };
+  test('a photo whose data cannot be read is a failure, not an empty picture', async () => {
+    const photo = asset('foto', 500, 375);
+    mockUnreadable.add(photo.uri);
     mockPicker.launchCameraAsync.mockResolvedValue(chosen(photo));
     await expect(imagePicker.openCamera(CAMERA)).resolves.toMatchObject({ status: 'failed' });
   });

@@ -9,7 +9,7 @@ import type { ImagePickerAsset, ImagePickerOptions, ImagePickerResult } from 'ex
 import type * as PickerLibrary from 'expo-image-picker';
 import { loadOnce } from '../ui/lazyLoad';
 import { encodeJpeg, preloadJpegEncoder } from './jpegEncoder';
-import { PICTURE_FAILURE, isFitting } from './pictureSize';
+import { MAX_PICTURE_SIDE, PICTURE_FAILURE } from './pictureSize';
 
 export { MAX_PICTURE_SIDE, fittedSize } from './pictureSize';
 
@@ -106,37 +106,25 @@ async function launch(
   }
 }
 
-function asIs(asset: ImagePickerAsset): PickedPicture {
-  if (!asset.base64) throw new Error(PICTURE_FAILURE);
-  return {
-    mime: asset.mimeType || JPEG,
-    width: asset.width,
-    height: asset.height,
-    base64: asset.base64,
-  };
-}
-
 /**
- * A gallery picture as it is sent: one whose longer side is at most MAX_PICTURE_SIDE, a JPEG when
- * `asJpeg` asks for it. A phone photo of 12 megapixels is about 5 MB of Base64, and the one
- * request carries every picture, so larger ones are scaled down here and encoded again.
+ * A picked picture as it is sent: a JPEG of `quality` whose longer side is at most `limit`. The
+ * picker hands over only the picture's file; its data is read once the picture has been scaled,
+ * so a phone photo of 12 megapixels (about 5 MB of Base64) is never held or sent whole.
  */
-async function galleryPicture(
+async function boundedPicture(
   asset: ImagePickerAsset,
-  { asJpeg, quality }: GallerySettings,
+  quality: number,
+  limit: number,
 ): Promise<PickedPicture> {
   const isKnownSize = asset.width > 0 && asset.height > 0;
-  // A picker that names no type has done the conversion it was asked for.
-  const isRightType = !asJpeg || !asset.mimeType || asset.mimeType === JPEG;
-  if (isKnownSize && isFitting(asset) && isRightType && asset.base64) return asIs(asset);
-  const encoded = await encodeJpeg(asset.uri, quality, isKnownSize ? asset : undefined);
+  const encoded = await encodeJpeg(asset.uri, quality, isKnownSize ? asset : undefined, limit);
   return { mime: JPEG, ...encoded };
 }
 
-async function galleryPictures(assets: ImagePickerAsset[], settings: GallerySettings) {
+async function galleryPictures(assets: ImagePickerAsset[], { quality }: GallerySettings) {
   const pictures: PickedPicture[] = [];
   // One at a time: only one full-size picture is decoded at any moment.
-  for (const asset of assets) pictures.push(await galleryPicture(asset, settings));
+  for (const asset of assets) pictures.push(await boundedPicture(asset, quality, MAX_PICTURE_SIDE));
   return pictures;
 }
 
@@ -152,7 +140,9 @@ export const imagePicker: ImagePickerPort = {
       mediaTypes: ['images'],
       allowsEditing: settings.allowsCropping,
       ...(settings.allowsCropping ? { aspect: [settings.width, settings.height] } : {}),
-      base64: settings.withBase64,
+      // The picker ignores a requested size, and its Base64 data would be the full photo's: the
+      // data is read after scaling instead (`withBase64` is met by the encoder).
+      base64: false,
       exif: settings.withExif,
       quality: settings.quality,
     };
@@ -166,7 +156,15 @@ export const imagePicker: ImagePickerPort = {
         if (permission && !permission.granted) return 'refused';
         return library.launchCameraAsync(options);
       },
-      (assets) => Promise.resolve(assets.slice(0, 1).map(asIs)),
+      // Inside the asked-for box, proportions kept: 500 x 500 bounds the longer side to 500.
+      (assets) =>
+        Promise.all(
+          assets
+            .slice(0, 1)
+            .map((photo) =>
+              boundedPicture(photo, settings.quality, Math.min(settings.width, settings.height)),
+            ),
+        ),
       PERMISSION_MESSAGES.camera,
     );
   },
@@ -178,7 +176,9 @@ export const imagePicker: ImagePickerPort = {
     const options: ImagePickerOptions = {
       mediaTypes: ['images'],
       allowsMultipleSelection: settings.allowsMultiple,
-      base64: settings.withBase64,
+      // Every picture's data is read after scaling (`withBase64` and `asJpeg` are met by the
+      // encoder), never the full-size data of every picture at once.
+      base64: false,
       exif: settings.withExif,
       quality: settings.quality,
     };

@@ -1,4 +1,10 @@
-import { PICTURE_FAILURE, fittedSize, type EncodedJpeg, type PictureSize } from './pictureSize';
+import {
+  MAX_PICTURE_SIDE,
+  PICTURE_FAILURE,
+  fittedSize,
+  type EncodedJpeg,
+  type PictureSize,
+} from './pictureSize';
 
 export function preloadJpegEncoder(): void {}
 
@@ -12,7 +18,7 @@ function load(uri: string): Promise<HTMLImageElement> {
 }
 
 /**
- * The picture at `uri` as a JPEG of `quality` whose longer side is at most MAX_PICTURE_SIDE, drawn
+ * The picture at `uri` as a JPEG of `quality` whose longer side is at most `limit`, drawn
  * by the browser on a canvas: its own scaling is fast, where a scaling loop in script would hold
  * the page for seconds on a phone photo. The size is read from the picture itself.
  */
@@ -20,9 +26,10 @@ export async function encodeJpeg(
   uri: string,
   quality: number,
   _size?: PictureSize,
+  limit = MAX_PICTURE_SIDE,
 ): Promise<EncodedJpeg> {
   const image = await load(uri);
-  const { width, height } = fittedSize(image.naturalWidth, image.naturalHeight);
+  const { width, height } = fittedSize(image.naturalWidth, image.naturalHeight, limit);
   if (width === 0 || height === 0) throw new Error(PICTURE_FAILURE);
   const canvas = document.createElement('canvas');
   canvas.width = width;

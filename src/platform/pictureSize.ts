@@ -17,8 +17,8 @@ export function fittedSize(width: number, height: number, limit = MAX_PICTURE_SI
   };
 }
 
-export function isFitting({ width, height }: PictureSize): boolean {
-  const fitted = fittedSize(width, height);
+export function isFitting({ width, height }: PictureSize, limit = MAX_PICTURE_SIDE): boolean {
+  const fitted = fittedSize(width, height, limit);
   return fitted.width === width && fitted.height === height;
 }
 

@@ -1,4 +1,6 @@
+import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
 /** A notice as the push service delivers it: what the member was shown and its data payload. */
 export type Notice = {
@@ -17,6 +19,12 @@ export type PushListeners = {
   onToken: (token: string) => void;
 };
 
+/**
+ * The member's answer about notices in the tray: `canAskAgain` is the platform's own word on
+ * whether asking once more would show the question (false after a refusal it remembers).
+ */
+export type NoticePermission = { granted: boolean; canAskAgain: boolean };
+
 /** The phone's push-notification service. No method throws; failures come back as rejections. */
 export type PushPort = {
   /** False where the platform has no push service: the port then does nothing. */
@@ -25,6 +33,15 @@ export type PushPort = {
   addListeners: (listeners: PushListeners) => void;
   /** The notice whose opening launched the app, or null when there was none. */
   getLaunchNotice: () => Promise<Notice | null>;
+  /**
+   * Why this build cannot receive notices (an Android build made without its Firebase file), or
+   * null when it can.
+   */
+  offReason: string | null;
+  /** The current answer, without asking. */
+  getPermission: () => Promise<NoticePermission>;
+  /** Shows the platform's question and resolves with the member's answer. */
+  requestPermission: () => Promise<NoticePermission>;
   /** Asks for the device token again; it arrives through `onToken`. */
   renewToken: () => Promise<void>;
 };
@@ -58,6 +75,13 @@ function listen(name: string, install: () => void): void {
 
 const tokenListeners: ((token: string) => void)[] = [];
 
+// The app's configuration says whether the Firebase file went into this build.
+const hasFirebase = Constants.expoConfig?.extra?.androidPush === true;
+
+function permission(answer: Notifications.NotificationPermissionsStatus): NoticePermission {
+  return { granted: answer.granted, canAskAgain: answer.canAskAgain };
+}
+
 export const push: PushPort = {
   hasService: true,
   addListeners(listeners) {
@@ -76,6 +100,12 @@ export const push: PushPort = {
     );
     tokenListeners.push(listeners.onToken);
   },
+  offReason:
+    Platform.OS === 'android' && !hasFirebase
+      ? 'this build has no Firebase file (GOOGLE_SERVICES_FILE when it is built)'
+      : null,
+  getPermission: async () => permission(await Notifications.getPermissionsAsync()),
+  requestPermission: async () => permission(await Notifications.requestPermissionsAsync()),
   async getLaunchNotice() {
     const response = await Notifications.getLastNotificationResponseAsync();
     return response?.notification ? toNotice(response.notification) : null;

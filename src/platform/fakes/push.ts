@@ -1,4 +1,4 @@
-import type { Notice, PushListeners, PushPort } from '../push';
+import type { Notice, NoticePermission, PushListeners, PushPort } from '../push';
 
 /*
  * The push service for tests (test/setup.ts puts it in place of the real port). Tests deliver
@@ -15,6 +15,12 @@ export const fakePush = {
   onRenew: (): Promise<string> => Promise.resolve('fake-device-token'),
   /** How many renewals were asked for. */
   renewals: 0,
+  /** The platform's current answer about notices; by default never asked. */
+  permission: { granted: false, canAskAgain: true } as NoticePermission,
+  /** What the member answers when the question is shown: by default a refusal it remembers. */
+  memberAnswer: { granted: false, canAskAgain: false } as NoticePermission,
+  /** The push service's calls, in order: "question" each time the question is shown, "renewal". */
+  calls: [] as ('question' | 'renewal')[],
   openNotice(notice: Notice): void {
     for (const listeners of installed) listeners.onNoticeOpened(notice);
   },
@@ -30,7 +36,11 @@ export const fakePush = {
     fakePush.onLaunchNotice = () => Promise.resolve(null);
     fakePush.onRenew = () => Promise.resolve('fake-device-token');
     fakePush.renewals = 0;
+    fakePush.permission = { granted: false, canAskAgain: true };
+    fakePush.memberAnswer = { granted: false, canAskAgain: false };
+    fakePush.calls = [];
     push.hasService = true;
+    push.offReason = null;
   },
 };
 
@@ -39,9 +49,18 @@ export const push: PushPort = {
   addListeners(listeners) {
     installed = [...installed, listeners];
   },
+  offReason: null,
   getLaunchNotice: () => fakePush.onLaunchNotice(),
+  getPermission: () => Promise.resolve({ ...fakePush.permission }),
+  requestPermission() {
+    fakePush.calls.push('question');
+    // As the platform does, the answer holds from now on.
+    fakePush.permission = { ...fakePush.memberAnswer };
+    return Promise.resolve({ ...fakePush.permission });
+  },
   async renewToken() {
     fakePush.renewals += 1;
+    fakePush.calls.push('renewal');
     fakePush.issueToken(await fakePush.onRenew());
   },
 };

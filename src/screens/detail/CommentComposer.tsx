@@ -18,6 +18,7 @@ export function CommentComposer({ value, onChange, onSend, bottomInset }: Props)
       <TextInput
         style={[styles.box, height === undefined ? null : { height }]}
         placeholder="Escribe tu comentario"
+        placeholderTextColor="#888888"
         value={value}
         onChangeText={onChange}
         onContentSizeChange={onContentSizeChange}

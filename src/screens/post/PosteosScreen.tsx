@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardScroll } from '../../platform/KeyboardScroll';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isPresent, setPost, type AcceptResult, type PostImage, type PostRequest } from '../../api';
 import { resetTo, type ScreenProps } from '../../app/navigation';
@@ -178,11 +179,7 @@ export function PosteosScreen({ navigation }: ScreenProps<'Posteos'>) {
     <View style={styles.screen}>
       <HeaderBar title="Postear!!!" />
       {state.loading ? <LoadingModal texto="Posteando!!!" /> : null}
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
+      <KeyboardScroll style={styles.scroll} contentContainerStyle={styles.content}>
         <View style={styles.card}>
           <TextInput
             ref={(input) => {
@@ -255,7 +252,7 @@ export function PosteosScreen({ navigation }: ScreenProps<'Posteos'>) {
             ) : null}
           </View>
         </View>
-      </ScrollView>
+      </KeyboardScroll>
       {getFooter()}
     </View>
   );

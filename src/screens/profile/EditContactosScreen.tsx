@@ -1,5 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { KeyboardScroll } from '../../platform/KeyboardScroll';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   getFormulario,
@@ -247,13 +248,9 @@ export function EditContactosScreen({ navigation, route }: ScreenProps<'EditCont
   return (
     <View style={styles.screen}>
       <HeaderBar title={state.title} />
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
+      <KeyboardScroll style={styles.scroll} contentContainerStyle={styles.content}>
         {getRenderFormulario()}
-      </ScrollView>
+      </KeyboardScroll>
       {getFooter()}
     </View>
   );
