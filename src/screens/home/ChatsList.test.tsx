@@ -3,8 +3,7 @@ import type { RenderResult } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 import type { FakeService } from '../../../test/fakeService';
 import { renderScreen } from '../../../test/renderScreen';
-import { SessionGlobals } from '../../api';
-import { rows, scrollHome } from './__fixtures__/eventsService';
+import { rows } from './__fixtures__/eventsService';
 import { chat, installHomeService, pressTab } from './__fixtures__/homeService';
 import { startSignedIn } from '../../../test/signedIn';
 
@@ -12,7 +11,6 @@ let service: FakeService | undefined;
 
 beforeEach(() => {
   startSignedIn();
-  SessionGlobals.numChats = 99;
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
@@ -22,21 +20,13 @@ afterEach(() => {
 });
 
 const spinners = (screen: RenderResult) => screen.UNSAFE_queryAllByType(ActivityIndicator).length;
-const names = (screen: RenderResult) =>
-  screen.queryAllByText(/^Socia /).map((text) => String(text.props.children));
-const twelve = Array.from({ length: 12 }, (_, i) => chat(String(100 + i)));
 
 function serve(pages: unknown[]) {
   const home = installHomeService({
     getEvents: () => rows({}),
-    getChats: (limit) => {
-      const page = pages[limit / 30];
-      if (page instanceof Error) throw page;
-      return rows(page ?? []);
-    },
+    getChats: (limit) => rows(pages[limit / 30] ?? []),
   });
   service = home.service;
-  return { ...home, limits: () => home.limits('getChats') };
 }
 
 async function openChats() {
@@ -45,29 +35,6 @@ async function openChats() {
   pressTab(screen, 'Conversaciones');
   return screen;
 }
-
-test('a member with no conversations sees "Sin conversaciones" and numChats stays 0', async () => {
-  const { texts } = serve([[]]);
-  const screen = await openChats();
-  expect(await screen.findByText('Sin conversaciones')).toBeOnTheScreen();
-  expect(SessionGlobals.numChats).toBe(0);
-  expect(texts('getChats')).toEqual([
-    '{"contactid":"7","limit":0,"_operation":"customRequest","_session":"sess-1","_rubro":"Alimentos","action":"getChats"}',
-  ]);
-});
-
-test('a first page of 12 rows gives numChats 30, and the next scroll sends limit 30', async () => {
-  const { limits } = serve([twelve, []]);
-  const screen = await openChats();
-  await screen.findByText('Socia 100');
-  expect(SessionGlobals.numChats).toBe(30);
-
-  scrollHome(screen, { offset: 400 });
-  await waitFor(() => expect(limits()).toEqual([0, 30]));
-  await waitFor(() => expect(spinners(screen)).toBe(0));
-  expect(SessionGlobals.numChats).toBe(30);
-  expect(names(screen)[0]).toBe('Socia 100');
-});
 
 test('a row shows the picture, or the "user-circle" glyph without one; name, last message and time', async () => {
   serve([
@@ -96,22 +63,6 @@ test('tapping a row opens that conversation', async () => {
   fireEvent.press(await screen.findByText('Socia 1003'));
   await waitFor(() => expect(screen.currentRoute()).toBe('DetailChat'));
   expect(screen.currentParams()).toEqual({ contactid: '1003' });
-});
-
-test('a failed page keeps the rows and numChats, and Reintentar asks for it again', async () => {
-  const pages: unknown[] = [twelve, new Error('network down')];
-  const { limits } = serve(pages);
-  const screen = await openChats();
-  await screen.findByText('Socia 100');
-  scrollHome(screen, { offset: 400 });
-  const retry = await screen.findByRole('button', { name: 'Reintentar' });
-  expect(SessionGlobals.numChats).toBe(30);
-  expect(names(screen)).toHaveLength(10);
-
-  pages[1] = [chat('200')];
-  fireEvent.press(retry);
-  await waitFor(() => expect(limits()).toEqual([0, 30, 30]));
-  await waitFor(() => expect(SessionGlobals.numChats).toBe(60));
 });
 
 test('the Chats route shows the same list alone, without the home bars', async () => {

@@ -1,21 +1,20 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { memo, useCallback, useImperativeHandle, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getChats, SessionGlobals } from '../../api';
 import type { ChatSummary } from '../../api/records';
 import type { RootStackParamList, ScreenProps, ServiceId } from '../../app/navigation';
 import { colors } from '../../ui/colors';
-import { Spinner } from '../../ui/Spinner';
+import type { PageRows } from './heldRows';
 import type { HomeListProps, ScrollAreaProps } from './homeList';
-import { ListFooter, pullToRefresh } from './ListFooter';
-import { usePagedList } from './usePagedList';
+import { ListShell } from './ListShell';
+import { usePagedList, type ListRules } from './usePagedList';
 import { pinnedScreen } from '../../ui/pinnedScreen';
 
 type ChatRow = {
-  key: string;
   contactid: ServiceId | undefined;
   image: string | undefined;
   name: string;
@@ -23,23 +22,17 @@ type ChatRow = {
   time: string;
 };
 
-type Held = { chats: ChatRow[]; seen: Map<string, number> };
-
 function asText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-function appendChats(held: Held, page: unknown): number {
+function appendChats(held: PageRows<ChatRow>, page: unknown): number {
   if (!Array.isArray(page)) return 0;
   let added = 0;
   for (const chat of page as unknown[]) {
     if (typeof chat !== 'object' || chat === null) continue;
     const { contactid, image, name, lastmsg, time } = chat as ChatSummary;
-    const id = asText(contactid);
-    const count = held.seen.get(id) ?? 0;
-    held.seen.set(id, count + 1);
-    held.chats.push({
-      key: count === 0 ? id : `${id}~${count}`,
+    held.add(asText(contactid), {
       contactid:
         typeof contactid === 'string' || typeof contactid === 'number' ? contactid : undefined,
       image: typeof image === 'string' && image !== '' ? image : undefined,
@@ -52,10 +45,15 @@ function appendChats(held: Held, page: unknown): number {
   return added;
 }
 
-function clearChats(held: Held): void {
-  held.chats.length = 0;
-  held.seen.clear();
-}
+/** A conversation sent again is drawn again; the offset grows only by a page that brought rows. */
+const CHAT_RULES: ListRules<ChatSummary[], ChatRow> = {
+  offset: 'numChats',
+  step: 30,
+  advanceOn: 'items',
+  load: (limit) => getChats({ contactid: SessionGlobals.contactid, limit }),
+  read: appendChats,
+  emptyText: 'Sin conversaciones',
+};
 
 type ChatPress = (contactid: ServiceId | undefined) => void;
 
@@ -84,25 +82,13 @@ const ChatItem = memo(function ChatItem({ chat, onPress }: { chat: ChatRow; onPr
   );
 });
 
-const rowKey = (chat: ChatRow) => chat.key;
-
 /** The member's conversations, one row each; a row opens that conversation. */
 export function ChatsList({
   scrollArea,
   ref,
 }: Partial<Pick<HomeListProps, 'scrollArea'>> & Pick<HomeListProps, 'ref'>) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const [held] = useState<Held>(() => ({ chats: [], seen: new Map() }));
-  const paged = usePagedList<unknown>({
-    offset: 'numChats',
-    step: 30,
-    advanceOn: 'items',
-    load: (limit) => getChats({ contactid: SessionGlobals.contactid, limit }),
-    append: (page) => appendChats(held, page),
-    reset: () => clearChats(held),
-  });
-  const { loading, refresh, version, refreshList, restart } = paged;
-  useImperativeHandle(ref, () => ({ refreshList, restart }), [refreshList, restart]);
+  const paged = usePagedList(CHAT_RULES, ref);
 
   const onChatPress = useCallback<ChatPress>(
     (contactid) => {
@@ -111,17 +97,11 @@ export function ChatsList({
     [navigation],
   );
 
-  if (loading) return <Spinner />;
   return (
-    <FlatList
-      {...scrollArea}
-      data={held.chats}
-      extraData={version}
-      keyExtractor={rowKey}
-      renderItem={({ item }) => <ChatItem chat={item} onPress={onChatPress} />}
-      ListEmptyComponent={refresh ? null : <Text style={styles.empty}>Sin conversaciones</Text>}
-      ListFooterComponent={<ListFooter paged={paged} />}
-      refreshControl={pullToRefresh(paged)}
+    <ListShell
+      paged={paged}
+      scrollArea={scrollArea ?? STANDALONE}
+      renderRow={(chat) => <ChatItem chat={chat} onPress={onChatPress} />}
     />
   );
 }
@@ -154,5 +134,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginHorizontal: 10 },
   name: { fontSize: 16, color: colors.black },
   note: { fontSize: 12, color: '#777777', marginTop: 2 },
-  empty: { textAlign: 'center', fontSize: 16, color: '#555555', marginTop: 24 },
 });

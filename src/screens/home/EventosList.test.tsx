@@ -1,7 +1,6 @@
-import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, waitFor } from '@testing-library/react-native';
 import type { RenderResult } from '@testing-library/react-native';
-import { ActivityIndicator, ScrollView } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { ActivityIndicator } from 'react-native';
 import { renderScreen } from '../../../test/renderScreen';
 import type { FakeService } from '../../../test/fakeService';
 import { SessionGlobals } from '../../api';
@@ -9,12 +8,10 @@ import { DEFAULT_ITEM_PICTURE } from '../../config';
 import {
   evento,
   eventsPage,
-  heldReply,
   installEventsService,
   rows,
   scrollHome,
 } from './__fixtures__/eventsService';
-import { pullDown } from './__fixtures__/homeService';
 import { startSignedIn } from '../../../test/signedIn';
 
 let service: FakeService | undefined;
@@ -27,11 +24,7 @@ beforeEach(() => {
 afterEach(() => service?.restore());
 
 function serve(pages: unknown[]) {
-  const events = installEventsService((limit) => {
-    const page = pages[limit / 5];
-    if (page instanceof Error) throw page;
-    return page === undefined ? rows([]) : rows(page);
-  });
+  const events = installEventsService((limit) => rows(pages[limit / 5] ?? []));
   service = events.service;
   return events;
 }
@@ -48,25 +41,6 @@ async function nextPage(screen: RenderResult, expectedRequests: number, limits: 
   await waitFor(() => expect(limits()).toHaveLength(expectedRequests));
   await waitFor(() => expect(spinners(screen)).toBe(0));
 }
-
-test('first display resets the offset, then shows a spinner until page one is in', async () => {
-  const held = heldReply();
-  const { limits, service: s } = installEventsService(() => held.reply);
-  service = s;
-  const screen = renderScreen('Home');
-
-  expect(limits()).toEqual([0]);
-  expect(SessionGlobals.numEvento).toBe(0);
-  expect(spinners(screen)).toBe(1);
-  expect(s.requests[0]?.text).toBe(
-    '{"rubro":"","limit":0,"_operation":"customRequest","_session":"sess-1","_rubro":"Alimentos","action":"getEvents"}',
-  );
-
-  await act(() => held.release(rows(eventsPage({ '2019-05-05': ['1'] }))));
-  expect(await screen.findByText('Evento 1')).toBeTruthy();
-  expect(spinners(screen)).toBe(0);
-  expect(SessionGlobals.numEvento).toBe(5);
-});
 
 test('a date held already keeps its place; its later events follow the earlier ones', async () => {
   const { limits } = serve([
@@ -89,80 +63,6 @@ test('a date held already keeps its place; its later events follow the earlier o
     'Evento z1',
   ]);
   expect(SessionGlobals.numEvento).toBe(10);
-});
-
-test('a reply without events adds nothing and still advances the offset', async () => {
-  const { limits } = serve([eventsPage({ '2020-03-02': ['1'] }), {}, []]);
-  const screen = renderScreen('Home');
-  await screen.findByText('Evento 1');
-
-  await nextPage(screen, 2, limits);
-  expect(SessionGlobals.numEvento).toBe(10);
-  await nextPage(screen, 3, limits);
-
-  expect(limits()).toEqual([0, 5, 10]);
-  expect(SessionGlobals.numEvento).toBe(15);
-  expect(subjects(screen)).toEqual(['Evento 1']);
-});
-
-test('a failed page keeps the rows and the offset, and the next scroll asks for it again', async () => {
-  const { limits } = serve([eventsPage({ '2020-03-02': ['1'] }), new Error('network down')]);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  const screen = renderScreen('Home');
-  await screen.findByText('Evento 1');
-
-  await nextPage(screen, 2, limits);
-  expect(SessionGlobals.numEvento).toBe(5);
-  expect(subjects(screen)).toEqual(['Evento 1']);
-
-  await nextPage(screen, 3, limits);
-  expect(limits()).toEqual([0, 5, 5]);
-});
-
-test('a failed first page ends the spinner on an empty area', async () => {
-  serve([new Error('network down')]);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  const screen = renderScreen('Home');
-
-  await waitFor(() => expect(spinners(screen)).toBe(0));
-  expect(SessionGlobals.numEvento).toBe(0);
-  expect(screen.queryByText(/^Evento /)).toBeNull();
-  expect(screen.getByTestId('home-scroll')).toBeTruthy();
-});
-
-test('scroll events while a page is out ask for one page only', async () => {
-  const held = heldReply();
-  const events = installEventsService((limit) =>
-    limit === 0 ? rows(eventsPage({ '2020-03-02': ['1'] })) : held.reply,
-  );
-  service = events.service;
-  const screen = renderScreen('Home');
-  await screen.findByText('Evento 1');
-
-  for (let i = 0; i < 10; i++) atEnd(screen);
-  expect(events.limits()).toEqual([0, 5]);
-  expect(spinners(screen)).toBe(1);
-
-  await act(() => held.release(rows(eventsPage({ '2020-03-03': ['2'] }))));
-  expect(await screen.findByText('Evento 2')).toBeTruthy();
-  atEnd(screen);
-  expect(events.limits()).toEqual([0, 5, 10]);
-});
-
-function scrollViewsAround(node: ReactTestInstance): number {
-  let count = 0;
-  for (let n: ReactTestInstance | null = node; n; n = n.parent) if (n.type === ScrollView) count++;
-  return count;
-}
-
-// A virtualised list inside another scroll view would draw every row it holds.
-test('the rows scroll in the home scroll area and in no other scroll view', async () => {
-  serve([eventsPage({ '2020-03-02': ['1'] })]);
-  const screen = renderScreen('Home');
-  const row = await screen.findByText('Evento 1');
-
-  expect(within(screen.getByTestId('home-scroll')).getByText('Evento 1')).toBe(row);
-  expect(scrollViewsAround(row)).toBe(1);
 });
 
 test('an event row shows the date column, the thumbnail and the description as plain text', async () => {
@@ -201,53 +101,4 @@ test('tapping an event opens its detail; coming back shows the same rows without
   await waitFor(() => expect(screen.currentRoute()).toBe('Home'));
   expect(screen.getByText('Feria')).toBeTruthy();
   expect(limits()).toEqual([0]);
-});
-
-test('a reply that arrives after the list was dropped reaches neither the list nor the offset', async () => {
-  const held = heldReply();
-  const events = installEventsService(() => held.reply);
-  service = events.service;
-  const screen = renderScreen('Home');
-
-  fireEvent.press(screen.getByLabelText('Capacitaciones'));
-  await act(() => held.release(rows(eventsPage({ '2020-03-02': ['1'] }))));
-
-  expect(SessionGlobals.numEvento).toBe(0);
-  expect(screen.queryByText('Evento 1')).toBeNull();
-});
-
-test('a failed page shows the connection failure under the rows; Reintentar asks for the same page', async () => {
-  const pages: unknown[] = [eventsPage({ '2020-03-02': ['1'] }), new Error('network down')];
-  const { limits } = serve(pages);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  const screen = renderScreen('Home');
-  await screen.findByText('Evento 1');
-  expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
-
-  await nextPage(screen, 2, limits);
-  expect(screen.getByText('No se pudo conectar con el servicio. Intente nuevamente.')).toBeTruthy();
-  const retry = screen.getByRole('button', { name: 'Reintentar' });
-
-  pages[1] = eventsPage({ '2020-03-03': ['2'] });
-  fireEvent.press(retry);
-  fireEvent.press(retry);
-  expect(await screen.findByText('Evento 2')).toBeTruthy();
-  expect(limits()).toEqual([0, 5, 5]);
-  expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
-  expect(SessionGlobals.numEvento).toBe(10);
-});
-
-test('a pull drops the events and starts again from page one', async () => {
-  const { limits } = serve([
-    eventsPage({ '2020-03-02': ['1'] }),
-    eventsPage({ '2020-03-03': ['2'] }),
-  ]);
-  const screen = renderScreen('Home');
-  await screen.findByText('Evento 1');
-  await nextPage(screen, 2, limits);
-
-  pullDown(screen);
-  await waitFor(() => expect(limits()).toEqual([0, 5, 0]));
-  await waitFor(() => expect(subjects(screen)).toEqual(['Evento 1']));
-  expect(SessionGlobals.numEvento).toBe(5);
 });

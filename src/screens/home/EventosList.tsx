@@ -1,14 +1,22 @@
-import { useCallback, useImperativeHandle, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { getEvents, getMes } from '../../api';
+import { useCallback } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { getEvents, getMes, type EventsPage } from '../../api';
 import { colors } from '../../ui/colors';
 import { DEFAULT_ITEM_PICTURE } from '../../config';
-import { Spinner } from '../../ui/Spinner';
-import { ListFooter, pullToRefresh } from './ListFooter';
-import { clearEventGroups, createEventGroups, mergeEventsPage, splitDate } from './eventGroups';
+import { mergeEventsPage, splitDate } from './eventGroups';
 import type { DateGroup, EventRow } from './eventGroups';
 import type { HomeListProps } from './homeList';
-import { usePagedList } from './usePagedList';
+import { ListShell } from './ListShell';
+import { usePagedList, type ListRules } from './usePagedList';
+
+/** One row per date; a reply advances the offset even when it brings no event. */
+const EVENT_RULES: ListRules<EventsPage, DateGroup> = {
+  offset: 'numEvento',
+  step: 5,
+  advanceOn: 'reply',
+  load: (limit) => getEvents({ rubro: '', limit }),
+  read: mergeEventsPage,
+};
 
 type EventPress = (id: EventRow['id']) => void;
 
@@ -54,20 +62,8 @@ function DateItem({ group, onEventPress }: { group: DateGroup; onEventPress: Eve
   );
 }
 
-const dateKey = (group: DateGroup) => group.date;
-
 export function EventosList({ navigation, scrollArea, ref }: HomeListProps) {
-  const [eventos] = useState(createEventGroups);
-  const paged = usePagedList<unknown>({
-    offset: 'numEvento',
-    step: 5,
-    advanceOn: 'reply',
-    load: (limit) => getEvents({ rubro: '', limit }),
-    append: (page) => mergeEventsPage(eventos, page),
-    reset: () => clearEventGroups(eventos),
-  });
-  const { loading, version, refreshList, restart } = paged;
-  useImperativeHandle(ref, () => ({ refreshList, restart }), [refreshList, restart]);
+  const paged = usePagedList(EVENT_RULES, ref);
 
   const onEventPress = useCallback<EventPress>(
     (id) => {
@@ -76,16 +72,11 @@ export function EventosList({ navigation, scrollArea, ref }: HomeListProps) {
     [navigation],
   );
 
-  if (loading) return <Spinner />;
   return (
-    <FlatList
-      {...scrollArea}
-      data={eventos.groups}
-      extraData={version}
-      keyExtractor={dateKey}
-      renderItem={({ item }) => <DateItem group={item} onEventPress={onEventPress} />}
-      ListFooterComponent={<ListFooter paged={paged} />}
-      refreshControl={pullToRefresh(paged)}
+    <ListShell
+      paged={paged}
+      scrollArea={scrollArea}
+      renderRow={(group) => <DateItem group={group} onEventPress={onEventPress} />}
     />
   );
 }

@@ -1,35 +1,48 @@
-import { useCallback, useImperativeHandle, useState } from 'react';
-import { FlatList, StyleSheet, Text } from 'react-native';
+import { useCallback } from 'react';
 import { getCapacitaciones, getVinculaciones } from '../../api';
-import type { FeedItem, FeedPageRequest } from '../../api/records';
-import { Spinner } from '../../ui/Spinner';
+import type { FeedItem } from '../../api/records';
+import type { PageRows } from './heldRows';
 import { FeedCard, CARD_VARIANTS, type CardKind } from './FeedCard';
 import type { HomeListProps } from './homeList';
 import { toggleLike } from './likeToggle';
-import { ListFooter, pullToRefresh } from './ListFooter';
-import { usePagedList, type OffsetField } from './usePagedList';
+import { ListShell } from './ListShell';
+import { usePagedList, type ListRules } from './usePagedList';
 
 /** The two feeds differ only in these rows. */
-type Feed = {
-  load: (request: FeedPageRequest) => Promise<FeedItem[] | undefined>;
-  offset: OffsetField;
-  step: number;
-  kind: CardKind;
-  emptyText: string;
-};
+type Feed = ListRules<FeedItem[], FeedItem> & { kind: CardKind };
+
+function isRecord(value: unknown): value is FeedItem {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The items in arrival order; an item the service sends again is drawn again. */
+function appendPage(held: PageRows<FeedItem>, page: unknown): number {
+  if (!Array.isArray(page)) return 0;
+  let added = 0;
+  for (const item of page as unknown[]) {
+    if (!isRecord(item)) continue;
+    held.add(String(item.id), item);
+    added += 1;
+  }
+  return added;
+}
 
 export const FEEDS = {
   vinculaciones: {
-    load: getVinculaciones,
+    load: (limit) => getVinculaciones({ rubro: '', limit }),
+    read: appendPage,
     offset: 'numVin',
     step: 5,
+    advanceOn: 'items',
     kind: 'postsFeed',
     emptyText: 'No hay vinculaciones en su rubro',
   },
   capacitaciones: {
-    load: getCapacitaciones,
+    load: (limit) => getCapacitaciones({ rubro: '', limit }),
+    read: appendPage,
     offset: 'numCap',
     step: 2,
+    advanceOn: 'items',
     kind: 'trainingsFeed',
     emptyText: 'No hay capacitaciones en su rubro',
   },
@@ -37,51 +50,12 @@ export const FEEDS = {
 
 type FeedName = keyof typeof FEEDS;
 
-function isRecord(value: unknown): value is FeedItem {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * What the feed holds: the items in arrival order, extended in place and never copied, and a key
- * per item that stays its own even when the service sends an item again.
- */
-type Held = { items: FeedItem[]; keys: string[]; seen: Map<string, number> };
-
-function appendPage(held: Held, page: unknown): number {
-  if (!Array.isArray(page)) return 0;
-  let added = 0;
-  for (const item of page as unknown[]) {
-    if (!isRecord(item)) continue;
-    const id = String(item.id);
-    const count = held.seen.get(id) ?? 0;
-    held.seen.set(id, count + 1);
-    held.items.push(item);
-    held.keys.push(count === 0 ? id : `${id}~${count}`);
-    added += 1;
-  }
-  return added;
-}
-
-function clear(held: Held): void {
-  held.items.length = 0;
-  held.keys.length = 0;
-  held.seen.clear();
-}
-
 /** The posts feed and the trainings feed: one list, fed by its row of FEEDS. */
 function FeedList({ feed, scrollArea, ref }: HomeListProps & { feed: FeedName }) {
-  const { load, offset, step, kind, emptyText } = FEEDS[feed];
-  const [held] = useState<Held>(() => ({ items: [], keys: [], seen: new Map() }));
-  const paged = usePagedList<unknown>({
-    offset,
-    step,
-    advanceOn: 'items',
-    load: (limit) => load({ rubro: '', limit }),
-    append: (page) => appendPage(held, page),
-    reset: () => clear(held),
-  });
-  const { loading, refresh, version: flat, refreshList, restart, touch } = paged;
-  useImperativeHandle(ref, () => ({ refreshList, restart }), [refreshList, restart]);
+  const rules: Feed = FEEDS[feed];
+  const { kind } = rules;
+  const paged = usePagedList(rules, ref);
+  const { rows, replace, touch } = paged;
 
   // The item is found by its place, which stays valid: the held list only grows at its end.
   const setLike = useCallback(
@@ -89,36 +63,23 @@ function FeedList({ feed, scrollArea, ref }: HomeListProps & { feed: FeedName })
       if (place === undefined) return;
       toggleLike(
         {
-          read: () => held.items[place],
-          write: (item) => {
-            held.items[place] = item;
-          },
+          read: () => rows[place],
+          write: (item) => replace(place, item),
           redraw: touch,
         },
         { redrawOnReply: CARD_VARIANTS[kind].redrawOnLikeReply },
       );
     },
-    [held, kind, touch],
+    [rows, replace, kind, touch],
   );
 
-  const keyOf = useCallback(
-    (_item: FeedItem, index: number) => held.keys[index] ?? String(index),
-    [held],
-  );
-
-  if (loading) return <Spinner />;
   return (
-    <FlatList
-      {...scrollArea}
-      data={held.items}
-      extraData={flat}
-      keyExtractor={keyOf}
-      renderItem={({ item, index }) => (
-        <FeedCard item={item} kind={kind} place={index} onLikePress={setLike} />
+    <ListShell
+      paged={paged}
+      scrollArea={scrollArea}
+      renderRow={(item, place) => (
+        <FeedCard item={item} kind={kind} place={place} onLikePress={setLike} />
       )}
-      ListEmptyComponent={refresh ? null : <Text style={styles.empty}>{emptyText}</Text>}
-      ListFooterComponent={<ListFooter paged={paged} />}
-      refreshControl={pullToRefresh(paged)}
     />
   );
 }
@@ -130,13 +91,3 @@ export function VinculacionesList(props: HomeListProps) {
 export function CapacitacionesList(props: HomeListProps) {
   return <FeedList feed="capacitaciones" {...props} />;
 }
-
-const styles = StyleSheet.create({
-  empty: {
-    textAlign: 'center',
-    fontSize: 16,
-    color: '#555555',
-    marginTop: 24,
-    marginHorizontal: 16,
-  },
-});

@@ -10,7 +10,11 @@ import type { PagedList } from './usePagedList';
  * height in every state: a change of the content size makes the home screen test for the end
  * again, and a footer that grew on failure would ask again at once, without end while offline.
  */
-export function ListFooter({ paged }: { paged: Pick<PagedList, 'refresh' | 'failed' | 'retry'> }) {
+export function ListFooter({
+  paged,
+}: {
+  paged: Pick<PagedList<unknown>, 'refresh' | 'failed' | 'retry'>;
+}) {
   return (
     <View style={styles.footer}>
       {paged.refresh ? (
@@ -35,7 +39,7 @@ export function ListFooter({ paged }: { paged: Pick<PagedList, 'refresh' | 'fail
 }
 
 /** Pulling the list down at its top starts it over, under the platform's own pull spinner. */
-export function pullToRefresh(paged: Pick<PagedList, 'restarting' | 'restart'>) {
+export function pullToRefresh(paged: Pick<PagedList<unknown>, 'restarting' | 'restart'>) {
   return <RefreshControl refreshing={paged.restarting} onRefresh={paged.restart} />;
 }
 

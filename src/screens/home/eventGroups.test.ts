@@ -1,4 +1,5 @@
-import { createEventGroups, mergeEventsPage, splitDate } from './eventGroups';
+import { mergeEventsPage, splitDate, type DateGroup } from './eventGroups';
+import { createHeldRows } from './heldRows';
 
 const evento = (id: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -10,18 +11,19 @@ const evento = (id: string, extra: Record<string, unknown> = {}) => ({
 
 describe('mergeEventsPage', () => {
   test('extends the held groups in place, keeping first-arrival order of the dates', () => {
-    const store = createEventGroups();
-    const groups = store.groups;
+    const store = createHeldRows<DateGroup>();
+    const groups = store.rows;
     mergeEventsPage(store, { '2020-03-02': [evento('1')], '2020-03-05': [evento('2')] });
-    const heldB = store.byDate.get('2020-03-05');
+    const heldB = store.find('2020-03-05');
+    expect(heldB?.date).toBe('2020-03-05');
     const added = mergeEventsPage(store, {
       '2020-03-05': [evento('3')],
       '2020-01-01': [evento('4'), evento('5')],
     });
 
     expect(added).toBe(3);
-    expect(store.groups).toBe(groups);
-    expect(store.byDate.get('2020-03-05')).toBe(heldB);
+    expect(store.rows).toBe(groups);
+    expect(store.find('2020-03-05')).toBe(heldB);
     expect(groups.map((g) => [g.date, g.events.map((e) => e.id)])).toEqual([
       ['2020-03-02', ['1']],
       ['2020-03-05', ['2', '3']],
@@ -30,18 +32,18 @@ describe('mergeEventsPage', () => {
   });
 
   test('an event sent again is shown again, under a key of its own', () => {
-    const store = createEventGroups();
+    const store = createHeldRows<DateGroup>();
     mergeEventsPage(store, { '2020-03-02': [evento('7')] });
     mergeEventsPage(store, { '2020-03-02': [evento('7'), evento('7')] });
-    const keys = store.groups[0]?.events.map((e) => e.key);
+    const keys = store.rows[0]?.events.map((e) => e.key);
     expect(keys).toHaveLength(3);
     expect(new Set(keys).size).toBe(3);
   });
 
   test('a date that arrives without events still gets its row', () => {
-    const store = createEventGroups();
+    const store = createHeldRows<DateGroup>();
     expect(mergeEventsPage(store, { '2020-03-02': [] })).toBe(0);
-    expect(store.groups.map((g) => g.date)).toEqual(['2020-03-02']);
+    expect(store.rows.map((g) => g.date)).toEqual(['2020-03-02']);
   });
 
   test.each([
@@ -50,30 +52,30 @@ describe('mergeEventsPage', () => {
     ['null', null],
     ['a text', 'rows'],
   ])('%s holds no dates', (_name, page) => {
-    const store = createEventGroups();
+    const store = createHeldRows<DateGroup>();
     expect(mergeEventsPage(store, page)).toBe(0);
-    expect(store.groups).toEqual([]);
+    expect(store.rows).toEqual([]);
   });
 
   test('odd members are skipped or drawn empty, never thrown on', () => {
-    const store = createEventGroups();
+    const store = createHeldRows<DateGroup>();
     const added = mergeEventsPage(store, {
       '2020-03-02': [null, 'x', evento('1', { subject: 5, description: null, imagenes: [3] })],
       '2020-03-03': { id: '2' },
     });
     expect(added).toBe(1);
-    expect(store.groups[0]?.events[0]).toMatchObject({
+    expect(store.rows[0]?.events[0]).toMatchObject({
       subject: '5',
       description: '',
       picture: undefined,
     });
-    expect(store.groups.map((g) => g.date)).toEqual(['2020-03-02']);
+    expect(store.rows.map((g) => g.date)).toEqual(['2020-03-02']);
   });
 
   test('the thumbnail is the first picture', () => {
-    const store = createEventGroups();
+    const store = createHeldRows<DateGroup>();
     mergeEventsPage(store, { '2020-03-02': [evento('1', { imagenes: ['a.png', 'b.png'] })] });
-    expect(store.groups[0]?.events[0]?.picture).toBe('a.png');
+    expect(store.rows[0]?.events[0]?.picture).toBe('a.png');
   });
 });
 

@@ -1,3 +1,4 @@
+import { rowKey, type KeyCounts, type PageRows } from './heldRows';
 import { htmlToPlainText } from './htmlToPlainText';
 
 /** One event as the list draws it, under a key that stays the same for the life of the list. */
@@ -9,31 +10,13 @@ export type EventRow = {
   picture: string | undefined;
 };
 
+/** One date and its events: a row of the events list, keyed by its date. */
 export type DateGroup = {
   date: string;
   events: EventRow[];
   /** How often each event id arrived for this date: the service may send an event again. */
-  seen: Map<string, number>;
+  seen: KeyCounts;
 };
-
-/**
- * Every event received so far, grouped by date in the order the dates first arrived. Pages are
- * merged in place: `groups` is the list view's data and is only ever appended to.
- */
-export type EventGroups = {
-  groups: DateGroup[];
-  byDate: Map<string, DateGroup>;
-};
-
-export function createEventGroups(): EventGroups {
-  return { groups: [], byDate: new Map() };
-}
-
-/** Drops every event held, in place: the list view keeps the same data array. */
-export function clearEventGroups(store: EventGroups): void {
-  store.groups.length = 0;
-  store.byDate.clear();
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -51,11 +34,8 @@ function firstPicture(imagenes: unknown): string | undefined {
 
 function toRow(group: DateGroup, evento: Record<string, unknown>): EventRow {
   const id = typeof evento.id === 'string' || typeof evento.id === 'number' ? evento.id : undefined;
-  const idText = String(id);
-  const count = group.seen.get(idText) ?? 0;
-  group.seen.set(idText, count + 1);
   return {
-    key: count === 0 ? idText : `${idText}~${count}`,
+    key: rowKey(group.seen, String(id)),
     id,
     subject: asText(evento.subject),
     // Converted once, when the page arrives, not at every redraw.
@@ -65,19 +45,19 @@ function toRow(group: DateGroup, evento: Record<string, unknown>): EventRow {
 }
 
 /**
- * Appends one page (a map from date text to that date's events, or an empty list) and answers
- * how many events it added. A date already held keeps its place; its new events join its end.
+ * Appends one page (a map from date text to that date's events, or an empty list) to the held
+ * dates and answers how many events it added. A date already held keeps its place, and its new
+ * events join its end in place: nothing held is copied when a page arrives.
  */
-export function mergeEventsPage(store: EventGroups, page: unknown): number {
+export function mergeEventsPage(groups: PageRows<DateGroup>, page: unknown): number {
   if (!isRecord(page)) return 0;
   let added = 0;
   for (const [date, eventos] of Object.entries(page)) {
     if (!Array.isArray(eventos)) continue;
-    let group = store.byDate.get(date);
+    let group = groups.find(date);
     if (!group) {
       group = { date, events: [], seen: new Map() };
-      store.byDate.set(date, group);
-      store.groups.push(group);
+      groups.add(date, group);
     }
     for (const evento of eventos as unknown[]) {
       if (!isRecord(evento)) continue;

@@ -1,10 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import type { Ref } from 'react';
 import { SessionGlobals } from '../../api';
+import { createHeldRows, type PageRows } from './heldRows';
+import type { HomeListHandle } from './homeList';
 
 export type OffsetField = 'numEvento' | 'numCap' | 'numVin' | 'numChats';
 
 /** What differs between the home screen's lists; everything else of their paging is shared. */
-export type PagingRules<Page> = {
+export type ListRules<Page, Row> = {
   /** The offset in SessionGlobals, sent as `limit`. */
   offset: OffsetField;
   step: number;
@@ -12,50 +15,62 @@ export type PagingRules<Page> = {
   advanceOn: 'reply' | 'items';
   /** Resolves to the page, or to undefined after a failed call; never rejects. */
   load: (limit: number) => Promise<Page | undefined>;
-  /** Appends the page in place to what the list holds and answers how many items it added. */
-  append: (page: Page) => number;
-  /** Drops everything the list holds, in place (the list starts over). */
-  reset: () => void;
+  /** How a page becomes rows: adds them to the held rows and answers how many items it brought. */
+  read: (rows: PageRows<Row>, page: Page) => number;
+  /** Shown when no row is held and no page is out; without it an empty list is an empty area. */
+  emptyText?: string;
 };
 
-export type PagedList = {
+/** What a list draws, and the means to change it. */
+export type PagedList<Row> = {
   /** The first page has not come back yet. */
   loading: boolean;
   /** A page request is out. */
   refresh: boolean;
-  /** The last page request failed; the held items stay, and the same page can be asked again. */
+  /** The last page request failed; the held rows stay, and the same page can be asked again. */
   failed: boolean;
   /** The list is starting over (pull to refresh): the platform's pull spinner shows. */
   restarting: boolean;
   /**
-   * Bumped after every reply and every `touch`: the held items change in place, so the view is
+   * Bumped after every reply and every `touch`: the held rows change in place, so the view is
    * told this way.
    */
   version: number;
+  /** Every row held, in arrival order; the same array for the life of the list. */
+  rows: readonly Row[];
+  keyOf: (row: Row, place: number) => string;
+  emptyText: string | undefined;
   /** Loads the next page unless one is already out. */
   refreshList: () => void;
   /** Asks again for the page that failed; the same guard as `refreshList`. */
   retry: () => void;
   /**
-   * Starts the list over: the held items are dropped, the offset goes back to 0 and page one is
+   * Starts the list over: the held rows are dropped, the offset goes back to 0 and page one is
    * asked for. A page still out is left to come back and is then thrown away, so that only one
    * page request is ever out.
    */
   restart: () => void;
-  /** Redraws the list after an item changed in place (a like). */
+  /** Puts `row` in the place of the one held there; `touch` shows it. */
+  replace: (place: number, row: Row) => void;
+  /** Redraws the list after a row changed in place (a like). */
   touch: () => void;
 };
 
 /**
- * The paging of the home screen's lists. The rules are read once, when the list is first shown,
- * which also resets the offset to 0 and loads page one.
+ * The paging of the home screen's lists, and the handle the home screen holds the shown list by.
+ * The rules are read once, when the list is first shown, which also resets the offset to 0 and
+ * loads page one.
  */
-export function usePagedList<Page>(rules: PagingRules<Page>): PagedList {
+export function usePagedList<Page, Row>(
+  rules: ListRules<Page, Row>,
+  ref?: Ref<HomeListHandle>,
+): PagedList<Row> {
   const [loading, setLoading] = useState(true);
   const [refresh, setRefresh] = useState(true);
   const [failed, setFailed] = useState(false);
   const [restarting, setRestarting] = useState(false);
   const [version, setVersion] = useState(0);
+  const [held] = useState(createHeldRows<Row>);
   const rulesRef = useRef(rules);
   // The guard lives in a ref as well: a fling delivers many scroll events before the next render.
   const isRequestOut = useRef(true);
@@ -65,33 +80,36 @@ export function usePagedList<Page>(rules: PagingRules<Page>): PagedList {
   // that is gone.
   const generation = useRef(0);
 
-  const requestPage = useCallback(function request() {
-    const { offset, step, advanceOn, load, append } = rulesRef.current;
-    const sentIn = generation.current;
-    isRequestOut.current = true;
-    void load(SessionGlobals[offset]).then((page) => {
-      // A reply to a list that was dropped meanwhile reaches nothing, not even the offset:
-      // the next list of this kind starts again from 0.
-      if (!isMounted.current) return;
-      if (sentIn !== generation.current) {
-        request();
-        return;
-      }
-      try {
-        if (page !== undefined) {
-          const added = append(page);
-          if (advanceOn === 'reply' || added > 0) SessionGlobals[offset] += step;
+  const requestPage = useCallback(
+    function request() {
+      const { offset, step, advanceOn, load, read } = rulesRef.current;
+      const sentIn = generation.current;
+      isRequestOut.current = true;
+      void load(SessionGlobals[offset]).then((page) => {
+        // A reply to a list that was dropped meanwhile reaches nothing, not even the offset:
+        // the next list of this kind starts again from 0.
+        if (!isMounted.current) return;
+        if (sentIn !== generation.current) {
+          request();
+          return;
         }
-      } finally {
-        isRequestOut.current = false;
-        setLoading(false);
-        setRefresh(false);
-        setRestarting(false);
-        setFailed(page === undefined);
-        setVersion((v) => v + 1);
-      }
-    });
-  }, []);
+        try {
+          if (page !== undefined) {
+            const added = read(held, page);
+            if (advanceOn === 'reply' || added > 0) SessionGlobals[offset] += step;
+          }
+        } finally {
+          isRequestOut.current = false;
+          setLoading(false);
+          setRefresh(false);
+          setRestarting(false);
+          setFailed(page === undefined);
+          setVersion((v) => v + 1);
+        }
+      });
+    },
+    [held],
+  );
 
   useEffect(() => {
     isMounted.current = true;
@@ -113,20 +131,26 @@ export function usePagedList<Page>(rules: PagingRules<Page>): PagedList {
   }, [requestPage]);
 
   const restart = useCallback(() => {
-    const { offset, reset } = rulesRef.current;
-    reset();
-    SessionGlobals[offset] = 0;
+    held.clear();
+    SessionGlobals[rulesRef.current.offset] = 0;
     generation.current += 1;
     setRefresh(true);
     setRestarting(true);
     setFailed(false);
     setVersion((v) => v + 1);
     if (!isRequestOut.current) requestPage();
-  }, [requestPage]);
+  }, [held, requestPage]);
+
+  useImperativeHandle(ref, () => ({ refreshList, restart }), [refreshList, restart]);
 
   const touch = useCallback(() => {
     if (isMounted.current) setVersion((v) => v + 1);
   }, []);
+
+  const keyOf = useCallback(
+    (_row: Row, place: number) => held.keys[place] ?? String(place),
+    [held],
+  );
 
   return {
     loading,
@@ -134,9 +158,13 @@ export function usePagedList<Page>(rules: PagingRules<Page>): PagedList {
     failed,
     restarting,
     version,
+    rows: held.rows,
+    keyOf,
+    emptyText: rulesRef.current.emptyText,
     refreshList,
     retry: refreshList,
     restart,
+    replace: held.replace,
     touch,
   };
 }
