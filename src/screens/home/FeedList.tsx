@@ -3,13 +3,17 @@ import { getCapacitaciones, getVinculaciones } from '../../api';
 import type { FeedItem } from '../../api/records';
 import type { PageRows } from './heldRows';
 import { FeedCard, CARD_VARIANTS, type CardKind } from './FeedCard';
-import type { HomeListProps } from './homeList';
+import { FAB_CLEARANCE, type HomeListProps } from './homeList';
 import { toggleLike } from './likeToggle';
 import { ListShell } from './ListShell';
 import { usePagedList, type ListRules } from './usePagedList';
 
 /** The two feeds differ only in these rows. */
-type Feed = ListRules<FeedItem[], FeedItem> & { kind: CardKind };
+type Feed = ListRules<FeedItem[], FeedItem> & {
+  kind: CardKind;
+  /** Room under the last card for the "Nuevo posteo" button, which floats over the posts feed. */
+  bottomRoom: number;
+};
 
 function isRecord(value: unknown): value is FeedItem {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -36,6 +40,7 @@ export const FEEDS = {
     advanceOn: 'items',
     kind: 'postsFeed',
     emptyText: 'No hay vinculaciones en su rubro',
+    bottomRoom: FAB_CLEARANCE,
   },
   capacitaciones: {
     load: (limit) => getCapacitaciones({ rubro: '', limit }),
@@ -45,6 +50,7 @@ export const FEEDS = {
     advanceOn: 'items',
     kind: 'trainingsFeed',
     emptyText: 'No hay capacitaciones en su rubro',
+    bottomRoom: 0,
   },
 } as const satisfies Record<string, Feed>;
 
@@ -53,7 +59,7 @@ type FeedName = keyof typeof FEEDS;
 /** The posts feed and the trainings feed: one list, fed by its row of FEEDS. */
 function FeedList({ feed, scrollArea, ref }: HomeListProps & { feed: FeedName }) {
   const rules: Feed = FEEDS[feed];
-  const { kind } = rules;
+  const { kind, bottomRoom } = rules;
   const paged = usePagedList(rules, ref);
   const { rows, replace, touch } = paged;
 
@@ -77,6 +83,7 @@ function FeedList({ feed, scrollArea, ref }: HomeListProps & { feed: FeedName })
     <ListShell
       paged={paged}
       scrollArea={scrollArea}
+      bottomRoom={bottomRoom}
       renderRow={(item, place) => (
         <FeedCard item={item} kind={kind} place={place} onLikePress={setLike} />
       )}

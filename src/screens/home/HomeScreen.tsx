@@ -17,7 +17,13 @@ import { IconButton } from '../../ui/IconButton';
 import { ChatsList } from './ChatsList';
 import { EventosList } from './EventosList';
 import { CapacitacionesList, VinculacionesList } from './FeedList';
-import type { HomeListHandle, HomeListProps, ScrollAreaProps } from './homeList';
+import {
+  FAB_RAISE,
+  FAB_SIZE,
+  type HomeListHandle,
+  type HomeListProps,
+  type ScrollAreaProps,
+} from './homeList';
 import { pinnedScreen } from '../../ui/pinnedScreen';
 
 type Tab = {
@@ -36,7 +42,6 @@ const TABS: readonly [Tab, Tab, Tab, Tab] = [
 
 const TAB_INDEXES: readonly TabIndex[] = [0, 1, 2, 3];
 const POSTS_TAB = 2;
-const FAB_RAISE = 80;
 // The shown tab stands out against the green bar.
 const SELECTED_TAB_GREEN = '#23782f';
 
@@ -220,9 +225,9 @@ const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
     right: 20,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_SIZE / 2,
     backgroundColor: colors.orange,
   },
 });

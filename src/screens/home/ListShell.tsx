@@ -9,15 +9,25 @@ type ListShellProps<Row> = {
   paged: PagedList<Row>;
   scrollArea: ScrollAreaProps;
   renderRow: (row: Row, place: number) => ReactElement;
+  /** Room left under the last row, for a button that floats over the list's end. */
+  bottomRoom?: number;
 };
 
 /**
  * What every home list draws around its rows: the spinner until page one is in, then the rows in
  * the home screen's scroll area, the empty text, the footer and the pull to start over.
  */
-export function ListShell<Row>({ paged, scrollArea, renderRow }: ListShellProps<Row>) {
+export function ListShell<Row>({
+  paged,
+  scrollArea,
+  renderRow,
+  bottomRoom = 0,
+}: ListShellProps<Row>) {
   if (paged.loading) return <Spinner />;
   const { emptyText } = paged;
+  // The empty text says the service answered with no rows; after a failed page that is not
+  // known, and the failure footer speaks alone.
+  const isKnownEmpty = !paged.refresh && !paged.failed;
   return (
     <FlatList
       {...scrollArea}
@@ -26,11 +36,12 @@ export function ListShell<Row>({ paged, scrollArea, renderRow }: ListShellProps<
       keyExtractor={paged.keyOf}
       renderItem={({ item, index }) => renderRow(item, index)}
       ListEmptyComponent={
-        emptyText === undefined || paged.refresh ? null : (
+        emptyText === undefined || !isKnownEmpty ? null : (
           <Text style={styles.empty}>{emptyText}</Text>
         )
       }
       ListFooterComponent={<ListFooter paged={paged} />}
+      contentContainerStyle={bottomRoom > 0 ? { paddingBottom: bottomRoom } : undefined}
       refreshControl={pullToRefresh(paged)}
     />
   );

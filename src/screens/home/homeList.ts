@@ -26,3 +26,9 @@ export type HomeListProps = {
   scrollArea: ScrollAreaProps;
   ref?: Ref<HomeListHandle>;
 };
+
+/** Where the floating "Nuevo posteo" button stands above the footer bar, and how big it is. */
+export const FAB_RAISE = 80;
+export const FAB_SIZE = 56;
+/** The room a list leaves under its last row so that the floating button covers none of it. */
+export const FAB_CLEARANCE = FAB_RAISE + 16;

@@ -193,12 +193,16 @@ describe.each(LISTS)('$list', (list) => {
     expect(shownIds(screen, list)).toEqual(['1', '2', '3']);
   });
 
-  test('a failed first page ends the spinner and offers Reintentar; the offset stays 0', async () => {
+  test('a failed first page ends the spinner on the failure alone, with Reintentar; the offset stays 0', async () => {
     serve(list, [new Error('network down')]);
     const screen = await open(list);
     await waitFor(() => expect(spinners(screen)).toBe(0));
 
-    if (list.emptyText) expect(screen.getByText(list.emptyText)).toBeOnTheScreen();
+    // Nothing is known of the rows: saying there are none would be wrong.
+    if (list.emptyText) expect(screen.queryByText(list.emptyText)).toBeNull();
+    expect(
+      screen.getByText('No se pudo conectar con el servicio. Intente nuevamente.'),
+    ).toBeOnTheScreen();
     expect(shownIds(screen, list)).toEqual([]);
     expect(screen.getByTestId('home-scroll')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Reintentar' })).toBeOnTheScreen();
