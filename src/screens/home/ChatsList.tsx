@@ -4,9 +4,9 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { memo, useCallback, useImperativeHandle, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { getChats, SessionGlobals } from '../../api';
-import type { ChatSummary } from '../../api/records';
-import type { RootStackParamList, ScreenProps, ServiceId } from '../../app/navigation';
+import { getChats, SessionGlobals, unlessRefused } from '../../api';
+import type { ChatSummary, ServiceText } from '../../api';
+import type { RootStackParamList, ScreenProps } from '../../app/navigation';
 import { colors } from '../../ui/colors';
 import { Spinner } from '../../ui/Spinner';
 import type { HomeListProps, ScrollAreaProps } from './homeList';
@@ -16,7 +16,7 @@ import { pinnedScreen } from '../../ui/pinnedScreen';
 
 type ChatRow = {
   key: string;
-  contactid: ServiceId | undefined;
+  contactid: ServiceText | undefined;
   image: string | undefined;
   name: string;
   lastmsg: string;
@@ -25,27 +25,19 @@ type ChatRow = {
 
 type Held = { chats: ChatRow[]; seen: Map<string, number> };
 
-function asText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-function appendChats(held: Held, page: unknown): number {
-  if (!Array.isArray(page)) return 0;
+function appendChats(held: Held, page: readonly ChatSummary[]): number {
   let added = 0;
-  for (const chat of page as unknown[]) {
-    if (typeof chat !== 'object' || chat === null) continue;
-    const { contactid, image, name, lastmsg, time } = chat as ChatSummary;
-    const id = asText(contactid);
+  for (const { contactid, image, name = '', lastmsg = '', time = '' } of page) {
+    const id = contactid === undefined ? '' : String(contactid);
     const count = held.seen.get(id) ?? 0;
     held.seen.set(id, count + 1);
     held.chats.push({
       key: count === 0 ? id : `${id}~${count}`,
-      contactid:
-        typeof contactid === 'string' || typeof contactid === 'number' ? contactid : undefined,
-      image: typeof image === 'string' && image !== '' ? image : undefined,
-      name: asText(name),
-      lastmsg: asText(lastmsg),
-      time: asText(time),
+      contactid,
+      image: image === '' ? undefined : image,
+      name,
+      lastmsg,
+      time,
     });
     added += 1;
   }
@@ -57,7 +49,7 @@ function clearChats(held: Held): void {
   held.seen.clear();
 }
 
-type ChatPress = (contactid: ServiceId | undefined) => void;
+type ChatPress = (contactid: ServiceText | undefined) => void;
 
 const ChatItem = memo(function ChatItem({ chat, onPress }: { chat: ChatRow; onPress: ChatPress }) {
   return (
@@ -93,11 +85,12 @@ export function ChatsList({
 }: Partial<Pick<HomeListProps, 'scrollArea'>> & Pick<HomeListProps, 'ref'>) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const [held] = useState<Held>(() => ({ chats: [], seen: new Map() }));
-  const paged = usePagedList<unknown>({
+  const paged = usePagedList<ChatSummary[]>({
     offset: 'numChats',
     step: 30,
     advanceOn: 'items',
-    load: (limit) => getChats({ contactid: SessionGlobals.contactid, limit }),
+    // A refusal is a page that did not come, as a failed request is.
+    load: (limit) => getChats({ contactid: SessionGlobals.contactid, limit }).then(unlessRefused),
     append: (page) => appendChats(held, page),
     reset: () => clearChats(held),
   });

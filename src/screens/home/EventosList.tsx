@@ -1,6 +1,6 @@
 import { useCallback, useImperativeHandle, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { getEvents, getMes } from '../../api';
+import { getEvents, getMes, unlessRefused, type EventsPage } from '../../api';
 import { colors } from '../../ui/colors';
 import { DEFAULT_ITEM_PICTURE } from '../../config';
 import { Spinner } from '../../ui/Spinner';
@@ -58,11 +58,12 @@ const dateKey = (group: DateGroup) => group.date;
 
 export function EventosList({ navigation, scrollArea, ref }: HomeListProps) {
   const [eventos] = useState(createEventGroups);
-  const paged = usePagedList<unknown>({
+  const paged = usePagedList<EventsPage>({
     offset: 'numEvento',
     step: 5,
     advanceOn: 'reply',
-    load: (limit) => getEvents({ rubro: '', limit }),
+    // A refusal is a page that did not come, as a failed request is.
+    load: (limit) => getEvents({ rubro: '', limit }).then(unlessRefused),
     append: (page) => mergeEventsPage(eventos, page),
     reset: () => clearEventGroups(eventos),
   });

@@ -1,6 +1,6 @@
 import { useCallback, useImperativeHandle, useState } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
-import { getCapacitaciones, getVinculaciones } from '../../api';
+import { getCapacitaciones, getVinculaciones, unlessRefused, type Outcome } from '../../api';
 import type { FeedItem, FeedPageRequest } from '../../api/records';
 import { Spinner } from '../../ui/Spinner';
 import { FeedCard, CARD_VARIANTS, type CardKind } from './FeedCard';
@@ -11,7 +11,7 @@ import { usePagedList, type OffsetField } from './usePagedList';
 
 /** The two feeds differ only in these rows. */
 type Feed = {
-  load: (request: FeedPageRequest) => Promise<FeedItem[] | undefined>;
+  load: (request: FeedPageRequest) => Promise<Outcome<'getVinculaciones' | 'getCapacitaciones'>>;
   offset: OffsetField;
   step: number;
   kind: CardKind;
@@ -37,21 +37,15 @@ export const FEEDS = {
 
 type FeedName = keyof typeof FEEDS;
 
-function isRecord(value: unknown): value is FeedItem {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * What the feed holds: the items in arrival order, extended in place and never copied, and a key
  * per item that stays its own even when the service sends an item again.
  */
 type Held = { items: FeedItem[]; keys: string[]; seen: Map<string, number> };
 
-function appendPage(held: Held, page: unknown): number {
-  if (!Array.isArray(page)) return 0;
+function appendPage(held: Held, page: readonly FeedItem[]): number {
   let added = 0;
-  for (const item of page as unknown[]) {
-    if (!isRecord(item)) continue;
+  for (const item of page) {
     const id = String(item.id);
     const count = held.seen.get(id) ?? 0;
     held.seen.set(id, count + 1);
@@ -72,11 +66,12 @@ function clear(held: Held): void {
 function FeedList({ feed, scrollArea, ref }: HomeListProps & { feed: FeedName }) {
   const { load, offset, step, kind, emptyText } = FEEDS[feed];
   const [held] = useState<Held>(() => ({ items: [], keys: [], seen: new Map() }));
-  const paged = usePagedList<unknown>({
+  const paged = usePagedList<FeedItem[]>({
     offset,
     step,
     advanceOn: 'items',
-    load: (limit) => load({ rubro: '', limit }),
+    // A refusal is a page that did not come, as a failed request is.
+    load: (limit) => load({ rubro: '', limit }).then(unlessRefused),
     append: (page) => appendPage(held, page),
     reset: () => clear(held),
   });

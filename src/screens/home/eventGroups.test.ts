@@ -1,4 +1,16 @@
-import { createEventGroups, mergeEventsPage, splitDate } from './eventGroups';
+import { readEventsPage } from '../../api/replies';
+import {
+  createEventGroups,
+  mergeEventsPage as mergeRead,
+  splitDate,
+  type EventGroups,
+} from './eventGroups';
+
+/** A page as the service may send it, read at the edge first, as the list receives it. */
+const mergeEventsPage = (store: EventGroups, rows: unknown) => {
+  const page = readEventsPage(rows);
+  return page === undefined ? 0 : mergeRead(store, page);
+};
 
 const evento = (id: string, extra: Record<string, unknown> = {}) => ({
   id,

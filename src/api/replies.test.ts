@@ -1,4 +1,4 @@
-import { isPresent, isSet } from './replyTests';
+import { isPresent, isSet } from './replies';
 
 describe('isPresent and isSet', () => {
   test.each<[string, unknown, boolean, boolean]>([
