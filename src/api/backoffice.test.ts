@@ -312,15 +312,19 @@ test('registering, then a new password through a validation code', async () => {
   expect(errorLog).not.toHaveBeenCalled();
 });
 
-test('a dead session gets a reply without result, which each reduction treats as it says', async () => {
+test('a dead session gets a reply without result, which every operation reads as a refusal', async () => {
   await signIn('30111222', 'trelvane1');
   SessionGlobals.sessionid = 'not-a-session';
-  await expect(api.getEvents({ rubro: '', limit: 0 })).resolves.toBeUndefined();
-  const whole = await api.getEvent({ record: '1' });
-  expect(whole).toBeDefined();
-  expect(whole).not.toHaveProperty('result');
-  await expect(api.getFormulario('Contacts', SessionGlobals.contactid)).resolves.toBeUndefined();
-  // The two rows-less reductions log the missing result; the whole reply is handed back silently.
+  const outcomes = [
+    await api.getEvents({ rubro: '', limit: 0 }),
+    await api.getEvent({ record: '1' }),
+    await api.getFormulario('Contacts', SessionGlobals.contactid),
+  ];
+  for (const outcome of outcomes) {
+    expect(api.isRefusal(outcome)).toBe(true);
+    expect(api.isRefusal(outcome) && outcome.reply).not.toHaveProperty('result');
+  }
+  // The two reads that walk through result log its absence; the event's read finds no event silently.
   expect(errorLog).toHaveBeenCalledTimes(2);
   for (const line of errorLog.mock.calls.flat().map(String)) {
     expect(line).not.toContain('not-a-session');

@@ -2,11 +2,8 @@ import { writeJson, type JsonInput } from './jsonWriter';
 import type {
   Accepted,
   Bloque,
-  ChatSummary,
   Confirmation,
-  Evento,
   EventsPage,
-  FeedItem,
   Messages,
   Ping,
   Publication,
@@ -74,6 +71,8 @@ type Operation = {
   args?: readonly Argument[];
   members: readonly Member[];
   read: Read<unknown>;
+  /** The read finds the refusals itself: a reply without a value is then no value at all. */
+  readsRefusal?: true;
 };
 
 /**
@@ -223,7 +222,12 @@ const OPERATIONS = {
     members: SESSION_ONLY,
     read: ping,
   },
-  setRegister: { _operation: 'SetRegister', members: ['...', '_operation'], read: acceptance },
+  setRegister: {
+    _operation: 'SetRegister',
+    members: ['...', '_operation'],
+    read: acceptance,
+    readsRefusal: true,
+  },
   getPassCode: {
     _operation: 'GetPassCode',
     args: ['username', 'dni'],
@@ -326,6 +330,7 @@ const OPERATIONS = {
     _operation: 'SetPost',
     members: ['...', 'values.contactid', '_operation'],
     read: acceptance,
+    readsRefusal: true,
   },
 } as const satisfies Record<string, Operation>;
 
@@ -419,9 +424,11 @@ export async function call<Name extends OperationName>(
   }
   const reply = await sendRequest(name, body);
   if (reply === undefined) return undefined;
+  const operation: Operation = OPERATIONS[name];
   const { read }: { read: Read<Values[Name]> } = READS[name];
   const value = read(reply, (reason) => logFailure(name, reason));
-  return value ?? refusalOf(reply);
+  if (value !== undefined || operation.readsRefusal) return value;
+  return refusalOf(reply);
 }
 
 /** The login's reply handling: a present `result.login.session` signs the member in. */

@@ -6,8 +6,6 @@ import {
   type NavigatorScreenParams,
 } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-
-/** An identifier as the service sent it: it goes back with the JSON type it came with. */
 import type { ServiceText } from '../api';
 
 export type RootStackParamList = {
