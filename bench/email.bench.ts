@@ -1,5 +1,5 @@
 import { Bench as TinyBench } from 'tinybench';
-import { isEmailAddress } from '../src/screens/account/emailTest';
+import { isEmailAddress } from '../src/screens/account/emailAddress';
 import { result, type Bench } from './result';
 
 const PATTERN = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,3})+$/;

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { initSessionGlobals, SessionGlobals, setPost, type PostImage } from '../src/api';
+import { initSessionGlobals, SessionGlobals, isRefusal, setPost, type PostImage } from '../src/api';
 import { report, result } from './result';
 
 const PICTURES = 20;
@@ -53,7 +53,7 @@ async function heapToSend(images: readonly PostImage[]): Promise<number> {
   collect();
   const before = heapUsed();
   const reply = await setPost(request);
-  if (reply?.id !== '1') throw new Error('the post did not go out');
+  if (reply === undefined || isRefusal(reply)) throw new Error('the post did not go out');
   if (sentLength < PICTURES * PICTURE_BYTES) throw new Error('the body lost pictures');
   return atSend - before;
 }

@@ -8,7 +8,8 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as api from '.';
-import { SessionGlobals, clearSession, initSessionGlobals } from '.';
+import { SessionGlobals, clearSession, initSessionGlobals, unlessRefused } from '.';
+import { memberOf } from './replies';
 import { launchBackoffice, type LaunchedBackoffice } from '../../backoffice/src/launch';
 import type { FormValue } from './records';
 
@@ -106,7 +107,9 @@ function formValues(bloques: api.Bloque[]): Map<string, FormValue> {
   const values = new Map<string, FormValue>();
   for (const bloque of bloques) {
     for (const campo of bloque.fields ?? []) {
-      if (campo.name !== undefined && !values.has(campo.name)) values.set(campo.name, campo.value);
+      if (typeof campo.name === 'string' && !values.has(campo.name)) {
+        values.set(campo.name, campo.value);
+      }
     }
   }
   return values;
@@ -118,14 +121,14 @@ const PNG =
 
 test('starting up and signing in: the resuming pings, a refused and an accepted login', async () => {
   SessionGlobals.sessionid = undefined;
-  await expect(api.pingSession({ id: '' })).resolves.toEqual({ result: { pingsession: false } });
+  expect((await api.pingSession({ id: '' }))?.reply).toEqual({ result: { pingsession: false } });
   clearSession();
-  await expect(api.pingSession({ id: '' })).resolves.toEqual({ result: { pingsession: false } });
+  expect((await api.pingSession({ id: '' }))?.reply).toEqual({ result: { pingsession: false } });
   await expect(api.getLogin('30111222', 'otra')).resolves.toBe(false);
 
   await signIn('30111222', 'trelvane1');
   expect(SessionGlobals).toMatchObject({ rubro: 'Alimentos', contactid: '1001' });
-  await expect(api.pingSession({ id: '' })).resolves.toEqual({
+  expect((await api.pingSession({ id: '' }))?.reply).toEqual({
     result: { pingsession: true, rubro: 'Alimentos', contactid: '1001' },
   });
   expect(errorLog).not.toHaveBeenCalled();
@@ -134,8 +137,8 @@ test('starting up and signing in: the resuming pings, a refused and an accepted 
 test('the feeds, details, likes and comments of a member with a sector', async () => {
   await signIn('30111222', 'trelvane1');
 
-  const firstEvents = await api.getEvents({ rubro: '', limit: 0 });
-  const secondEvents = await api.getEvents({ rubro: '', limit: 5 });
+  const firstEvents = unlessRefused(await api.getEvents({ rubro: '', limit: 0 }));
+  const secondEvents = unlessRefused(await api.getEvents({ rubro: '', limit: 5 }));
   for (const page of [firstEvents, secondEvents]) {
     expect(Array.isArray(page)).toBe(false);
     expect(Object.keys(page ?? {}).length).toBeGreaterThan(0);
@@ -143,9 +146,9 @@ test('the feeds, details, likes and comments of a member with a sector', async (
   }
   const evento = Object.values(firstEvents ?? {})[0]?.[0];
   const eventReply = await api.getEvent({ record: evento?.id });
-  expect(eventReply?.result?.evento).toMatchObject({ id: evento?.id, subject: evento?.subject });
+  expect(unlessRefused(eventReply)).toMatchObject({ id: evento?.id, subject: evento?.subject });
 
-  const trainings = (await api.getCapacitaciones({ rubro: '', limit: 0 })) ?? [];
+  const trainings = unlessRefused(await api.getCapacitaciones({ rubro: '', limit: 0 })) ?? [];
   expect(trainings).toHaveLength(2);
   await api.getCapacitaciones({ rubro: '', limit: 2 });
   const training = trainings[0];
@@ -154,35 +157,38 @@ test('the feeds, details, likes and comments of a member with a sector', async (
     commentcontent: 'Me anoto',
     related_to: `36x${String(training?.id)}`,
   });
-  const capReply = await api.getCapacitacion({ record: training?.id, rubro: '' });
-  expect(capReply?.result?.cap).toMatchObject({ id: training?.id, titulo: training?.titulo });
-  expect(capReply?.result?.comments?.at(-1)?.text).toContain('Me anoto');
+  const capReply = unlessRefused(await api.getCapacitacion({ record: training?.id, rubro: '' }));
+  expect(capReply?.item).toMatchObject({ id: training?.id, titulo: training?.titulo });
+  expect(capReply?.comments?.at(-1)?.text).toContain('Me anoto');
 
-  const posts = (await api.getVinculaciones({ rubro: '', limit: 0 })) ?? [];
+  const posts = unlessRefused(await api.getVinculaciones({ rubro: '', limit: 0 })) ?? [];
   expect(posts.length).toBeGreaterThan(0);
   await api.getVinculaciones({ rubro: '', limit: 5 });
   const post = posts[0];
   const count = post?.likes?.likes ?? 0;
   const liked = await api.setLike({ id: post?.id });
-  expect(liked?.result?.likes).toBe(post?.likes?.like === 1 ? count - 1 : count + 1);
-  await expect(api.setLike({ id: post?.id })).resolves.toEqual({ result: { likes: count } });
+  expect(liked).toBe(post?.likes?.like === 1 ? count - 1 : count + 1);
+  await expect(api.setLike({ id: post?.id })).resolves.toBe(count);
 
   await api.setMessage({
     customer: SessionGlobals.contactid,
     commentcontent: 'Muy rico',
     related_to: `38x${String(post?.id)}`,
   });
-  const comments = await api.getComments({ record: post?.id });
-  expect(comments?.result?.comments?.at(-1)?.text).toContain('Muy rico');
-  const vinReply = await api.getVinculacion({ record: post?.id, rubro: '', limit: 5 });
-  expect(vinReply?.result?.vinculacion).toMatchObject({ id: post?.id, titulo: post?.titulo });
-  expect(vinReply?.result?.comments).toEqual(comments?.result?.comments);
+  const comments = unlessRefused(await api.getComments({ record: post?.id }));
+  expect(comments?.at(-1)?.text).toContain('Muy rico');
+  const vinReply = unlessRefused(
+    await api.getVinculacion({ record: post?.id, rubro: '', limit: 5 }),
+  );
+  expect(vinReply?.item).toMatchObject({ id: post?.id, titulo: post?.titulo });
+  expect(vinReply?.comments).toEqual(comments);
   expect(errorLog).not.toHaveBeenCalled();
 });
 
 test('a conversation: the list, the first load, a message, the polls with the cursor', async () => {
   await signIn('30111222', 'trelvane1');
-  const chats = (await api.getChats({ contactid: SessionGlobals.contactid, limit: 0 })) ?? [];
+  const chats =
+    unlessRefused(await api.getChats({ contactid: SessionGlobals.contactid, limit: 0 })) ?? [];
   const other = chats[0]?.contactid;
   expect(other).toBeDefined();
 
@@ -190,21 +196,21 @@ test('a conversation: the list, the first load, a message, the polls with the cu
   const request = { contactid1: SessionGlobals.contactid, contactid2: other };
   // Sent before the first reply has given the conversation's identifier.
   await api.setMessage({ customer: SessionGlobals.contactid, related_to: '', commentcontent: 'a' });
-  const first = await api.getMessages(request);
-  const rows = first?.result?.rows ?? [];
+  const first = unlessRefused(await api.getMessages(request));
+  const rows = first?.rows ?? [];
   expect(rows.length).toBeGreaterThan(0);
-  expect(first?.result?.id).toBeDefined();
+  expect(first?.id).toBeDefined();
   SessionGlobals.createdAt = rows[0]?.createdAtISO ?? '';
   expect(SessionGlobals.createdAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
 
   await api.setMessage({
     customer: SessionGlobals.contactid,
-    related_to: first?.result?.id,
+    related_to: first?.id,
     commentcontent: '¿Mañana en la feria?',
   });
-  const poll = await api.getMessages(request);
-  expect(poll?.result?.id).toBe(first?.result?.id);
-  expect(Array.isArray(poll?.result?.rows)).toBe(true);
+  const poll = unlessRefused(await api.getMessages(request));
+  expect(poll?.id).toBe(first?.id);
+  expect(Array.isArray(poll?.rows)).toBe(true);
   SessionGlobals.createdAt = '';
   expect(errorLog).not.toHaveBeenCalled();
 });
@@ -214,7 +220,8 @@ test('the profile gate: a member without a sector saves the form and reads the o
   expect(SessionGlobals.rubro).toBe('');
   await api.getEvents({ rubro: '', limit: 0 });
 
-  const bloques = (await api.getFormulario('Contacts', SessionGlobals.contactid)) ?? [];
+  const bloques =
+    unlessRefused(await api.getFormulario('Contacts', SessionGlobals.contactid)) ?? [];
   expect(bloques.length).toBeGreaterThan(0);
   const values = formValues(bloques);
   const sector = bloques
@@ -227,7 +234,7 @@ test('the profile gate: a member without a sector saves the form and reads the o
     record: `12x${String(SessionGlobals.contactid)}`,
     values,
   });
-  expect(saved?.result?.record?.id).toBe(`12x${String(SessionGlobals.contactid)}`);
+  expect(unlessRefused(saved)?.id).toBe(`12x${String(SessionGlobals.contactid)}`);
   SessionGlobals.rubro = sector ?? '';
 
   await expect(api.getVinculaciones({ rubro: '', limit: 0 })).resolves.toEqual(expect.any(Array));
@@ -247,13 +254,15 @@ test('a new post with a photo from the camera and one from the gallery, and a re
       { uri: `data:image/png;base64,${PNG}`, width: 1, height: 1, mime: 'image/png' },
     ],
   });
-  expect(Object.keys(accepted ?? {})).toEqual(['id']);
+  expect(api.isRefusal(accepted)).toBe(false);
+  expect(Object.keys(accepted?.reply.result ?? {})).toEqual(['id']);
   const refused = await api.setPost({
     module: 'posts',
     values: { titulo: '', contenido: '', video: '' },
     images: [],
   });
-  expect(Object.keys(refused ?? {})).toEqual(['error']);
+  expect(api.isRefusal(refused)).toBe(true);
+  expect(Object.keys(refused?.reply.result ?? {})).toEqual(['error']);
   expect(errorLog).not.toHaveBeenCalled();
 });
 
@@ -269,7 +278,8 @@ test('registering, then a new password through a validation code', async () => {
       password2: 'primera1',
     },
   });
-  expect(typeof registered?.id).toBe('string');
+  const registeredId = memberOf(registered?.reply.result, 'id');
+  expect(typeof registeredId).toBe('string');
   const taken = await api.setRegister({
     module: 'Contacts',
     values: {
@@ -281,35 +291,40 @@ test('registering, then a new password through a validation code', async () => {
       password2: 'otra-clave',
     },
   });
-  expect(taken?.error).toMatch(/DNI/);
+  expect(api.isRefusal(taken) ? taken.message : undefined).toMatch(/DNI/);
 
   const issued = await api.getPassCode('eva@example.org', '41222333');
-  expect(issued?.result).toEqual({ result: true, contactid: registered?.id });
+  expect(issued?.reply.result).toEqual({ result: true, contactid: registeredId });
   const { messages } = await helper<{ messages: { code: string }[] }>('/__outbox');
-  await expect(api.validateCode('00000000')).resolves.toEqual({ result: { result: false } });
-  await expect(api.validateCode(messages.at(-1)?.code ?? '')).resolves.toEqual({
+  const contactid = api.isRefusal(issued) ? undefined : issued?.contactid;
+  expect((await api.validateCode('00000000'))?.reply).toEqual({ result: { result: false } });
+  expect((await api.validateCode(messages.at(-1)?.code ?? ''))?.reply).toEqual({
     result: { result: true },
   });
-  await expect(
-    api.updatePassword('41222333', issued?.result?.contactid, 'segunda2'),
-  ).resolves.toEqual({ result: { result: true } });
+  expect((await api.updatePassword('41222333', contactid, 'segunda2'))?.reply).toEqual({
+    result: { result: true },
+  });
   // The same change pressed again: the code is spent.
-  await expect(
-    api.updatePassword('41222333', issued?.result?.contactid, 'segunda2'),
-  ).resolves.toEqual({ result: { result: false } });
+  expect((await api.updatePassword('41222333', contactid, 'segunda2'))?.reply).toEqual({
+    result: { result: false },
+  });
   await signIn('41222333', 'segunda2');
   expect(errorLog).not.toHaveBeenCalled();
 });
 
-test('a dead session gets a reply without result, which each reduction treats as it says', async () => {
+test('a dead session gets a reply without result, which every operation reads as a refusal', async () => {
   await signIn('30111222', 'trelvane1');
   SessionGlobals.sessionid = 'not-a-session';
-  await expect(api.getEvents({ rubro: '', limit: 0 })).resolves.toBeUndefined();
-  const whole = await api.getEvent({ record: '1' });
-  expect(whole).toBeDefined();
-  expect(whole).not.toHaveProperty('result');
-  await expect(api.getFormulario('Contacts', SessionGlobals.contactid)).resolves.toBeUndefined();
-  // The two rows-less reductions log the missing result; the whole reply is handed back silently.
+  const outcomes = [
+    await api.getEvents({ rubro: '', limit: 0 }),
+    await api.getEvent({ record: '1' }),
+    await api.getFormulario('Contacts', SessionGlobals.contactid),
+  ];
+  for (const outcome of outcomes) {
+    expect(api.isRefusal(outcome)).toBe(true);
+    expect(api.isRefusal(outcome) && outcome.reply).not.toHaveProperty('result');
+  }
+  // The two reads that walk through result log its absence; the event's read finds no event silently.
   expect(errorLog).toHaveBeenCalledTimes(2);
   for (const line of errorLog.mock.calls.flat().map(String)) {
     expect(line).not.toContain('not-a-session');

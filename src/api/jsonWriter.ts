@@ -39,7 +39,7 @@ const INDEX_LIKE = /^\d+$/;
 
 function withPlainObjects(value: unknown): unknown {
   if (typeof value !== 'object' || value === null || value instanceof Date) return value;
-  if (value instanceof Map) return mapToObject(value as Map<unknown, unknown>);
+  if (value instanceof Map) return mapToObject(value);
   // Containers are copied only where something inside changed: a post's list of pictures is
   // passed on as it stands.
   if (Array.isArray(value)) {
@@ -86,7 +86,7 @@ function writeValue(value: unknown, parts: string[]): void {
   } else if (Array.isArray(value)) {
     writeArray(value, parts);
   } else if (value instanceof Map) {
-    writeMembers((value as Map<unknown, unknown>).entries(), parts);
+    writeMembers(value.entries(), parts);
   } else {
     writeMembers(Object.entries(value), parts);
   }

@@ -365,7 +365,7 @@ describe('failures of the frame', () => {
     await Promise.resolve();
     answers[1]?.({ result: { likes: 3 } });
     answers[0]?.({ result: { rows: [{ name: 'Carla' }] } });
-    await expect(second).resolves.toEqual({ result: { likes: 3 } });
+    await expect(second).resolves.toBe(3);
     await expect(first).resolves.toEqual([{ name: 'Carla' }]);
   });
 });
@@ -376,11 +376,11 @@ describe('reductions', () => {
   const event = { id: '1', subject: 'Feria', date_start: '2019-05-10' };
   const item = { id: '5', titulo: 'Taller' };
   const rowsOperations = ['getCapacitaciones', 'getVinculaciones', 'getChats'] as const;
-  const wholeReplyOperations = OPERATIONS.filter(
-    (name) =>
-      !['getLogin', 'setRegister', 'setPost', 'getEvents', 'getFormulario'].includes(name) &&
-      !(rowsOperations as readonly string[]).includes(name),
-  );
+  const refused = (message: string | undefined, reply: unknown) => ({
+    refused: true,
+    message,
+    reply,
+  });
 
   /** The same reply cases for several operations: [what, reply, value, error lines]. */
   const forEach = (
@@ -405,10 +405,12 @@ describe('reductions', () => {
     ...forEach(rowsOperations, [
       ['no result', {}, undefined, 1],
       ['no rows', { result: { other: 1 } }, undefined, 0],
-      ['rows', { result: { rows: [item] } }, [item], 0],
       ['rows that are not a list', { result: { rows: { a: item } } }, undefined, 1],
     ]),
-    ['getFormulario', 'no result', { error: 'x' }, undefined, 1],
+    ['getCapacitaciones', 'rows', { result: { rows: [item] } }, [item], 0],
+    ['getVinculaciones', 'rows', { result: { rows: [item] } }, [item], 0],
+    ['getChats', 'rows', { result: { rows: [{ name: 'Carla' }] } }, [{ name: 'Carla' }], 0],
+    ['getFormulario', 'no result', { error: 'x' }, refused('x', { error: 'x' }), 1],
     ['getFormulario', 'no describe', { result: {} }, undefined, 1],
     [
       'getFormulario',
@@ -429,20 +431,107 @@ describe('reductions', () => {
       ['setRegister', 'setPost'],
       [
         ['no result', {}, undefined, 0],
-        ['an accepted result', { result: { id: '77' } }, { id: '77' }, 0],
+        ['no result but an error', { error: { code: 'X' } }, undefined, 0],
+        ['an accepted result', { result: { id: '77' } }, { reply: { result: { id: '77' } } }, 0],
         [
           'a refusal',
           { result: { error: 'DNI ya registrado' } },
-          { error: 'DNI ya registrado' },
+          refused('DNI ya registrado', { result: { error: 'DNI ya registrado' } }),
           0,
         ],
         ['a result that is not an object', { result: 'error' }, undefined, 1],
+        [
+          'an id beside an error: accepted',
+          { result: { id: 99, error: 'ignorado' } },
+          { reply: { result: { id: 99, error: 'ignorado' } } },
+          0,
+        ],
+        [
+          'an id of null: present, so accepted',
+          { result: { id: null } },
+          { reply: { result: { id: null } } },
+          0,
+        ],
       ],
     ),
-    ...forEach(wholeReplyOperations, [
-      ['no result: the whole reply still', { success: false }, { success: false }, 0],
-      ['the whole reply', { result: { x: [1] } }, { result: { x: [1] } }, 0],
-    ]),
+    [
+      'pingSession',
+      'a live session',
+      { result: { pingsession: 1, rubro: 'A', contactid: 7 } },
+      {
+        isAlive: true,
+        rubro: 'A',
+        contactid: 7,
+        reply: { result: { pingsession: 1, rubro: 'A', contactid: 7 } },
+      },
+      0,
+    ],
+    [
+      'pingSession',
+      'no result',
+      { success: false },
+      { isAlive: false, reply: { success: false } },
+      0,
+    ],
+    [
+      'pingSession',
+      'the session refusal',
+      { error: { code: 'INVALID_SESSION' } },
+      refused(undefined, { error: { code: 'INVALID_SESSION' } }),
+      0,
+    ],
+    [
+      'getPassCode',
+      'a code sent',
+      { result: { result: true, contactid: 9 } },
+      { isConfirmed: true, contactid: 9, reply: { result: { result: true, contactid: 9 } } },
+      0,
+    ],
+    [
+      'validateCode',
+      'a false result',
+      { result: { result: false } },
+      { isConfirmed: false, reply: { result: { result: false } } },
+      0,
+    ],
+    [
+      'updatePassword',
+      'no result',
+      { error: 'sin resultado' },
+      refused('sin resultado', { error: 'sin resultado' }),
+      0,
+    ],
+    ['getEvent', 'an event', { result: { evento: event } }, event, 0],
+    ['getEvent', 'no result', { success: false }, undefined, 0],
+    [
+      'getVinculacion',
+      'the post and its comments',
+      { result: { vinculacion: item, comments: [{ id: 1 }] } },
+      { item, comments: [{ id: 1 }] },
+      0,
+    ],
+    ['getCapacitacion', "the other twin's member", { result: { vinculacion: item } }, undefined, 0],
+    [
+      'getComments',
+      'comments',
+      { result: { comments: [{ text: 'Hola' }] } },
+      [{ text: 'Hola' }],
+      0,
+    ],
+    [
+      'getMessages',
+      'rows',
+      { result: { id: 3, rows: [{ _id: 1, text: 'a' }] } },
+      { id: 3, rows: [{ _id: 1, text: 'a' }] },
+      0,
+    ],
+    ['getMessages', 'no result', { success: false }, undefined, 0],
+    ['setMessage', 'the message named', { result: { id: '91' } }, { id: '91' }, 0],
+    ['setMessage', 'no result and no error', { success: false }, {}, 0],
+    ['setLike', 'the count', { result: { likes: '4' } }, 4, 0],
+    ['setLike', 'no count', { result: {} }, undefined, 0],
+    ['sendDataRecord', 'the saved id', { result: { record: { id: '12x1' } } }, { id: '12x1' }, 0],
+    ['sendDataRecord', 'an empty id', { result: { record: { id: '' } } }, {}, 0],
   ])('%s with %s', async (name, _, reply, expected, errorLines) => {
     service.setHandler(() => reply);
     await expect(CALLS[name]()).resolves.toEqual(expected);

@@ -1,6 +1,38 @@
 import { writeJson, type JsonInput } from './jsonWriter';
-import type { ServiceText } from './records';
-import { isObject, logFailure, sendRequest, type Reply } from './request';
+import type {
+  Accepted,
+  Bloque,
+  Confirmation,
+  EventsPage,
+  Messages,
+  Ping,
+  Publication,
+  Refusal,
+  Reply,
+  SavedRecord,
+  SentMessage,
+  ServiceText,
+} from './records';
+import {
+  errorTextOf,
+  isPresent,
+  isRecord,
+  isSet,
+  memberOf,
+  readBloque,
+  readChatMessage,
+  readChatSummary,
+  readComment,
+  readEvento,
+  readEventsPage,
+  readFeedItem,
+  recordsOf,
+  refusal,
+  refusalOf,
+  serviceTextOf,
+  countOf,
+} from './replies';
+import { logFailure, sendRequest } from './request';
 import { SessionGlobals, STORE_KEYS, storeWithoutWaiting } from './sessionGlobals';
 
 /** The session fields an operation may stamp, each read when its request is built. */
@@ -24,15 +56,154 @@ type Argument = 'username' | 'password' | 'dni' | 'code' | 'contactid' | 'module
  */
 type Member = '...' | '_operation' | 'action' | Argument | Stamp | `values.${Stamp}`;
 
-type Reduction = 'reply' | 'result' | 'rows' | 'rowsByDate' | 'fields' | 'login';
+/** Writes why a reply could not be used to the debug log, under the operation's name. */
+type Fail = (reason: string) => void;
+
+/**
+ * How an operation reads its reply: into its value, or undefined when the reply lacks it (a
+ * refusal when the reply carries an `error`). A read may report a refusal of its own.
+ */
+type Read<Value> = (reply: Reply, fail: Fail) => Value | Refusal | undefined;
 
 type Operation = {
   _operation: string;
   action?: string;
   args?: readonly Argument[];
   members: readonly Member[];
-  reduce: Reduction;
+  read: Read<unknown>;
+  /** The read finds the refusals itself: a reply without a value is then no value at all. */
+  readsRefusal?: true;
 };
+
+/**
+ * Walks `path` under the reply; a missing or non-object step on the way is a failure, a missing
+ * last member is no value.
+ */
+function walk(reply: Reply, path: readonly string[], fail: Fail): unknown {
+  let holder: unknown = reply;
+  for (const [depth, name] of path.entries()) {
+    if (depth === path.length - 1) break;
+    holder = memberOf(holder, name);
+    if (!isRecord(holder)) {
+      fail(`reply has no ${path.slice(0, depth + 1).join('.')}`);
+      return undefined;
+    }
+  }
+  const value = memberOf(holder, path[path.length - 1] ?? '');
+  return value === null ? undefined : value;
+}
+
+/** `result.rows` (or another list) as records read by `read`. */
+function listAt<T>(path: readonly string[], read: (record: Record<string, unknown>) => T) {
+  return (reply: Reply, fail: Fail): T[] | undefined => {
+    const value = walk(reply, path, fail);
+    if (value === undefined) return undefined;
+    if (!Array.isArray(value)) {
+      fail(`${path.join('.')} is not a list`);
+      return undefined;
+    }
+    return recordsOf(value, read);
+  };
+}
+
+function eventsPage(reply: Reply, fail: Fail): EventsPage | undefined {
+  const rows = walk(reply, ['result', 'rows'], fail);
+  if (rows === undefined) return undefined;
+  const page = readEventsPage(rows);
+  if (page === undefined) fail('result.rows is not an object keyed by date');
+  return page;
+}
+
+function describedForm(reply: Reply, fail: Fail): Bloque[] | undefined {
+  const fields = walk(reply, ['result', 'describe', 'fields'], fail);
+  if (fields === undefined) return undefined;
+  if (!Array.isArray(fields)) {
+    fail('result.describe.fields is not a list');
+    return undefined;
+  }
+  const bloques: readonly unknown[] = fields;
+  return bloques.map(readBloque);
+}
+
+/**
+ * `result` itself, read by its own rule: an `id` (whatever its value) is acceptance, even beside
+ * an `error`; otherwise the result refuses, with its `error` text. A reply without `result`
+ * yields no value.
+ */
+function acceptance(reply: Reply, fail: Fail): Accepted | Refusal | undefined {
+  const { result } = reply;
+  if (result === undefined || result === null) return undefined;
+  if (!isRecord(result)) {
+    fail('result is not an object');
+    return undefined;
+  }
+  if (isPresent(result, 'id')) return { reply };
+  return refusal(errorTextOf(result.error), reply);
+}
+
+/** A "no" without an `error` is still a reply: only one with an `error` is a refusal. */
+function orRefusal<Value>(value: Value, reply: Reply): Value | Refusal {
+  return refusalOf(reply) ?? value;
+}
+
+function ping(reply: Reply): Ping | Refusal {
+  const { result } = reply;
+  if (!isPresent(reply, 'result') || !isSet(result, 'pingsession')) {
+    return orRefusal({ isAlive: false, reply }, reply);
+  }
+  return {
+    isAlive: true,
+    rubro: serviceTextOf(memberOf(result, 'rubro')),
+    contactid: serviceTextOf(memberOf(result, 'contactid')),
+    reply,
+  };
+}
+
+function confirmation(reply: Reply): Confirmation | Refusal {
+  const { result } = reply;
+  if (!isPresent(reply, 'result') || !isSet(result, 'result')) {
+    return orRefusal({ isConfirmed: false, reply }, reply);
+  }
+  return { isConfirmed: true, contactid: serviceTextOf(memberOf(result, 'contactid')), reply };
+}
+
+function recordAt<T>(name: string, read: (record: Record<string, unknown>) => T) {
+  return (reply: Reply): T | undefined => {
+    const value = memberOf(reply.result, name);
+    return isRecord(value) ? read(value) : undefined;
+  };
+}
+
+function commentsOf(reply: Reply) {
+  const comments = memberOf(reply.result, 'comments');
+  return Array.isArray(comments) ? recordsOf(comments, readComment) : undefined;
+}
+
+function publication(member: 'vinculacion' | 'cap') {
+  const itemOf = recordAt(member, readFeedItem);
+  return (reply: Reply): Publication | undefined => {
+    const item = itemOf(reply);
+    return item && { item, comments: commentsOf(reply) };
+  };
+}
+
+function messages(reply: Reply): Messages | undefined {
+  const { result } = reply;
+  if (!isRecord(result)) return undefined;
+  return { id: serviceTextOf(result.id), rows: recordsOf(result.rows, readChatMessage) };
+}
+
+// Any reply is a sent message but a refusal: no caller relies on its result.
+function sentMessage(reply: Reply): SentMessage | Refusal {
+  if (!isPresent(reply, 'result')) return orRefusal({}, reply);
+  return { id: serviceTextOf(memberOf(reply.result, 'id')) };
+}
+
+// A reply without the saved record's id is still a reply: the save did not happen.
+function savedRecord(reply: Reply): SavedRecord | Refusal {
+  const id = serviceTextOf(memberOf(memberOf(reply.result, 'record'), 'id'));
+  return id === undefined || id === '' ? orRefusal({}, reply) : { id };
+}
 
 const FEED: readonly Member[] = ['...', '_operation', '_session', '_rubro', 'contactid', 'action'];
 const SESSION_RUBRO: readonly Member[] = ['...', '_operation', '_session', '_rubro', 'action'];
@@ -43,127 +214,150 @@ const OPERATIONS = {
     _operation: 'login',
     args: ['username', 'password'],
     members: ['_operation', 'token', 'username', 'password'],
-    reduce: 'login',
+    read: signIn,
   },
   pingSession: {
     _operation: 'customRequest',
     action: 'pingSession',
     members: SESSION_ONLY,
-    reduce: 'reply',
+    read: ping,
   },
-  setRegister: { _operation: 'SetRegister', members: ['...', '_operation'], reduce: 'result' },
+  setRegister: {
+    _operation: 'SetRegister',
+    members: ['...', '_operation'],
+    read: acceptance,
+    readsRefusal: true,
+  },
   getPassCode: {
     _operation: 'GetPassCode',
     args: ['username', 'dni'],
     members: ['_operation', 'username', 'dni'],
-    reduce: 'reply',
+    read: confirmation,
   },
   validateCode: {
     _operation: 'ValidateCode',
     args: ['code'],
     members: ['_operation', 'code'],
-    reduce: 'reply',
+    read: confirmation,
   },
   updatePassword: {
     _operation: 'ChangePass',
     args: ['dni', 'contactid', 'password'],
     members: ['_operation', 'dni', 'contactid', 'password'],
-    reduce: 'reply',
+    read: confirmation,
   },
   getEvents: {
     _operation: 'customRequest',
     action: 'getEvents',
     members: SESSION_RUBRO,
-    reduce: 'rowsByDate',
+    read: eventsPage,
   },
   getEvent: {
     _operation: 'customRequest',
     action: 'getEvent',
     members: SESSION_RUBRO,
-    reduce: 'reply',
+    read: recordAt('evento', readEvento),
   },
   getCapacitaciones: {
     _operation: 'customRequest',
     action: 'getCapacitaciones',
     members: FEED,
-    reduce: 'rows',
+    read: listAt(['result', 'rows'], readFeedItem),
   },
   getCapacitacion: {
     _operation: 'customRequest',
     action: 'getCapacitacion',
     members: FEED,
-    reduce: 'reply',
+    read: publication('cap'),
   },
   getVinculaciones: {
     _operation: 'customRequest',
     action: 'getVinculaciones',
     members: FEED,
-    reduce: 'rows',
+    read: listAt(['result', 'rows'], readFeedItem),
   },
   getVinculacion: {
     _operation: 'customRequest',
     action: 'getVinculacion',
     members: FEED,
-    reduce: 'reply',
+    read: publication('vinculacion'),
   },
   // The caller passes the member's contactid itself; the operation stamps none.
   getChats: {
     _operation: 'customRequest',
     action: 'getChats',
     members: SESSION_RUBRO,
-    reduce: 'rows',
+    read: listAt(['result', 'rows'], readChatSummary),
   },
   getMessages: {
     _operation: 'customRequest',
     action: 'getMessages',
     members: ['...', '_operation', '_session', '_rubro', 'action', 'createdAt'],
-    reduce: 'reply',
+    read: messages,
   },
   setMessage: {
     _operation: 'customRequest',
     action: 'setMessage',
     members: SESSION_RUBRO,
-    reduce: 'reply',
+    read: sentMessage,
   },
   // contactid after action, and no _rubro: the service expects exactly this.
   setLike: {
     _operation: 'customRequest',
     action: 'setLike',
     members: ['...', '_operation', '_session', 'action', 'contactid'],
-    reduce: 'reply',
+    read: likeCount,
   },
   getComments: {
     _operation: 'customRequest',
     action: 'getComments',
     members: SESSION_ONLY,
-    reduce: 'reply',
+    read: commentsOf,
   },
   getFormulario: {
     _operation: 'describe',
     args: ['module', 'record'],
     members: ['_operation', '_session', 'module', 'record'],
-    reduce: 'fields',
+    read: describedForm,
   },
   sendDataRecord: {
     _operation: 'saveRecord',
     members: ['...', '_operation', '_session'],
-    reduce: 'reply',
+    read: savedRecord,
   },
   // The author travels inside values, never at the top level; no _session.
   setPost: {
     _operation: 'SetPost',
     members: ['...', 'values.contactid', '_operation'],
-    reduce: 'result',
+    read: acceptance,
+    readsRefusal: true,
   },
 } as const satisfies Record<string, Operation>;
 
 export type OperationName = keyof typeof OPERATIONS;
+
+/** The value of each operation, as its row reads it. */
+export type Values = {
+  [Name in OperationName]: Exclude<Reads<Name>, Refusal | undefined>;
+};
+
+type Reads<Name extends OperationName> = ReturnType<(typeof OPERATIONS)[Name]['read']>;
+
+/** What an operation resolves to: its value, the service's refusal, or undefined. */
+export type Outcome<Name extends OperationName> = Values[Name] | Refusal | undefined;
+
+// The same rows, seen by name, so that `call` knows which value each name reads.
+const READS: { [Name in OperationName]: { read: Read<Values[Name]> } } = OPERATIONS;
 
 /** A request object from a caller: a plain object, or a Map where member names look like numbers. */
 export type RequestInput =
   ReadonlyMap<string, JsonInput> | { readonly [member: string]: JsonInput };
 
 type Members = Map<string, JsonInput>;
+
+function isStamp(name: string): name is Stamp {
+  return Object.prototype.hasOwnProperty.call(STAMPS, name);
+}
 
 /**
  * The request of `name` as it goes out: the caller's members, then the stamped ones, read from
@@ -177,41 +371,50 @@ export function buildRequest(
   const operation: Operation = OPERATIONS[name];
   const members: Members = new Map();
   for (const member of operation.members) {
+    const argument = operation.args?.findIndex((known) => known === member) ?? -1;
     if (member === '...') {
       for (const [key, value] of entriesOf(request)) members.set(key, value);
     } else if (member === '_operation') {
       members.set(member, operation._operation);
     } else if (member === 'action') {
       members.set(member, operation.action);
-    } else if (operation.args?.includes(member as Argument)) {
-      members.set(member, args[operation.args.indexOf(member as Argument)]);
-    } else if (member.startsWith('values.')) {
-      const stamp = member.slice('values.'.length) as Stamp;
-      const values = new Map(entriesOf(members.get('values')));
-      values.set(stamp, STAMPS[stamp]());
-      members.set('values', values);
+    } else if (argument >= 0) {
+      members.set(member, args[argument]);
+    } else if (isStamp(member)) {
+      members.set(member, STAMPS[member]());
     } else {
-      members.set(member, STAMPS[member as Stamp]());
+      const stamp = member.slice('values.'.length);
+      const values = new Map(entriesOf(members.get('values')));
+      if (isStamp(stamp)) values.set(stamp, STAMPS[stamp]());
+      members.set('values', values);
     }
   }
   return members;
 }
 
-function entriesOf(value: unknown): Iterable<[string, JsonInput]> {
-  if (value instanceof Map) return value as Map<string, JsonInput>;
-  if (isObject(value)) return Object.entries(value as Record<string, JsonInput>);
+function entriesOf(value: JsonInput | RequestInput): Iterable<[string, JsonInput]> {
+  if (value instanceof Map) return value.entries();
+  if (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof Date)
+  ) {
+    return Object.entries(value);
+  }
   return [];
 }
 
 /**
- * Runs one operation: builds and writes its request, sends it and reduces the reply. Resolves
- * to the reduced value, or to `undefined` after a failure (logged once); never rejects.
+ * Runs one operation: builds and writes its request, sends it and reads the reply. Resolves to
+ * the operation's value, to the service's refusal, or to `undefined` after a failure (logged
+ * once); never rejects.
  */
-export async function call<Value>(
-  name: OperationName,
+export async function call<Name extends OperationName>(
+  name: Name,
   request?: RequestInput,
   args?: readonly JsonInput[],
-): Promise<Value | undefined> {
+): Promise<Outcome<Name>> {
   let body: string;
   try {
     body = writeJson(buildRequest(name, request, args));
@@ -221,70 +424,26 @@ export async function call<Value>(
   }
   const reply = await sendRequest(name, body);
   if (reply === undefined) return undefined;
-  return reduce(name, OPERATIONS[name].reduce, reply) as Value | undefined;
-}
-
-type Shape = 'object' | 'list' | 'map';
-
-/** Where each reduction finds its value in the reply, and what that value must be. */
-const PATHS: Record<Exclude<Reduction, 'reply' | 'login'>, { path: string[]; shape: Shape }> = {
-  result: { path: ['result'], shape: 'object' },
-  rows: { path: ['result', 'rows'], shape: 'list' },
-  rowsByDate: { path: ['result', 'rows'], shape: 'map' },
-  fields: { path: ['result', 'describe', 'fields'], shape: 'list' },
-};
-
-function reduce(name: OperationName, reduction: Reduction, reply: Reply): unknown {
-  if (reduction === 'reply') return reply;
-  if (reduction === 'login') return signIn(reply);
-  const { path, shape } = PATHS[reduction];
-  let holder: Record<string, unknown> = reply;
-  for (let depth = 0; depth < path.length - 1; depth++) {
-    const next = holder[path[depth] ?? ''];
-    if (!isObject(next)) {
-      logFailure(name, `reply has no ${path.slice(0, depth + 1).join('.')}`);
-      return undefined;
-    }
-    holder = next;
-  }
-  // A missing final member is no value, but not a failure of the reply.
-  const value = holder[path[path.length - 1] ?? ''];
-  if (value === undefined || value === null) return undefined;
-  const fitted = fitShape(value, shape);
-  if (fitted === undefined) logFailure(name, `${path.join('.')} is not ${DESCRIPTIONS[shape]}`);
-  return fitted;
-}
-
-const DESCRIPTIONS: Record<Shape, string> = {
-  object: 'an object',
-  list: 'a list',
-  map: 'an object keyed by date',
-};
-
-function fitShape(value: unknown, shape: Shape): unknown {
-  if (shape === 'list') return Array.isArray(value) ? value : undefined;
-  if (isObject(value)) return value;
-  // A page without events may come as an empty list.
-  if (shape === 'map' && Array.isArray(value) && value.length === 0) return {};
-  return undefined;
+  const operation: Operation = OPERATIONS[name];
+  const { read }: { read: Read<Values[Name]> } = READS[name];
+  const value = read(reply, (reason) => logFailure(name, reason));
+  if (value !== undefined || operation.readsRefusal) return value;
+  return refusalOf(reply);
 }
 
 /** The login's reply handling: a present `result.login.session` signs the member in. */
 function signIn(reply: Reply): ServiceText | false {
-  const login = isObject(reply.result) ? reply.result.login : undefined;
+  const login = memberOf(reply.result, 'login');
+  const session = serviceTextOf(memberOf(login, 'session'));
   // A session of any other type than text or number cannot be stored or sent back.
-  if (!isObject(login) || !isServiceText(login.session)) return false;
-  SessionGlobals.sessionid = login.session;
-  SessionGlobals.rubro = textOrEmpty(login.rubro);
-  SessionGlobals.contactid = textOrEmpty(login.contactid);
-  storeWithoutWaiting(STORE_KEYS.sessionId, String(login.session));
-  return login.session;
+  if (!isRecord(login) || session === undefined) return false;
+  SessionGlobals.sessionid = session;
+  SessionGlobals.rubro = serviceTextOf(login.rubro) ?? '';
+  SessionGlobals.contactid = serviceTextOf(login.contactid) ?? '';
+  storeWithoutWaiting(STORE_KEYS.sessionId, String(session));
+  return session;
 }
 
-function isServiceText(value: unknown): value is ServiceText {
-  return typeof value === 'string' || typeof value === 'number';
-}
-
-function textOrEmpty(value: unknown): ServiceText {
-  return isServiceText(value) ? value : '';
+function likeCount(reply: Reply): number | undefined {
+  return countOf(memberOf(reply.result, 'likes'));
 }

@@ -1,7 +1,7 @@
 /*
- * Shapes of what the service sends and what the screens pass in. Replies are outside input: every
- * member is optional, and a member may still hold something else at run time, so read them with
- * care (optional chaining, `isPresent` / `isSet`).
+ * Shapes of what the service's replies reduce to, and of what the screens pass in. Replies are
+ * outside input: `replies.ts` reads them once, at the edge, so that every member below reaches a
+ * screen in the type it is declared with, or not at all.
  */
 
 /**
@@ -10,23 +10,26 @@
  */
 export type ServiceText = string | number;
 
+/** A parsed reply: one JSON object, as it came (kept for the debug lines the screens write). */
+export type Reply = Record<string, unknown>;
+
 /** One event (events list and event detail). */
 export type Evento = {
   id?: ServiceText;
   subject?: string;
+  /** HTML. */
   description?: string;
   imagenes?: string[];
-  urlvideo?: string;
+  urlvideo?: ServiceText;
   date_start?: string;
   time_start?: string;
-  [member: string]: unknown;
 };
 
 /** The value of `getEvents`: the events of each date (YYYY-MM-DD), in the order the service wrote them. */
 export type EventsPage = Record<string, Evento[]>;
 
 export type FeedLikes = {
-  /** 1 when the member likes the item. */
+  /** 1 when the member likes the item, otherwise 0. */
   like?: number;
   /** How many members like the item. */
   likes?: number;
@@ -39,12 +42,12 @@ export type FeedItem = {
   fecha?: string;
   autor?: string;
   contactid?: ServiceText;
+  /** HTML. */
   contenido?: string;
   imagenes?: string[];
-  urlvideo?: string;
+  urlvideo?: ServiceText;
   comments?: number;
   likes?: FeedLikes;
-  [member: string]: unknown;
 };
 
 /** One conversation of the conversations list. */
@@ -54,18 +57,20 @@ export type ChatSummary = {
   name?: string;
   lastmsg?: string;
   time?: string;
-  [member: string]: unknown;
 };
 
 /** One comment of a post or training. */
 export type Comment = {
   id?: ServiceText;
+  /** HTML. */
   text?: string;
   createdAt?: string;
-  [member: string]: unknown;
 };
 
-/** One message of a conversation, in the form the chat view draws. */
+/**
+ * One message of a conversation, in the form the chat view draws. The row's other members go
+ * along untouched: the chat view draws some of them (`image`, `system`...).
+ */
 export type ChatMessage = {
   _id?: ServiceText;
   text?: string;
@@ -76,22 +81,23 @@ export type ChatMessage = {
   [member: string]: unknown;
 };
 
-export type PicklistValue = { label?: string; value?: string };
+export type PicklistValue = { label?: ServiceText; value?: ServiceText };
 
-/** One field of the described profile form. */
+/** One field of the described profile form; its other members go along as they came. */
 export type Campo = {
-  name?: string;
-  label?: string;
-  value?: string;
+  name?: ServiceText;
+  label?: ServiceText;
+  value?: ServiceText;
   mandatory?: boolean;
   editable?: boolean;
-  type?: { name?: string; picklistValues?: PicklistValue[] };
+  /** `picklistValues` is there whenever the service sent the member, whatever it held. */
+  type?: { name?: ServiceText; picklistValues?: PicklistValue[] };
   [member: string]: unknown;
 };
 
 /** One block of the described profile form. */
 export type Bloque = {
-  label?: string;
+  label?: ServiceText;
   fields?: Campo[];
   [member: string]: unknown;
 };
@@ -105,33 +111,53 @@ export type PostImage = {
   mime?: string;
 };
 
-/** A whole reply: the service's answer stands under `result`. */
-export type ServiceReply<Result = Record<string, unknown>> = {
-  result?: Result;
-  [member: string]: unknown;
+/*
+ * What the operations hand back. Each operation resolves to its value, to a `Refusal`, or to
+ * undefined after a failed transport or an unreadable reply.
+ */
+
+/**
+ * The service said no: the reply lacks the value its operation relies on and carries an
+ * `error`, at the top level (the service's own refusals, such as an ended session) or in
+ * `result`. Registration and posting read their result's `error` by their own rule.
+ */
+export type Refusal = {
+  readonly refused: true;
+  /** The `error` as a text that can be shown, when it is one. */
+  readonly message: string | undefined;
+  readonly reply: Reply;
 };
 
-export type PingReply = ServiceReply<{
-  pingsession?: unknown;
+/** `pingSession`: whether the session is alive, with the member's values when it is. */
+export type Ping = {
+  isAlive: boolean;
   rubro?: ServiceText;
   contactid?: ServiceText;
-}>;
-export type PassCodeReply = ServiceReply<{ result?: unknown; contactid?: ServiceText }>;
-export type ResultFlagReply = ServiceReply<{ result?: unknown }>;
-export type EventReply = ServiceReply<{ evento?: Evento }>;
-export type VinculacionReply = ServiceReply<{ vinculacion?: FeedItem; comments?: Comment[] }>;
-export type CapacitacionReply = ServiceReply<{ cap?: FeedItem; comments?: Comment[] }>;
-export type CommentsReply = ServiceReply<{ comments?: Comment[] }>;
-export type LikeReply = ServiceReply<{ likes?: number }>;
-export type MessagesReply = ServiceReply<{ id?: ServiceText; rows?: ChatMessage[] }>;
-export type SaveRecordReply = ServiceReply<{ record?: { id?: ServiceText } }>;
-
-/** `result` of `setRegister` and `setPost`: `id` when accepted, otherwise `error`. */
-export type AcceptResult = {
-  id?: ServiceText;
-  error?: string;
-  [member: string]: unknown;
+  reply: Reply;
 };
+
+/** `setRegister` and `setPost`: a result with `id` was accepted, whatever else it holds. */
+export type Accepted = { reply: Reply };
+
+/** `getPassCode`, `validateCode`, `updatePassword`: whether `result.result` is set. */
+export type Confirmation = {
+  isConfirmed: boolean;
+  /** `getPassCode` only: the identifier for `updatePassword`. */
+  contactid?: ServiceText;
+  reply: Reply;
+};
+
+/** `getVinculacion` and `getCapacitacion`: the item, and its comments when the reply lists them. */
+export type Publication = { item: FeedItem; comments?: Comment[] };
+
+/** `getMessages`: the conversation's identifier and the rows, newest first. */
+export type Messages = { id?: ServiceText; rows: ChatMessage[] };
+
+/** `setMessage`: the service's identifier of the message, when it named one. */
+export type SentMessage = { id?: ServiceText };
+
+/** `sendDataRecord`: the saved record's identifier (never the empty text), when it was saved. */
+export type SavedRecord = { id?: ServiceText };
 
 /*
  * Request members the callers pass. The operation appends its own members after these. A member

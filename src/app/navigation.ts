@@ -6,9 +6,7 @@ import {
   type NavigatorScreenParams,
 } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-
-/** An identifier as the service sent it: it goes back with the JSON type it came with. */
-export type ServiceId = string | number;
+import type { ServiceText } from '../api';
 
 export type RootStackParamList = {
   Login: undefined;
@@ -16,13 +14,13 @@ export type RootStackParamList = {
   Register: undefined;
   RecClave: undefined;
   /** `view` "Detail" shows the record read-only; any other view mode edits it. */
-  EditContactos: { record?: ServiceId; view?: string };
+  EditContactos: { record?: ServiceText; view?: string };
   Posteos: undefined;
   Chats: undefined;
-  DetailChat: { contactid: ServiceId };
-  DetailEvento: { record: ServiceId };
-  DetailPost: { record: ServiceId };
-  DetailCapacitacion: { record: ServiceId };
+  DetailChat: { contactid: ServiceText };
+  DetailEvento: { record: ServiceText };
+  DetailPost: { record: ServiceText };
+  DetailCapacitacion: { record: ServiceText };
 };
 
 export type RootRoute = keyof RootStackParamList;

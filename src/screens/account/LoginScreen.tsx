@@ -5,7 +5,7 @@ import {
   SessionGlobals,
   clearSession,
   getLogin,
-  isPresent,
+  isRefusal,
   isSet,
   pingSession,
 } from '../../api';
@@ -50,18 +50,17 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       const stored = await readStoredSession();
       if (!isShown.current) return;
       SessionGlobals.sessionid = stored;
-      const reply = await pingSession({ id: '' });
+      const ping = await pingSession({ id: '' });
       // A reply that comes after this screen has gone must not act on the new one.
       if (!isShown.current) return;
       setMounted(true);
-      if (reply === undefined) return;
-      console.log('data', replyForLog(reply, stored));
-      const { result } = reply;
-      if (isPresent(reply, 'result') && isSet(result, 'pingsession')) {
+      if (ping === undefined) return;
+      console.log('data', replyForLog(ping.reply, stored));
+      if (!isRefusal(ping) && ping.isAlive) {
         setConnect(true);
         // A reply that leaves them out must not leave them without a value.
-        SessionGlobals.rubro = result?.rubro ?? '';
-        SessionGlobals.contactid = result?.contactid ?? '';
+        SessionGlobals.rubro = ping.rubro ?? '';
+        SessionGlobals.contactid = ping.contactid ?? '';
         navigation.navigate('Home');
       } else {
         clearSession();

@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import {
   getPassCode,
-  isPresent,
-  isSet,
+  isRefusal,
   updatePassword,
   validateCode,
-  type ServiceReply,
+  type Confirmation,
+  type Outcome,
   type ServiceText,
 } from '../../api';
 import { showAlert } from '../../platform/alert';
@@ -13,7 +13,7 @@ import { enterPressesButton } from '../../platform/enterKey';
 import { colors } from '../../ui/colors';
 import { AccountInput, useFieldFocus, type AccountField } from './AccountInput';
 import { AuthButton, AuthFrame } from './AuthFrame';
-import { isEmailAddress } from './emailTest';
+import { isEmailAddress } from './emailAddress';
 import { LoadingModal } from './LoadingModal';
 import { FORM_MESSAGES, showError, showNoReplyAlert } from './messages';
 import { useIsShown } from './useIsShown';
@@ -52,18 +52,14 @@ type Stage = {
     nextField?: AccountField;
     keepsKeyboard?: boolean;
   }[];
-  send: (state: RecClaveState) => Promise<ServiceReply | undefined>;
+  send: (
+    state: RecClaveState,
+  ) => Promise<Outcome<'getPassCode' | 'validateCode' | 'updatePassword'>>;
   accepted: string;
   refused: string;
   /** What pressing "OK" on the accepted alert changes, besides clearing `loading`. */
-  afterAccepted: (reply: ServiceReply) => Partial<RecClaveState>;
+  afterAccepted: (confirmed: Confirmation) => Partial<RecClaveState>;
 };
-
-/** A contact identifier as the service sent it; anything else is kept as no identifier. */
-function contactIdOf(reply: ServiceReply): ServiceText {
-  const contactid = reply.result?.contactid;
-  return typeof contactid === 'string' || typeof contactid === 'number' ? contactid : '';
-}
 
 const STAGES: Record<Estado, Stage> = {
   Datos: {
@@ -76,7 +72,7 @@ const STAGES: Record<Estado, Stage> = {
     accepted:
       'En los próximos minutos recibirá el código de validación y podrá actualizar su contraseña',
     refused: 'Datos no válidos',
-    afterAccepted: (reply) => ({ estado: 'Code', contactid: contactIdOf(reply) }),
+    afterAccepted: (confirmed) => ({ estado: 'Code', contactid: confirmed.contactid ?? '' }),
   },
   Code: {
     inputs: [{ name: 'code', returnKey: 'next' }],
@@ -121,17 +117,21 @@ export function RecClaveScreen() {
     }
 
     update({ loading: true });
-    void stage.send(state).then((reply) => {
+    void stage.send(state).then((outcome) => {
       if (!isShown.current) return;
-      if (reply === undefined) {
+      if (outcome === undefined) {
         update({ loading: false });
         showNoReplyAlert();
         return;
       }
-      console.warn('response', reply);
-      if (isPresent(reply, 'result') && isSet(reply.result, 'result')) {
+      console.warn('response', outcome.reply);
+      if (!isRefusal(outcome) && outcome.isConfirmed) {
+        const confirmed = outcome;
         showAlert('Info', stage.accepted, [
-          { text: 'OK', onPress: () => update({ loading: false, ...stage.afterAccepted(reply) }) },
+          {
+            text: 'OK',
+            onPress: () => update({ loading: false, ...stage.afterAccepted(confirmed) }),
+          },
         ]);
       } else {
         showError(stage.refused, () => update({ loading: false }));

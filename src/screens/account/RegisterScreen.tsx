@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { isPresent, setRegister, type AcceptResult, type RegisterRequest } from '../../api';
+import { isRefusal, setRegister, type RegisterRequest } from '../../api';
 import { resetTo, type ScreenProps } from '../../app/navigation';
 import { showAlert } from '../../platform/alert';
 import { enterPressesButton } from '../../platform/enterKey';
 import { colors } from '../../ui/colors';
 import { AccountInput, useFieldFocus } from './AccountInput';
 import { AuthButton, AuthFrame } from './AuthFrame';
-import { isEmailAddress } from './emailTest';
+import { isEmailAddress } from './emailAddress';
 import { LoadingModal } from './LoadingModal';
 import { FORM_MESSAGES, showError, showNoReplyAlert } from './messages';
 import { useIsShown } from './useIsShown';
@@ -27,14 +27,6 @@ const INITIAL_STATE: RegisterState = {
   password2: '',
   loading: false,
 };
-
-/** The service's refusal text, when it sent one that can be shown. */
-function errorText(result: AcceptResult): string | undefined {
-  const { error } = result;
-  if (typeof error === 'string' && error !== '') return error;
-  if (typeof error === 'number') return String(error);
-  return undefined;
-}
 
 export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   const [state, setState] = useState<RegisterState>(INITIAL_STATE);
@@ -63,15 +55,15 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
     }
 
     setLoading(true);
-    void setRegister({ module: 'Contacts', values }).then((result) => {
+    void setRegister({ module: 'Contacts', values }).then((outcome) => {
       if (!isShown.current) return;
-      if (result === undefined) {
+      if (outcome === undefined) {
         setLoading(false);
         showNoReplyAlert();
         return;
       }
-      console.warn('response', result);
-      if (isPresent(result, 'id')) {
+      console.warn('response', outcome.reply.result);
+      if (!isRefusal(outcome)) {
         showAlert('Usuario registrado', 'Bienvenido!  ya puedes ingresar', [
           {
             text: 'OK',
@@ -83,7 +75,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
           },
         ]);
       } else {
-        showError(errorText(result), () => setLoading(false));
+        showError(outcome.message, () => setLoading(false));
       }
     });
   };

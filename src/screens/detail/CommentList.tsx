@@ -1,13 +1,12 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { Comment } from '../../api';
-import { shownText } from './detailReply';
 import { formByRule } from '../../platform/apiLevel';
 import { HtmlView } from '../../platform/HtmlView';
 import { DETAIL_COLUMN_WIDTH } from './DetailStates';
 
 /** A comment row's key: its identifier, or its place for a comment that came without one. */
 function keyOf(comment: Comment, index: number): string {
-  return comment.id === undefined || comment.id === null ? `#${index}` : String(comment.id);
+  return comment.id === undefined ? `#${index}` : String(comment.id);
 }
 
 /** One comment: its HTML text and, under it, when it was written. */
@@ -16,7 +15,7 @@ function CommentRow({ comment, width }: { comment: Comment; width: number }) {
   return (
     <View testID={isRow ? 'comment-row' : 'comment-card'} style={isRow ? styles.row : styles.card}>
       <HtmlView html={comment.text} contentWidth={width - (isRow ? ROW_INSET : CARD_INSET)} />
-      <Text style={styles.note}>{shownText(comment.createdAt)}</Text>
+      <Text style={styles.note}>{comment.createdAt ?? ''}</Text>
     </View>
   );
 }

@@ -1,5 +1,5 @@
-import { getMessages, isPresent, SessionGlobals, setMessage } from '../../api';
-import type { ChatMessage, MessagesReply, ServiceReply, ServiceText } from '../../api';
+import { getMessages, isRefusal, SessionGlobals, setMessage, unlessRefused } from '../../api';
+import type { ChatMessage, Messages, Outcome, ServiceText } from '../../api';
 import { CHAT_USER_ID } from '../../config';
 import { isAppActive } from '../../platform/appState';
 
@@ -39,36 +39,19 @@ type Options = {
   onMessages: (messages: readonly ShownMessage[]) => void;
 };
 
-const isServiceText = (value: unknown): value is ServiceText =>
-  typeof value === 'string' || typeof value === 'number';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 let rowsWithoutId = 0;
 
-/**
- * The rows of a reply as the chat view can draw them. The view keys its rows by `_id`, so a row
- * without one gets a key of its own; anything that is not a record is left out.
- */
-function rowsOf(result: Record<string, unknown> | undefined): ShownMessage[] {
-  const rows = result?.rows;
-  if (!Array.isArray(rows)) return [];
-  const fitted: ShownMessage[] = [];
-  for (const row of rows as unknown[]) {
-    if (!isRecord(row)) continue;
-    fitted.push(
-      isServiceText(row._id)
-        ? (row as ShownMessage)
-        : { ...row, _id: `sin-id-${(rowsWithoutId += 1)}` },
-    );
-  }
-  return fitted;
+/** The rows as the chat view draws them: it keys its rows by `_id`, so each needs one. */
+function rowsOf(value: Messages | undefined): ShownMessage[] {
+  return (value?.rows ?? []).map(({ _id, ...row }) => ({
+    ...row,
+    _id: _id ?? `sin-id-${(rowsWithoutId += 1)}`,
+  }));
 }
 
-/** A delivered send: a readable reply that is not a refusal (an `error` and no `result`). */
-function isDelivered(reply: ServiceReply | undefined): boolean {
-  return reply !== undefined && !(isPresent(reply, 'error') && !isPresent(reply, 'result'));
+/** A delivered send: a reply that is not the service's refusal. */
+function isDelivered(outcome: Outcome<'setMessage'>): boolean {
+  return outcome !== undefined && !isRefusal(outcome);
 }
 
 type Sent = {
@@ -95,7 +78,7 @@ function ownMessages() {
 
   const isOwn = (row: ShownMessage) => {
     const author = row.user?._id;
-    if (!isServiceText(author)) return false;
+    if (author === undefined) return false;
     const member = SessionGlobals.contactid;
     return (
       String(author) === String(CHAT_USER_ID) ||
@@ -185,17 +168,17 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
     if (isOpen && isActive) timer = setTimeout(hasLoaded ? getMessagesSrv : setMessages, POLL_MS);
   }
 
-  function handle(reply: MessagesReply | undefined, isFirstLoad: boolean): void {
+  function handle(outcome: Outcome<'getMessages'>, isFirstLoad: boolean): void {
     isWaiting = false;
     // A reply after the screen has closed changes nothing and schedules nothing.
     if (!isOpen) return;
-    const result = isRecord(reply?.result) ? reply.result : undefined;
-    if (result) hasLoaded = true;
-    if (isServiceText(result?.id)) messageid = result.id;
-    const rows = rowsOf(result);
+    const value = unlessRefused(outcome);
+    if (value) hasLoaded = true;
+    if (value?.id !== undefined) messageid = value.id;
+    const rows = rowsOf(value);
     const first = rows[0];
     if (first) {
-      if (typeof first.createdAtISO === 'string') SessionGlobals.createdAt = first.createdAtISO;
+      if (first.createdAtISO !== undefined) SessionGlobals.createdAt = first.createdAtISO;
       const fresh = rows.filter((row) => {
         const echo = own.echoOf(row);
         if (!echo) return true;
@@ -234,21 +217,21 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
   }
 
   function send(message: ShownMessage): void {
-    const text = typeof message.text === 'string' ? message.text : '';
+    const text = message.text ?? '';
     const sent = own.track(message._id, text);
     setMessage({
       customer: SessionGlobals.contactid,
       related_to: messageid,
       commentcontent: text,
     }).then(
-      (reply) => {
+      (outcome) => {
         if (!isOpen || sent.isEchoed) return;
-        if (!isDelivered(reply)) {
+        if (!isDelivered(outcome)) {
           replace(message._id, (m) => ({ ...m, isNotSent: true }));
           return;
         }
-        const result = reply?.result;
-        if (isRecord(result) && isServiceText(result.id)) own.named(sent, result.id);
+        const serviceId = unlessRefused(outcome)?.id;
+        if (serviceId !== undefined) own.named(sent, serviceId);
       },
       () => undefined,
     );

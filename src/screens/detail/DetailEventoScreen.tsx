@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { getEvent, getMesTexto, type Evento, type ServiceText } from '../../api';
+import { getEvent, getMesTexto, unlessRefused, type Evento, type ServiceText } from '../../api';
 import type { ScreenProps } from '../../app/navigation';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { useIsShown } from '../account/useIsShown';
-import { resultRecord, shownText } from './detailReply';
 import { columnStyles, DETAIL_COLUMN_WIDTH, DetailSpinner, LoadFailed } from './DetailStates';
 import { HtmlView } from '../../platform/HtmlView';
 import { MediaBlock } from '../home/MediaBlock';
@@ -26,9 +25,9 @@ export function DetailEventoScreen({ route }: ScreenProps<'DetailEvento'>) {
   const { record } = state;
 
   const setEvent = useCallback(() => {
-    void getEvent({ record }).then((reply) => {
+    void getEvent({ record }).then((outcome) => {
       if (!isShown.current) return;
-      setState((s) => ({ ...s, loading: false, evento: resultRecord<Evento>(reply, 'evento') }));
+      setState((s) => ({ ...s, loading: false, evento: unlessRefused(outcome) }));
     });
   }, [record, isShown]);
 
@@ -57,9 +56,9 @@ export function DetailEventoScreen({ route }: ScreenProps<'DetailEvento'>) {
               style={styles.thumbnail}
             />
             <View style={styles.headTexts}>
-              <Text style={styles.subject}>{shownText(evento.subject)}</Text>
+              <Text style={styles.subject}>{evento.subject ?? ''}</Text>
               <Text style={styles.note}>
-                {`${getMesTexto(evento.date_start)} / ${shownText(evento.time_start)}`}
+                {`${getMesTexto(evento.date_start)} / ${evento.time_start ?? ''}`}
               </Text>
             </View>
           </View>

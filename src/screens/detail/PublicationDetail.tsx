@@ -5,6 +5,7 @@ import {
   getComments as requestComments,
   SessionGlobals,
   setMessage,
+  unlessRefused,
   type Comment,
   type FeedItem,
   type ServiceText,
@@ -16,7 +17,6 @@ import { CARD_VARIANTS, FeedCard } from '../home/FeedCard';
 import { toggleLike } from '../home/likeToggle';
 import { CommentComposer } from './CommentComposer';
 import { CommentList } from './CommentList';
-import { resultComments, resultRecord } from './detailReply';
 import { columnStyles, DetailSpinner, LoadFailed } from './DetailStates';
 import { PUBLICATION_TWINS, type PublicationRoute } from './publicationTwins';
 
@@ -54,10 +54,11 @@ export function PublicationDetail({ route, record: routeRecord }: Props) {
   const { record } = state;
 
   const load = useCallback(() => {
-    void twin.load(record).then((reply) => {
+    void twin.load(record).then((outcome) => {
       if (!isShown.current) return;
-      held[itemField] = resultRecord<FeedItem>(reply, twin.itemMember);
-      setState((s) => ({ ...s, loading: false, comments: resultComments(reply) ?? [] }));
+      const publication = unlessRefused(outcome);
+      held[itemField] = publication?.item;
+      setState((s) => ({ ...s, loading: false, comments: publication?.comments ?? [] }));
     });
   }, [held, twin, itemField, record, isShown]);
 
@@ -69,10 +70,10 @@ export function PublicationDetail({ route, record: routeRecord }: Props) {
   };
 
   const getComments = () => {
-    void requestComments({ record }).then((reply) => {
+    void requestComments({ record }).then((outcome) => {
       if (!isShown.current) return;
       // No list in the reply leaves the comments as they were.
-      const comments = resultComments(reply);
+      const comments = unlessRefused(outcome);
       if (comments) setState((s) => ({ ...s, comments }));
     });
   };
@@ -98,7 +99,7 @@ export function PublicationDetail({ route, record: routeRecord }: Props) {
       related_to: `${twin.commentPrefix}${record}`,
     }).then((reply) => {
       if (!isShown.current) return;
-      // A send that got no reply keeps what the member wrote, to send again.
+      // A send that got no reply keeps what the member wrote, to send again; a refusal is a reply.
       if (reply === undefined) showNoReplyAlert();
       else setState((s) => ({ ...s, comentario: '' }));
       Keyboard.dismiss();

@@ -2,7 +2,7 @@ import {
   getCapacitacion,
   getVinculacion,
   SessionGlobals,
-  type ServiceReply,
+  type Outcome,
   type ServiceText,
 } from '../../api';
 
@@ -12,9 +12,7 @@ export type PublicationRoute = 'DetailPost' | 'DetailCapacitacion';
 export type PublicationTwin = {
   title: string;
   /** The screen's load method: the item with its comments. */
-  load: (record: ServiceText) => Promise<ServiceReply | undefined>;
-  /** Where the reply's `result` holds the item. */
-  itemMember: 'vinculacion' | 'cap';
+  load: (record: ServiceText) => Promise<Outcome<'getVinculacion' | 'getCapacitacion'>>;
   /** The screen's state field for the item. */
   itemField: 'vin' | 'cap';
   /** The card's variant: whether it has the author line, and its media block's video query. */
@@ -32,7 +30,6 @@ export const PUBLICATION_TWINS: Record<PublicationRoute, PublicationTwin> = {
     load: function setVinculacion(record) {
       return getVinculacion({ record, rubro: '', limit: SessionGlobals.numVin });
     },
-    itemMember: 'vinculacion',
     itemField: 'vin',
     cardVariant: 'postDetail',
     commentPrefix: '38x',
@@ -43,7 +40,6 @@ export const PUBLICATION_TWINS: Record<PublicationRoute, PublicationTwin> = {
     load: function setCapacitacion(record) {
       return getCapacitacion({ record, rubro: '' });
     },
-    itemMember: 'cap',
     itemField: 'cap',
     cardVariant: 'trainingDetail',
     commentPrefix: '36x',

@@ -4,9 +4,9 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { memo, useCallback } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { getChats, SessionGlobals } from '../../api';
-import type { ChatSummary } from '../../api/records';
-import type { RootStackParamList, ScreenProps, ServiceId } from '../../app/navigation';
+import { getChats, SessionGlobals, unlessRefused } from '../../api';
+import type { ChatSummary, ServiceText } from '../../api';
+import type { RootStackParamList, ScreenProps } from '../../app/navigation';
 import { colors } from '../../ui/colors';
 import type { PageRows } from './heldRows';
 import type { HomeListProps, ScrollAreaProps } from './homeList';
@@ -15,47 +15,38 @@ import { usePagedList, type ListRules } from './usePagedList';
 import { pinnedScreen } from '../../ui/pinnedScreen';
 
 type ChatRow = {
-  contactid: ServiceId | undefined;
+  contactid: ServiceText | undefined;
   image: string | undefined;
   name: string;
   lastmsg: string;
   time: string;
 };
 
-function asText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-function appendChats(held: PageRows<ChatRow>, page: unknown): number {
-  if (!Array.isArray(page)) return 0;
-  let added = 0;
-  for (const chat of page as unknown[]) {
-    if (typeof chat !== 'object' || chat === null) continue;
-    const { contactid, image, name, lastmsg, time } = chat as ChatSummary;
-    held.add(asText(contactid), {
-      contactid:
-        typeof contactid === 'string' || typeof contactid === 'number' ? contactid : undefined,
-      image: typeof image === 'string' && image !== '' ? image : undefined,
-      name: asText(name),
-      lastmsg: asText(lastmsg),
-      time: asText(time),
+function appendChats(held: PageRows<ChatRow>, page: readonly ChatSummary[]): number {
+  for (const { contactid, image, name = '', lastmsg = '', time = '' } of page) {
+    held.add(contactid === undefined ? '' : String(contactid), {
+      contactid,
+      image: image === '' ? undefined : image,
+      name,
+      lastmsg,
+      time,
     });
-    added += 1;
   }
-  return added;
+  return page.length;
 }
 
 /** A conversation sent again is drawn again; the offset grows only by a page that brought rows. */
-const CHAT_RULES: ListRules<ChatSummary[], ChatRow> = {
+const CHAT_RULES: ListRules<readonly ChatSummary[], ChatRow> = {
   offset: 'numChats',
   step: 30,
   advanceOn: 'items',
-  load: (limit) => getChats({ contactid: SessionGlobals.contactid, limit }),
+  // A refusal is a page that did not come, as a failed request is.
+  load: (limit) => getChats({ contactid: SessionGlobals.contactid, limit }).then(unlessRefused),
   read: appendChats,
   emptyText: 'Sin conversaciones',
 };
 
-type ChatPress = (contactid: ServiceId | undefined) => void;
+type ChatPress = (contactid: ServiceText | undefined) => void;
 
 const ChatItem = memo(function ChatItem({ chat, onPress }: { chat: ChatRow; onPress: ChatPress }) {
   return (

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { getEvents, getMes, type EventsPage } from '../../api';
+import { getEvents, getMes, unlessRefused, type EventsPage } from '../../api';
 import { colors } from '../../ui/colors';
 import { DEFAULT_ITEM_PICTURE } from '../../config';
 import { mergeEventsPage, splitDate } from './eventGroups';
@@ -14,7 +14,8 @@ const EVENT_RULES: ListRules<EventsPage, DateGroup> = {
   offset: 'numEvento',
   step: 5,
   advanceOn: 'reply',
-  load: (limit) => getEvents({ rubro: '', limit }),
+  // A refusal is a page that did not come, as a failed request is.
+  load: (limit) => getEvents({ rubro: '', limit }).then(unlessRefused),
   read: mergeEventsPage,
 };
 

@@ -4,8 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { getMesTexto, SessionGlobals } from '../../api';
-import type { FeedItem } from '../../api/records';
+import { getMesTexto, SessionGlobals, type FeedItem } from '../../api';
 import type { RootStackParamList } from '../../app/navigation';
 import { formByRule, type Form } from '../../platform/apiLevel';
 import { HtmlView } from '../../platform/HtmlView';
@@ -59,18 +58,13 @@ export const CARD_VARIANTS: Readonly<Record<CardKind, CardVariant>> = {
 };
 
 /** "Comentarios " and, when there are any, the count in parentheses. */
-export function commentsText(comments: unknown): string {
-  const count = typeof comments === 'number' ? comments : Number(comments);
-  return `Comentarios ${Number.isFinite(count) && count > 0 ? `(${count})` : ''}`;
-}
-
-function asText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+export function commentsText(comments: number | undefined): string {
+  return `Comentarios ${comments !== undefined && comments > 0 ? `(${comments})` : ''}`;
 }
 
 /** Whether the post is the member's own: contact identifiers compared as text. */
 function isOwnPost(item: FeedItem): boolean {
-  return asText(item.contactid) === asText(SessionGlobals.contactid);
+  return String(item.contactid ?? '') === String(SessionGlobals.contactid);
 }
 
 export type FeedCardProps = {
@@ -99,34 +93,34 @@ function FeedCardView({ item, kind, place, onLikePress }: FeedCardProps) {
       : undefined;
   const { contactid } = item;
   // No conversation with oneself, nor with an author the service did not name.
-  const opensChat = !isOwnPost(item) && contactid !== undefined && asText(contactid) !== '';
+  const opensChat = !isOwnPost(item) && contactid !== undefined && contactid !== '';
   const onAuthorPress = () => {
     if (opensChat) navigation.navigate('DetailChat', { contactid });
   };
-  const isLiked = Number(item.likes?.like) === 1;
+  const isLiked = item.likes?.like === 1;
   const likeColor = isLiked ? colors.liked : colors.notLiked;
-  const likeCount = asText(item.likes?.likes);
+  const likeCount = item.likes?.likes === undefined ? '' : String(item.likes.likes);
   const section = SECTION_STYLES[form];
   const inset = form === 'card' ? 16 : 0;
   const contentWidth = Math.min(width, MAX_COLUMN_WIDTH) - inset - 2 * BODY_PADDING;
 
-  const title = asText(item.titulo);
+  const title = item.titulo ?? '';
   const headerContent = (
     <>
       <Image source={thumbnailSource(item.imagenes)} style={styles.thumbnail} />
       <View style={styles.headerTexts}>
         <Text style={styles.title}>{title}</Text>
-        <Text style={styles.note}>{getMesTexto(asText(item.fecha))}</Text>
+        <Text style={styles.note}>{getMesTexto(item.fecha ?? '')}</Text>
         {variant.hasAuthorLine ? (
           // A Pressable of its own even on one's own post: a tap on it never reaches the header.
           <Pressable
             onPress={onAuthorPress}
             accessibilityRole={opensChat ? 'button' : 'text'}
-            accessibilityLabel={asText(item.autor)}
+            accessibilityLabel={item.autor ?? ''}
             style={styles.authorLine}
           >
             <Text style={styles.author}>
-              {`${asText(item.autor)} `}
+              {`${item.autor ?? ''} `}
               <FontAwesome name="commenting" size={20} color={colors.chatGreen} />
             </Text>
           </Pressable>

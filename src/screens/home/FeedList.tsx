@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { getCapacitaciones, getVinculaciones } from '../../api';
+import { getCapacitaciones, getVinculaciones, unlessRefused } from '../../api';
 import type { FeedItem } from '../../api/records';
 import type { PageRows } from './heldRows';
 import { FeedCard, CARD_VARIANTS, type CardKind } from './FeedCard';
@@ -9,31 +9,22 @@ import { ListShell } from './ListShell';
 import { usePagedList, type ListRules } from './usePagedList';
 
 /** The two feeds differ only in these rows. */
-type Feed = ListRules<FeedItem[], FeedItem> & {
+type Feed = ListRules<readonly FeedItem[], FeedItem> & {
   kind: CardKind;
   /** Room under the last card for the "Nuevo posteo" button, which floats over the posts feed. */
   bottomRoom: number;
 };
 
-function isRecord(value: unknown): value is FeedItem {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The items in arrival order; an item the service sends again is drawn again. */
-function appendPage(held: PageRows<FeedItem>, page: unknown): number {
-  if (!Array.isArray(page)) return 0;
-  let added = 0;
-  for (const item of page as unknown[]) {
-    if (!isRecord(item)) continue;
-    held.add(String(item.id), item);
-    added += 1;
-  }
-  return added;
+function appendPage(held: PageRows<FeedItem>, page: readonly FeedItem[]): number {
+  for (const item of page) held.add(String(item.id), item);
+  return page.length;
 }
 
 export const FEEDS = {
   vinculaciones: {
-    load: (limit) => getVinculaciones({ rubro: '', limit }),
+    // A refusal is a page that did not come, as a failed request is.
+    load: (limit) => getVinculaciones({ rubro: '', limit }).then(unlessRefused),
     read: appendPage,
     offset: 'numVin',
     step: 5,
@@ -43,7 +34,7 @@ export const FEEDS = {
     bottomRoom: FAB_CLEARANCE,
   },
   capacitaciones: {
-    load: (limit) => getCapacitaciones({ rubro: '', limit }),
+    load: (limit) => getCapacitaciones({ rubro: '', limit }).then(unlessRefused),
     read: appendPage,
     offset: 'numCap',
     step: 2,

@@ -1,5 +1,12 @@
-import { mergeEventsPage, splitDate, type DateGroup } from './eventGroups';
-import { createHeldRows } from './heldRows';
+import { readEventsPage } from '../../api/replies';
+import { mergeEventsPage as mergeRead, splitDate, type DateGroup } from './eventGroups';
+import { createHeldRows, type PageRows } from './heldRows';
+
+/** A page as the service may send it, read at the edge first, as the list receives it. */
+const mergeEventsPage = (groups: PageRows<DateGroup>, rows: unknown) => {
+  const page = readEventsPage(rows);
+  return page === undefined ? 0 : mergeRead(groups, page);
+};
 
 const evento = (id: string, extra: Record<string, unknown> = {}) => ({
   id,

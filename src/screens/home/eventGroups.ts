@@ -1,10 +1,11 @@
+import type { Evento, EventsPage, ServiceText } from '../../api';
 import { rowKey, type KeyCounts, type PageRows } from './heldRows';
 import { htmlToPlainText } from './htmlToPlainText';
 
 /** One event as the list draws it, under a key that stays the same for the life of the list. */
 export type EventRow = {
   key: string;
-  id: string | number | undefined;
+  id: ServiceText | undefined;
   subject: string;
   description: string;
   picture: string | undefined;
@@ -18,28 +19,19 @@ export type DateGroup = {
   seen: KeyCounts;
 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+function firstPicture(imagenes: readonly string[] | undefined): string | undefined {
+  const first = imagenes?.[0];
+  return first === '' ? undefined : first;
 }
 
-function asText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-function firstPicture(imagenes: unknown): string | undefined {
-  if (!Array.isArray(imagenes)) return undefined;
-  const first: unknown = imagenes[0];
-  return typeof first === 'string' && first !== '' ? first : undefined;
-}
-
-function toRow(group: DateGroup, evento: Record<string, unknown>): EventRow {
-  const id = typeof evento.id === 'string' || typeof evento.id === 'number' ? evento.id : undefined;
+function toRow(group: DateGroup, evento: Evento): EventRow {
+  const { id } = evento;
   return {
     key: rowKey(group.seen, String(id)),
     id,
-    subject: asText(evento.subject),
+    subject: evento.subject ?? '',
     // Converted once, when the page arrives, not at every redraw.
-    description: htmlToPlainText(asText(evento.description)),
+    description: htmlToPlainText(evento.description ?? ''),
     picture: firstPicture(evento.imagenes),
   };
 }
@@ -49,18 +41,15 @@ function toRow(group: DateGroup, evento: Record<string, unknown>): EventRow {
  * dates and answers how many events it added. A date already held keeps its place, and its new
  * events join its end in place: nothing held is copied when a page arrives.
  */
-export function mergeEventsPage(groups: PageRows<DateGroup>, page: unknown): number {
-  if (!isRecord(page)) return 0;
+export function mergeEventsPage(groups: PageRows<DateGroup>, page: EventsPage): number {
   let added = 0;
   for (const [date, eventos] of Object.entries(page)) {
-    if (!Array.isArray(eventos)) continue;
     let group = groups.find(date);
     if (!group) {
       group = { date, events: [], seen: new Map() };
       groups.add(date, group);
     }
-    for (const evento of eventos as unknown[]) {
-      if (!isRecord(evento)) continue;
+    for (const evento of eventos) {
       group.events.push(toRow(group, evento));
       added += 1;
     }

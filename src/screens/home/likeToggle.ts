@@ -1,5 +1,4 @@
-import { setLike } from '../../api';
-import type { FeedItem } from '../../api/records';
+import { setLike, unlessRefused, type FeedItem } from '../../api';
 
 /**
  * Where a screen keeps one item: `read` and `write` reach it (in a feed, by its place in the held
@@ -16,16 +15,10 @@ export type LikeOptions = {
   redrawOnReply: boolean;
 };
 
-function countOf(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value);
-  return undefined;
-}
-
 /** The item with its like flipped: liked loses one, not liked gains one. */
 export function flipLike(item: FeedItem): FeedItem {
-  const isLiked = Number(item.likes?.like) === 1;
-  const count = countOf(item.likes?.likes) ?? 0;
+  const isLiked = item.likes?.like === 1;
+  const count = item.likes?.likes ?? 0;
   return {
     ...item,
     likes: { ...item.likes, like: isLiked ? 0 : 1, likes: count + (isLiked ? -1 : 1) },
@@ -44,7 +37,7 @@ export function toggleLike(slot: LikeSlot, { redrawOnReply }: LikeOptions): void
   slot.write(flipLike(item));
   slot.redraw();
   void reply.then((answer) => {
-    const count = countOf(answer?.result?.likes);
+    const count = unlessRefused(answer);
     const current = slot.read();
     // The list may have started over meanwhile: its place may now hold another item.
     if (count === undefined || current === undefined || current.id !== item.id) return;

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { KeyboardScroll } from '../../platform/KeyboardScroll';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { isPresent, setPost, type AcceptResult, type PostImage, type PostRequest } from '../../api';
+import { isRefusal, setPost, type PostImage, type PostRequest } from '../../api';
 import { resetTo, type ScreenProps } from '../../app/navigation';
 import { showAlert } from '../../platform/alert';
 import { imagePicker, type PickOutcome, type PickedPicture } from '../../platform/imagePicker';
@@ -64,14 +64,6 @@ function toPostImage(picture: PickedPicture, isFromGallery: boolean): PostImage 
   // Only gallery pictures carry their type as a member of their own.
   if (isFromGallery) image.mime = picture.mime;
   return image;
-}
-
-/** The service's refusal text, when it sent one that can be shown. */
-function errorText(result: AcceptResult): string | undefined {
-  const { error } = result;
-  if (typeof error === 'string' && error !== '') return error;
-  if (typeof error === 'number') return String(error);
-  return undefined;
 }
 
 export function PosteosScreen({ navigation }: ScreenProps<'Posteos'>) {
@@ -137,15 +129,15 @@ export function PosteosScreen({ navigation }: ScreenProps<'Posteos'>) {
     for (const name of fields) values[name] = state[name];
     const request: PostRequest = { module: 'posts', values, images: state.images };
     setLoading(true);
-    void setPost(request).then((result) => {
+    void setPost(request).then((outcome) => {
       if (!isShown.current) return;
-      if (result === undefined) {
+      if (outcome === undefined) {
         // Nothing came back: the overlay goes and the form stays, ready to be sent again.
         setLoading(false);
         showNoReplyAlert();
         return;
       }
-      if (isPresent(result, 'id')) {
+      if (!isRefusal(outcome)) {
         showAlert(POST_ACCEPTED.title, POST_ACCEPTED.message, [
           {
             text: 'OK',
@@ -157,7 +149,7 @@ export function PosteosScreen({ navigation }: ScreenProps<'Posteos'>) {
           },
         ]);
       } else {
-        showError(errorText(result), () => setLoading(false));
+        showError(outcome.message, () => setLoading(false));
       }
     });
   };

@@ -4,12 +4,13 @@ import { KeyboardScroll } from '../../platform/KeyboardScroll';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   getFormulario,
+  isRefusal,
   sendDataRecord,
   SessionGlobals,
   type Bloque,
   type FormValue,
-  type SaveRecordReply,
   type ServiceText,
+  unlessRefused,
 } from '../../api';
 import { resetTo, type ScreenProps } from '../../app/navigation';
 import { showAlert } from '../../platform/alert';
@@ -66,24 +67,9 @@ function isFilled(value: FormValue | null): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-/** A field's value as the description sent it; anything else than a text or number is none. */
-function describedValue(value: unknown): FormValue {
-  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
-}
-
 function asSector(value: FormValue): ServiceText {
   if (value instanceof Date) return value.toISOString();
   return value ?? '';
-}
-
-/** The saved record's id, when the reply holds one that is not the empty text. */
-function savedId(reply: SaveRecordReply): ServiceText | undefined {
-  const result: unknown = reply.result;
-  if (typeof result !== 'object' || result === null) return undefined;
-  const record: unknown = (result as { record?: unknown }).record;
-  if (typeof record !== 'object' || record === null) return undefined;
-  const id: unknown = (record as { id?: unknown }).id;
-  return (typeof id === 'string' && id !== '') || typeof id === 'number' ? id : undefined;
 }
 
 /** The member's own contact record, drawn as the form the service describes, tested and saved. */
@@ -103,19 +89,21 @@ export function EditContactosScreen({ navigation, route }: ScreenProps<'EditCont
 
   const loadDescription = useCallback(() => {
     const described = getFormulario('Contacts', record.current);
-    void Promise.all([described, isFormLoaded()]).then(([bloques, hasForm]) => {
+    void Promise.all([described, isFormLoaded()]).then(([outcome, hasForm]) => {
       if (!isShown.current) return;
+      // A refused description is a form that could not be had, as an unanswered one is.
+      const bloques = unlessRefused(outcome);
       if (bloques === undefined || !hasForm) {
         setState((current) => ({ ...current, isUnreachable: true }));
         return;
       }
       dataBloques.current = bloques;
       for (const bloque of bloques) {
-        for (const campo of listOrUndefined(bloque?.fields) ?? []) {
-          const name = campo?.name;
+        for (const campo of bloque.fields ?? []) {
+          const { name } = campo;
           if (typeof name !== 'string' || fields.current.includes(name)) continue;
           fields.current.push(name);
-          values.current.set(name, describedValue(campo.value));
+          values.current.set(name, campo.value);
         }
       }
       const { view, title } = opening.current;
@@ -178,9 +166,9 @@ export function EditContactosScreen({ navigation, route }: ScreenProps<'EditCont
       return;
     }
     console.warn('data', request);
-    void sendDataRecord(request).then((reply) => {
+    void sendDataRecord(request).then((outcome) => {
       if (!isShown.current) return;
-      if (reply === undefined) {
+      if (outcome === undefined) {
         // Nothing typed is lost: the form stays as it is, and the same values go again on retry.
         showAlert('Error', NO_REPLY_MESSAGE, [
           { text: 'Cancelar', style: 'cancel' },
@@ -188,7 +176,8 @@ export function EditContactosScreen({ navigation, route }: ScreenProps<'EditCont
         ]);
         return;
       }
-      if (savedId(reply) === undefined) {
+      // Saved only when the reply names the record: a reply without its id, or a refusal, is not.
+      if (isRefusal(outcome) || outcome.id === undefined) {
         showAlert('Error', 'No se pudo realizar la operación', [{ text: 'Ok' }]);
         return;
       }

@@ -1,4 +1,4 @@
-import { isEmailAddress } from './emailTest';
+import { isEmailAddress } from './emailAddress';
 
 // The rule as the service's pattern writes it; run here only, on texts short enough for it.
 const PATTERN = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,3})+$/;
