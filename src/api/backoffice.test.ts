@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as api from '.';
 import { SessionGlobals, clearSession, initSessionGlobals } from '.';
-import { launchBackoffice, type LaunchedBackoffice } from '../../backoffice/src/launch';
+import { launchBackoffice, type LaunchedBackoffice } from '../../backoffice/test/launch';
 import type { FormValue } from './records';
 
 const ROOT = join(__dirname, '..', '..');
