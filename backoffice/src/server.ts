@@ -4,7 +4,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { clearGuards, createApp, type App } from './app';
 import { isEmpty } from './db';
 import { liveSession } from './members';
-import { SESSION_COOKIE, type Cookie } from './operations';
+import { SESSION_COOKIE, type Cookie } from './route';
 import { outboxMessages } from './recovery';
 import { seedDemo } from './seed';
 import { serve } from './service';
