@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, before } from 'node:test';
 import { resultOf, type ServiceClient } from './client';
 import { SERVICE_PATH } from '../src/server';
-import { resolveStatic } from '../src/staticFiles';
+import { resolveStatic } from '../src/plugins/staticFiles';
 import { assertRefused, describe, startTestService, test, type TestService } from './testing';
 
 let bo: TestService;
