@@ -141,7 +141,7 @@ export function readBody(
   });
 }
 
-export const REFUSALS = {
+const REFUSALS = {
   'too-large': {
     status: 413,
     code: 'TOO_LARGE',
@@ -162,4 +162,34 @@ export const REFUSALS = {
   },
 } as const;
 
-export const EXPIRED_POST = 'Su sesión venció: ingrese nuevamente para publicar';
+const EXPIRED_POST = 'Su sesión venció: ingrese nuevamente para publicar';
+
+/** The reply to a body refused before it was read: for a post, as the `result.error` it shows. */
+export function refusalReply(
+  read: { kind: Refused; setPost: boolean },
+  hasLiveCookie: () => boolean,
+): { status: number; body: unknown } {
+  const refusal = REFUSALS[read.kind];
+  // A post refused for its size before its sender was known is a post without a live session.
+  const postMessage = read.kind === 'too-large' && !hasLiveCookie() ? EXPIRED_POST : refusal.post;
+  return {
+    status: refusal.status,
+    body: read.setPost
+      ? { result: { error: postMessage } }
+      : { error: { code: refusal.code, message: refusal.message } },
+  };
+}
+
+/** One of the few slots for large bodies read at once, or undefined when none is free. */
+export function takeLargeSlot(
+  app: App,
+  largeBodies: { inFlight: number },
+): (() => void) | undefined {
+  if (largeBodies.inFlight >= app.settings.largeBodiesAtOnce) return undefined;
+  largeBodies.inFlight += 1;
+  let released = false;
+  return () => {
+    if (!released) largeBodies.inFlight -= 1;
+    released = true;
+  };
+}

@@ -4,7 +4,7 @@ import { liveSession } from '../members';
 import { SESSION_COOKIE } from '../route';
 import { serve } from '../service';
 import { clientKey } from '../throttle';
-import { EXPIRED_POST, readBody, REFUSALS } from './body';
+import { readBody, refusalReply, takeLargeSlot } from './body';
 import {
   COMMON_HEADERS,
   corsHeaders,
@@ -52,28 +52,15 @@ export async function handleService(
   const read = await readBody(req, {
     app,
     hasLiveCookie,
-    takeLargeSlot: () => {
-      if (largeBodies.inFlight >= app.settings.largeBodiesAtOnce) return undefined;
-      largeBodies.inFlight += 1;
-      let released = false;
-      return () => {
-        if (!released) largeBodies.inFlight -= 1;
-        released = true;
-      };
-    },
+    takeLargeSlot: () => takeLargeSlot(app, largeBodies),
   });
   if (read.kind === 'gone') {
     req.destroy();
     return;
   }
   if (read.kind !== 'body') {
-    const refusal = REFUSALS[read.kind];
-    // A post refused for its size before its sender was known is a post without a live session.
-    const postMessage = read.kind === 'too-large' && !hasLiveCookie() ? EXPIRED_POST : refusal.post;
-    const body = read.setPost
-      ? { result: { error: postMessage } }
-      : { error: { code: refusal.code, message: refusal.message } };
-    sendJson(res, refusal.status, body, {
+    const { status, body } = refusalReply(read, hasLiveCookie);
+    sendJson(res, status, body, {
       ...cors,
       ...(read.close ? { Connection: 'close' } : {}),
     });
