@@ -28,7 +28,7 @@ export const declined =
   () =>
     new Declined(result);
 
-export function readBody<N extends Needs>(
+export function readNeeds<N extends Needs>(
   needs: N,
   body: Record<string, unknown>,
   asker: Asker,
@@ -37,9 +37,6 @@ export function readBody<N extends Needs>(
   for (const [name, need] of Object.entries(needs)) read[name] = need(body[name], asker);
   return read as Body<N>;
 }
-
-/** A member the handler does not read, only the strict check. */
-export const any: Need<unknown> = (value) => value;
 
 export const text =
   (refused: Refuse = refuse.badRequest): Need<string> =>
@@ -118,5 +115,5 @@ export const object =
   <N extends Needs>(needs: N, refused: Refuse = refuse.badRequest): Need<Body<N>> =>
   (value, asker) => {
     if (!value || typeof value !== 'object') throw refused();
-    return readBody(needs, value as Record<string, unknown>, asker);
+    return readNeeds(needs, value as Record<string, unknown>, asker);
   };

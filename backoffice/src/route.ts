@@ -1,7 +1,7 @@
-import type { App } from './app';
+import { refuse, type App } from './app';
 import type { Shape } from './contract';
 import type { LiveSession } from './members';
-import { readBody, type Body, type Needs } from './needs';
+import { readNeeds, type Body, type Needs } from './needs';
 
 /** A cookie for the client; `maxAgeS` 0 removes it. Every cookie is HttpOnly and SameSite=Strict. */
 export type Cookie = { name: string; value: string; maxAgeS: number };
@@ -56,12 +56,15 @@ function define<N extends Needs, S extends LiveSession | undefined>(
   return {
     access,
     shapes,
-    run: (surroundings, session, body) =>
-      handle({
+    run: (surroundings, session, body) => {
+      // The dispatch refuses a dead session first; this only keeps the handler's promise.
+      if (access === 'session' && !session) throw refuse.session();
+      return handle({
         ...surroundings,
         session: session as S,
-        body: readBody(needs, body, { app: surroundings.app, session }),
-      }),
+        body: readNeeds(needs, body, { app: surroundings.app, session }),
+      });
+    },
   };
 }
 
