@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
-import { ServiceClient } from '../backoffice/src/client';
-import { launchBackoffice } from '../backoffice/src/launch';
+import { ServiceClient } from '../backoffice/test/client';
+import { launchBackoffice } from '../backoffice/test/launch';
 import { result, type Bench } from './result';
 
 const CLIENTS = 16;

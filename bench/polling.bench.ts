@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { ServiceClient, resultOf } from '../backoffice/src/client';
-import { launchBackoffice } from '../backoffice/src/launch';
+import { ServiceClient, resultOf } from '../backoffice/test/client';
+import { launchBackoffice } from '../backoffice/test/launch';
 import { result, type Bench } from './result';
 
 /** Members signed in; the throughput phase uses the first SATURATING of them. */

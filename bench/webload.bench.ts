@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { launchBackoffice, type LaunchedBackoffice } from '../backoffice/src/launch';
+import { launchBackoffice, type LaunchedBackoffice } from '../backoffice/test/launch';
 import { buildWeb } from '../scripts/serve.mjs';
 import { median, result, type Bench } from './result';
 

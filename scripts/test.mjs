@@ -36,7 +36,7 @@ if (existsSync('backoffice/tsconfig.json')) {
 step('Lint', bin('eslint'), ['.', '--max-warnings', '0']);
 step('Format', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
 step('Unit tests', bin('jest'), ['--ci']);
-const backofficeTests = findTests('backoffice/src');
+const backofficeTests = findTests('backoffice/test');
 if (backofficeTests.length > 0) {
   step('Back office tests', process.execPath, ['--import', 'tsx', '--test', ...backofficeTests]);
 }

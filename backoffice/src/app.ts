@@ -74,6 +74,16 @@ export class Refusal extends Error {
   }
 }
 
+/**
+ * A request the service turns down with a `result` that says why, where the app's forms read
+ * `result.error` or `result: false` rather than an `error` of the reply.
+ */
+export class Declined extends Error {
+  constructor(readonly result: unknown) {
+    super('declined');
+  }
+}
+
 export const refuse = {
   badRequest: (message = 'Solicitud no válida') => new Refusal('BAD_REQUEST', message),
   session: () => new Refusal('INVALID_SESSION', 'Sesión no válida o vencida'),

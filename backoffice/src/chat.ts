@@ -48,13 +48,6 @@ function ownConversation(app: App, id: number, member: Member): number {
   return row.id;
 }
 
-export function parseCursor(value: unknown): number | undefined {
-  if (value === '' || value === undefined || value === null) return undefined;
-  const at = typeof value === 'string' ? Date.parse(value) : Number.NaN;
-  if (!Number.isFinite(at)) throw refuse.badRequest('Cursor no válido');
-  return at;
-}
-
 /**
  * Messages newest first. With a cursor: only those written after it, and not the asking member's
  * own, which the app already shows from the moment they were sent. Times are strictly increasing
@@ -107,12 +100,8 @@ export function messagesAfter(
 }
 
 /** Stores a message at a time later than every earlier message of its conversation. */
-export function postMessage(app: App, conversation: unknown, member: Member, text: string): string {
-  if (typeof conversation !== 'string' && typeof conversation !== 'number') {
-    throw refuse.badRequest();
-  }
-  if (!/^\d{1,15}$/.test(String(conversation))) throw refuse.notFound();
-  const id = ownConversation(app, Number(conversation), member);
+export function postMessage(app: App, conversation: number, member: Member, text: string): string {
+  const id = ownConversation(app, conversation, member);
   return app.db.transaction(() => {
     const last = app
       .sql('SELECT MAX(created_ms) AS at FROM messages WHERE conversation_id = ?')

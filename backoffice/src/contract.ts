@@ -1,3 +1,4 @@
+import { PAGE_SIZE } from './feeds';
 import { contactId, type Member } from './members';
 import { PROFILE_DATE_FIELDS, PROFILE_FIELD_NAMES } from './profile';
 import { isCalendarDate, ISO_INSTANT } from './text';
@@ -176,3 +177,27 @@ export function checkShape(
   }
   return problems;
 }
+
+type Stamped = '_rubro' | 'contactid' | 'action' | 'createdAt';
+
+const STAMPED: Record<Exclude<Stamped, 'action'>, Rule> = {
+  _rubro: rubro,
+  contactid: contact,
+  createdAt: cursor,
+};
+
+/** The members a customRequest stamps after the caller's, in their order. */
+export const stamped = (action: string, ...names: Stamped[]): Shape => [
+  ['_operation', literal('customRequest')],
+  ['_session', text],
+  ...names.map((name) =>
+    name === 'action' ? (['action', literal(action)] as const) : ([name, STAMPED[name]] as const),
+  ),
+];
+
+/** The `rubro` the caller itself puts first: always empty. */
+export const CALLER_RUBRO = ['rubro', literal('')] as const;
+
+/** A page's `limit`: an offset in steps of the operation's page. */
+export const pageLimit = (page: keyof typeof PAGE_SIZE) =>
+  ['limit', offset(PAGE_SIZE[page])] as const;

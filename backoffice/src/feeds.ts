@@ -177,16 +177,6 @@ export function commentsOf(app: App, id: number, kind?: ItemKind): Comment[] {
   }));
 }
 
-export const MAX_MESSAGE_LENGTH = 2000;
-
-export function readMessageText(value: unknown): string {
-  if (typeof value !== 'string') throw refuse.badRequest();
-  const text = value.trim();
-  if (text === '') throw refuse.invalid('El mensaje está vacío');
-  if (text.length > MAX_MESSAGE_LENGTH) throw refuse.invalid('El mensaje es demasiado largo');
-  return text;
-}
-
 export function addComment(
   app: App,
   kind: ItemKind,

@@ -1,4 +1,4 @@
-import { refuse, type App } from './app';
+import type { App } from './app';
 import { digest, hashPassword, newSecret, verifyPassword } from './secrets';
 import { isEmail } from './text';
 
@@ -33,23 +33,6 @@ export function fullName(member: Pick<Member, 'firstname' | 'lastname'>): string
 
 export function memberById(app: App, id: number): Member | undefined {
   return app.sql('SELECT * FROM contacts WHERE id = ?').get(id) as Member | undefined;
-}
-
-/** The member named by an identifier of the wire (a digit text, or a whole number). */
-export function memberByWireId(app: App, value: unknown): Member | undefined {
-  const id = wireId(value);
-  return id === undefined ? undefined : memberById(app, id);
-}
-
-export function wireId(value: unknown): number | undefined {
-  const text = typeof value === 'number' ? String(value) : value;
-  if (typeof text !== 'string' || !/^\d{1,15}$/.test(text)) return undefined;
-  return Number(text);
-}
-
-/** Identities in a request must be the session's own member. */
-export function requireSelf(session: LiveSession, value: unknown): void {
-  if (wireId(value) !== session.member.id) throw refuse.forbidden();
 }
 
 function isBusy(error: unknown): boolean {
@@ -158,22 +141,11 @@ export type Registration = {
   password2: string;
 };
 
-const REGISTRATION_FIELDS = [
-  'firstname',
-  'lastname',
-  'dni',
-  'username',
-  'password',
-  'password2',
-] as const;
-
 /** Checks a registration and answers the new contact's id or the reason in Spanish. */
 export async function register(
   app: App,
-  values: unknown,
+  form: Registration,
 ): Promise<{ id: string } | { error: string }> {
-  const form = readRegistration(values);
-  if (!form) return { error: 'Faltan campos obligatorios' };
   if (form.firstname.length > 40 || form.lastname.length > 40) {
     return { error: 'Los nombres y apellidos admiten hasta 40 caracteres' };
   }
@@ -199,18 +171,4 @@ export async function register(
     )
     .run(form.dni, form.username, form.firstname, form.lastname, hash, app.settings.now());
   return { id: String(result.lastInsertRowid) };
-}
-
-function readRegistration(values: unknown): Registration | undefined {
-  if (!values || typeof values !== 'object') return undefined;
-  const record = values as Record<string, unknown>;
-  const form: Partial<Registration> = {};
-  for (const name of REGISTRATION_FIELDS) {
-    const value = record[name];
-    if (typeof value !== 'string') return undefined;
-    const kept = name === 'password' || name === 'password2' ? value : value.trim();
-    if (kept === '') return undefined;
-    form[name] = kept;
-  }
-  return form as Registration;
 }

@@ -11,9 +11,6 @@ const SIGNATURES: Record<Picture['mime'], Buffer> = {
 
 const DATA_URI = /^data:(image\/(?:jpeg|jpg|png));base64,([A-Za-z0-9+/]*={0,2})$/;
 
-/** YouTube video identifiers: anything else could change the embed address the app builds. */
-const VIDEO_ID = /^[A-Za-z0-9_-]{6,20}$/;
-
 function decodePicture(app: App, entry: unknown): Picture | string {
   if (!entry || typeof entry !== 'object') return 'Imagen no válida';
   const uri = (entry as { uri?: unknown }).uri;
@@ -54,31 +51,18 @@ function quotaProblem(app: App, member: Member, newBytes: number): string | unde
   return undefined;
 }
 
+/** A post's texts as the gate let them through: the title trimmed, the video's identifier or "". */
+export type PostValues = { titulo: string; contenido: string; video: string };
+
 /** Stores a member's post for review, or answers why it cannot. */
 export function createPost(
   app: App,
   member: Member,
-  values: Record<string, unknown>,
-  images: unknown,
+  { titulo, contenido, video }: PostValues,
+  images: readonly unknown[],
 ): { id: string } | { error: string } {
-  const { titulo, contenido, video } = values;
-  if (typeof titulo !== 'string' || titulo.trim() === '') {
-    return { error: 'El título es obligatorio' };
-  }
-  if (titulo.trim().length > 100) return { error: 'El título es demasiado largo' };
-  if (contenido !== undefined && typeof contenido !== 'string') {
-    return { error: 'El contenido no es válido' };
-  }
-  if ((contenido ?? '').length > 10_000) return { error: 'El contenido es demasiado largo' };
-  const videoId = typeof video === 'string' ? video.trim() : '';
-  if (videoId !== '' && !VIDEO_ID.test(videoId)) return { error: 'El video no es válido' };
-  const list = images ?? [];
-  if (!Array.isArray(list)) return { error: 'Las imágenes no son válidas' };
-  if (list.length > app.settings.maxPictures) {
-    return { error: `Se admiten hasta ${app.settings.maxPictures} imágenes` };
-  }
   const pictures: Picture[] = [];
-  for (const entry of list) {
+  for (const entry of images) {
     const picture = decodePicture(app, entry);
     if (typeof picture === 'string') return { error: picture };
     pictures.push(picture);
@@ -98,9 +82,9 @@ export function createPost(
          VALUES ('post', 'pending', ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        titulo.trim(),
-        plainToHtml(contenido ?? ''),
-        videoId,
+        titulo,
+        plainToHtml(contenido),
+        video,
         dateInZone(now, app.settings.timeZone),
         member.id,
         now,

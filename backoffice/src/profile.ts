@@ -149,25 +149,38 @@ function checkValue(
   }
 }
 
+/** The form's values as `saveRecord` sends them: texts of the form's fields, any of them left out. */
+export type ProfileValues = Partial<Record<string, string>>;
+
+/** Reads `saveRecord`'s values: an object of the form's fields only, each a text. */
+export function profileValues(value: unknown): ProfileValues {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw refuse.badRequest();
+  const record = value as Record<string, unknown>;
+  for (const name of Object.keys(record)) {
+    if (!PROFILE_FIELD_NAMES.includes(name)) throw refuse.invalid(`Campo desconocido: ${name}`);
+  }
+  for (const f of FIELDS) {
+    const raw = record[f.name];
+    if (raw !== undefined && typeof raw !== 'string') {
+      throw refuse.invalid(`${f.label}: el valor no es válido`);
+    }
+  }
+  return record as ProfileValues;
+}
+
 /**
  * Saves the member's own profile from the form's values. A field left out keeps its value; the
  * fields the form does not let the member edit must come back unchanged.
  */
-export function saveProfile(app: App, member: Member, values: unknown): void {
-  if (!values || typeof values !== 'object' || Array.isArray(values)) throw refuse.badRequest();
-  const record = values as Record<string, unknown>;
-  for (const name of Object.keys(record)) {
-    if (!PROFILE_FIELD_NAMES.includes(name)) throw refuse.invalid(`Campo desconocido: ${name}`);
-  }
+export function saveProfile(app: App, member: Member, values: ProfileValues): void {
   const changes: [Column, string][] = [];
   for (const f of FIELDS) {
-    const raw = record[f.name];
+    const raw = values[f.name];
     if (raw === undefined) {
       if (f.mandatory && member[f.column] === '')
         throw refuse.invalid(`${f.label}: es obligatorio`);
       continue;
     }
-    if (typeof raw !== 'string') throw refuse.invalid(`${f.label}: el valor no es válido`);
     if (!f.editable) {
       if (raw !== member[f.column]) throw refuse.invalid(`${f.label}: no se puede modificar`);
       continue;

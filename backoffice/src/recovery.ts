@@ -1,5 +1,5 @@
 import type { App } from './app';
-import { endSessions, memberByWireId, passwordProblem, type Member } from './members';
+import { endSessions, memberById, passwordProblem, type Member } from './members';
 import { digest, hashPassword, keyedDigest, newSecret, randomDigits, sameDigest } from './secrets';
 import { isLoopbackAddress } from './throttle';
 
@@ -40,11 +40,16 @@ export type CodeRequest = { member: Member } | { error: string } | undefined;
  * client address may ask a few times per code lifetime, whatever it asks, so that the pairs of
  * DNI and e-mail cannot be tried in bulk; each contact may get a few codes.
  */
-export function issueCode(app: App, email: unknown, dni: unknown, address: string): CodeRequest {
+export function issueCode(
+  app: App,
+  email: string | undefined,
+  dni: string | undefined,
+  address: string,
+): CodeRequest {
   const requests = app.guards.codeRequests;
   if (requests.count(address) >= app.settings.codeRequestsPerAddress) return { error: TOO_MANY };
   requests.add(address);
-  if (typeof email !== 'string' || typeof dni !== 'string') return undefined;
+  if (email === undefined || dni === undefined) return undefined;
   const member = app
     .sql('SELECT * FROM contacts WHERE dni = ? AND email = ?')
     .get(dni.trim(), email.trim()) as Member | undefined;
@@ -84,10 +89,10 @@ export type Validation = { token: string } | { error: string } | undefined;
  * Accepts a live code once and answers a single-use token for the one client that typed it, which
  * the password change then needs. Wrong codes lock the address that sent them, nobody else.
  */
-export function validateCode(app: App, code: unknown, address: string): Validation {
+export function validateCode(app: App, code: string, address: string): Validation {
   const failures = app.guards.codeFailures;
   if (failures.count(address) >= app.settings.codeFailureLimit) return { error: TOO_MANY };
-  const typed = typeof code === 'string' ? code.trim() : '';
+  const typed = code.trim();
   const hash = /^\d{1,20}$/.test(typed) ? keyedDigest(app.codeKey, typed) : '';
   const match =
     hash === '' ? undefined : liveCodes(app).find((row) => sameDigest(row.code_hash, hash));
@@ -116,13 +121,13 @@ export type PasswordChange = { changed: true } | { changed: false; error?: strin
  */
 export async function changePassword(
   app: App,
-  dni: unknown,
-  contactid: unknown,
-  password: unknown,
+  dni: string,
+  contactid: number,
+  password: string,
   token: string | undefined,
 ): Promise<PasswordChange> {
-  const member = memberByWireId(app, contactid);
-  if (!member || typeof dni !== 'string' || dni.trim() !== member.dni) return { changed: false };
+  const member = memberById(app, contactid);
+  if (!member || dni.trim() !== member.dni) return { changed: false };
   if (typeof token !== 'string' || token === '' || token.length > 200) return { changed: false };
   const tokenHash = digest(token);
   const grant = () =>
@@ -134,7 +139,6 @@ export async function changePassword(
       )
       .get(tokenHash, member.id, app.settings.now() - ttl(app)) as { id: number } | undefined;
   if (!grant()) return { changed: false };
-  if (typeof password !== 'string' || password === '') return { changed: false };
   const problem = passwordProblem(password);
   if (problem) return { changed: false, error: problem };
   const hash = await hashPassword(password, app.settings.scryptCost);

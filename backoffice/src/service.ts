@@ -1,7 +1,8 @@
-import { Refusal, type App } from './app';
+import { Declined, Refusal, type App } from './app';
 import { checkShape } from './contract';
 import { liveSession } from './members';
-import { OPERATIONS, operationName, SESSION_COOKIE, type Cookie, type Ctx } from './operations';
+import { OPERATIONS, operationName } from './operations';
+import { SESSION_COOKIE, type Cookie } from './route';
 
 export type ServiceRequest = {
   /** The body; emptied once it is parsed, so that a long wait (a hash, a back-off) holds none. */
@@ -90,23 +91,22 @@ export async function serve(app: App, request: ServiceRequest): Promise<ServiceR
     if (operation.access === 'session' && !session) {
       return failure(200, 'INVALID_SESSION', 'Sesión no válida o vencida');
     }
-    const ctx: Ctx = {
+    const surroundings = {
       app,
-      body: body,
-      session,
       baseUrl: request.baseUrl,
       address: request.address,
       cookies: request.cookies,
-      setCookie: (cookie) => cookies.push(cookie),
+      setCookie: (cookie: Cookie) => cookies.push(cookie),
     };
-    const pending = operation.handle(ctx);
-    // Every handler has read the body before it first waits: what waits keeps only what it took.
-    ctx.body = {};
+    // The operation's needs read the body, and refuse it, before its handler first waits; what
+    // waits keeps only what it took.
+    const pending = operation.run(surroundings, session, body);
     body = undefined;
     const result = await pending;
     return { status: 200, body: { result }, cookies };
   } catch (error) {
     if (error instanceof Refusal) return failure(200, error.code, error.message);
+    if (error instanceof Declined) return { status: 200, body: { result: error.result }, cookies };
     if (isBusy(error)) return failure(503, 'BUSY', BUSY_MESSAGE);
     app.settings.log(`Error in ${name}: ${error instanceof Error ? error.message : 'unknown'}`);
     return failure(500, 'INTERNAL', 'Error interno del servicio');

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import * as api from '.';
 import { SessionGlobals, clearSession, initSessionGlobals, unlessRefused } from '.';
 import { memberOf } from './replies';
-import { launchBackoffice, type LaunchedBackoffice } from '../../backoffice/src/launch';
+import { launchBackoffice, type LaunchedBackoffice } from '../../backoffice/test/launch';
 import type { FormValue } from './records';
 
 const ROOT = join(__dirname, '..', '..');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 import { resultOf, type ServiceClient } from './client';
-import type { Bloque } from './profile';
+import type { Bloque } from '../src/profile';
 import { assertRefused, describe, startTestService, test, type TestService } from './testing';
 
 let bo: TestService;

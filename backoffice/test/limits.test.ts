@@ -8,8 +8,8 @@ import { after, before } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { resultOf, type ServiceClient } from './client';
-import { SERVICE_PATH, VIDEO_HOST } from './server';
-import { MAX_PROBLEMS, MAX_VIOLATIONS } from './service';
+import { SERVICE_PATH, VIDEO_HOST } from '../src/server';
+import { MAX_PROBLEMS, MAX_VIOLATIONS } from '../src/service';
 import { assertRefused, describe, startTestService, test, type TestService } from './testing';
 
 const BUNDLE = `console.log(${JSON.stringify('trelvane '.repeat(2000))});`;

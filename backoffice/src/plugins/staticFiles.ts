@@ -241,3 +241,18 @@ export async function serveStatic(
     .on('error', () => res.destroy())
     .pipe(res);
 }
+/** Compresses the build's files one after the other in the background, before they are asked for. */
+export function warmUp(root: string, compressed: CompressedFiles): void {
+  const files = filesUnder(root).filter((file) => isCompressible(file, statSync(file).size));
+  void (async () => {
+    for (const file of files) {
+      const { size, mtimeMs } = statSync(file, { throwIfNoEntry: false }) ?? {};
+      if (size === undefined) continue;
+      for (const encoding of ['gzip', 'br'] as const) {
+        await compressed
+          .get(file, `${size}:${mtimeMs}`, encoding, () => readFileSync(file))
+          .catch(() => undefined);
+      }
+    }
+  })();
+}

@@ -3,11 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as runner from 'node:test';
-import { clearGuards } from './app';
+import { clearGuards } from '../src/app';
 import { ServiceClient, type Reply } from './client';
-import { DEMO_MEMBERS, seedDemo } from './seed';
-import { SERVICE_PATH, startBackoffice, type Backoffice } from './server';
-import { DEFAULT_SETTINGS, type Settings } from './settings';
+import { DEMO_MEMBERS, seedDemo } from '../src/seed';
+import { SERVICE_PATH, startBackoffice, type Backoffice } from '../src/server';
+import { DEFAULT_SETTINGS, type Settings } from '../src/settings';
 
 export type TestService = Backoffice & {
   service: string;

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before } from 'node:test';
-import { runAdmin } from './admin';
+import { runAdmin } from '../src/admin';
 import { resultOf, type Reply, type ServiceClient } from './client';
-import type { OutboxMessage } from './recovery';
-import { DEFAULT_SETTINGS } from './settings';
-import { failureDelay } from './signin';
-import { clientKey, RankedSlots, WindowCounter } from './throttle';
+import type { OutboxMessage } from '../src/recovery';
+import { DEFAULT_SETTINGS } from '../src/settings';
+import { failureDelay } from '../src/signin';
+import { clientKey, RankedSlots, WindowCounter } from '../src/throttle';
 import { assertRefused, DEMO, describe, startTestService, test, type TestService } from './testing';
 
 let bo: TestService;

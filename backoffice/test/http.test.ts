@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 import { resultOf, type ServiceClient } from './client';
-import { SERVICE_PATH } from './server';
-import { resolveStatic } from './staticFiles';
+import { SERVICE_PATH } from '../src/server';
+import { resolveStatic } from '../src/plugins/staticFiles';
 import { assertRefused, describe, startTestService, test, type TestService } from './testing';
 
 let bo: TestService;

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
-import { runAdmin } from './admin';
+import { runAdmin } from '../src/admin';
 import { resultOf, type ServiceClient } from './client';
-import type { FeedItem } from './feeds';
-import { Canvas } from './png';
+import type { FeedItem } from '../src/feeds';
+import { Canvas } from '../src/png';
 import { describe, startTestService, test, type TestService } from './testing';
 
 let bo: TestService;

@@ -4,11 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after } from 'node:test';
-import { parseArgs } from './cli';
+import { parseArgs } from '../src/cli';
 import { describe, test } from './testing';
-import { DEFAULT_SETTINGS } from './settings';
+import { DEFAULT_SETTINGS } from '../src/settings';
 
-const main = join(import.meta.dirname, 'main.ts');
+const main = join(import.meta.dirname, '..', 'src', 'main.ts');
 const dir = mkdtempSync(join(tmpdir(), 'trelvane-cli-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
 

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { after, before, beforeEach } from 'node:test';
-import type { Violation } from './app';
+import type { Violation } from '../src/app';
 import { resultOf, type ServiceClient } from './client';
-import { Canvas } from './png';
+import { Canvas } from '../src/png';
 import { DEMO, describe, startTestService, test, type TestService } from './testing';
 
 let bo: TestService;

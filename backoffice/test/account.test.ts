@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before } from 'node:test';
 import { resultOf, type ServiceClient } from './client';
-import type { OutboxMessage } from './recovery';
+import type { OutboxMessage } from '../src/recovery';
 import { DEMO, describe, startTestService, test, type TestService } from './testing';
 
 let bo: TestService;

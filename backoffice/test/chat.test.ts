@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
-import type { ChatMessage, ChatSummary } from './chat';
+import type { ChatMessage, ChatSummary } from '../src/chat';
 import { resultOf, type ServiceClient } from './client';
 import { assertRefused, describe, startTestService, test, type TestService } from './testing';
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
-import { runAdmin } from './admin';
+import { runAdmin } from '../src/admin';
 import { resultOf } from './client';
 import { assertRefused, DEMO, describe, startTestService, test, type TestService } from './testing';
 

@@ -1,0 +1,108 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Cookie } from '../route';
+import type { Settings } from '../settings';
+import { isLoopbackAddress } from '../throttle';
+
+/** The host whose embed pages the app shows in a frame (the app's VIDEO_HOST). */
+export const VIDEO_HOST = 'www.youtube.com';
+
+export type Headers = Record<string, string | number | string[]>;
+
+/** Every reply: no guessing of types, and only the origin goes to other sites as the referrer. */
+export const COMMON_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+} as const;
+
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Headers = {},
+): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    ...COMMON_HEADERS,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+    ...headers,
+  });
+  res.end(text);
+}
+
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
+
+/** The helpers answer only this machine, and only under a loopback name (no DNS rebinding). */
+export function fromLoopback(req: IncomingMessage): boolean {
+  return isLoopbackAddress(req.socket.remoteAddress) && LOOPBACK_HOST.test(req.headers.host ?? '');
+}
+
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
+
+/** Development servers on this machine (`npx expo start`) may read the service's replies. */
+export function corsHeaders(req: IncomingMessage): Headers {
+  const origin = req.headers.origin;
+  return origin && LOOPBACK_ORIGIN.test(origin)
+    ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }
+    : {};
+}
+
+export function parseCookies(req: IncomingMessage): Record<string, string> {
+  const cookies: Record<string, string> = Object.create(null) as Record<string, string>;
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [name, ...value] = part.trim().split('=');
+    if (name) cookies[name] = value.join('=');
+  }
+  return cookies;
+}
+
+export function setCookieHeader(cookie: Cookie): string {
+  return `${cookie.name}=${cookie.value}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${cookie.maxAgeS}`;
+}
+
+/**
+ * Where the back office is reached: the base of picture addresses, and the origins the page may
+ * reach (its own, and the service its build talks to).
+ */
+export type Origins = { media: string; own: string[] };
+
+export function originsOf(settings: Settings, host: string, port: number): Origins {
+  const wildcard = host === '0.0.0.0' || host === '::';
+  const listening = wildcard
+    ? `http://127.0.0.1:${port}`
+    : `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  // Never the request's Host header: a client could then choose the addresses others are sent.
+  const media = settings.publicUrl ? settings.publicUrl.replace(/\/+$/, '') : listening;
+  const own = new Set([media, listening]);
+  if (isLoopbackAddress(host) || host === 'localhost' || wildcard) {
+    own.add(`http://127.0.0.1:${port}`);
+    own.add(`http://localhost:${port}`);
+  }
+  // A build made for another service talks to it, and shows its pictures.
+  if (settings.serviceUrl) own.add(new URL(settings.serviceUrl).origin);
+  return { media, own: [...own] };
+}
+
+/**
+ * The page's policy: its scripts only from here, never inline or evaluated; styles inline too,
+ * as React Native for Web writes them; pictures from here, data: and blob:; requests to the
+ * service only; frames from the video host only; and no site may frame the app.
+ */
+export function pagePolicy(origins: Origins): string {
+  const own = ["'self'", ...origins.own].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${own} data: blob:`,
+    "font-src 'self' data:",
+    `connect-src ${own}`,
+    "media-src 'self' data: blob:",
+    `frame-src https://${VIDEO_HOST}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
