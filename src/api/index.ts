@@ -20,12 +20,14 @@ export {
   SessionGlobals,
   initSessionGlobals,
   clearSession,
+  hasSession,
   STORE_KEYS,
   type SessionGlobalsRecord,
 } from './sessionGlobals';
 export { writeJson, type JsonInput } from './jsonWriter';
 export { isPresent, isRefusal, isSet, unlessRefused } from './replies';
 export type { Outcome } from './operations';
+export { watchSessionEnd } from './operations';
 export { getMes, getMesTexto } from './dates';
 export type * from './records';
 

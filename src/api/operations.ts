@@ -31,6 +31,7 @@ import {
   refusalOf,
   serviceTextOf,
   countOf,
+  isRefusal,
 } from './replies';
 import { logFailure, sendRequest } from './request';
 import { SessionGlobals, STORE_KEYS, storeWithoutWaiting } from './sessionGlobals';
@@ -428,7 +429,44 @@ export async function call<Name extends OperationName>(
   const { read }: { read: Read<Values[Name]> } = READS[name];
   const value = read(reply, (reason) => logFailure(name, reason));
   if (value !== undefined || operation.readsRefusal) return value;
-  return refusalOf(reply);
+  const refused = refusalOf(reply);
+  // A refusal of an operation that carried the session may mean that the session has ended.
+  if (refused && name !== 'pingSession' && operation.members.includes('_session')) {
+    void checkSession();
+  }
+  return refused;
+}
+
+type SessionEnded = (session: ServiceText) => void;
+
+let onSessionEnded: SessionEnded | undefined;
+let isSessionCheckOut = false;
+
+/**
+ * `handler` is told, with the session identifier, when the service has ended the member's
+ * session: an operation that carried it was refused, and a ping then found the session dead.
+ * A ping that yields nothing tells nothing (the line may be down). Answers the unsubscribe.
+ */
+export function watchSessionEnd(handler: SessionEnded): () => void {
+  onSessionEnded = handler;
+  return () => {
+    if (onSessionEnded === handler) onSessionEnded = undefined;
+  };
+}
+
+async function checkSession(): Promise<void> {
+  const session = SessionGlobals.sessionid;
+  // One ping at a time; and a session already cleared has nothing left to check.
+  if (isSessionCheckOut || onSessionEnded === undefined || !session) return;
+  isSessionCheckOut = true;
+  try {
+    const ping = await call('pingSession', { id: '' });
+    if (ping === undefined || (!isRefusal(ping) && ping.isAlive)) return;
+    // A sign-out or a new sign-in meanwhile has already put another session in its place.
+    if (SessionGlobals.sessionid === session) onSessionEnded?.(session);
+  } finally {
+    isSessionCheckOut = false;
+  }
 }
 
 /** The login's reply handling: a present `result.login.session` signs the member in. */

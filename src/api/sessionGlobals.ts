@@ -60,6 +60,12 @@ export function initSessionGlobals(): void {
 }
 
 /** Signs out: empties the three session fields, then the three stored keys, without waiting. */
+/** Whether a member is signed in: a session identifier is held. */
+export function hasSession(): boolean {
+  const session = SessionGlobals.sessionid;
+  return session !== undefined && session !== null && session !== '';
+}
+
 export function clearSession(): void {
   SessionGlobals.sessionid = '';
   SessionGlobals.rubro = '';

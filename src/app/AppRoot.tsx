@@ -9,6 +9,7 @@ import { useAppRootWiring } from './firstDisplay';
 import { logNotice } from './notices';
 import type { DrawerParamList } from './navigation';
 import { RootErrorBoundary } from './RootErrorBoundary';
+import { useSessionEndAlert } from './sessionEnd';
 
 /** The navigator of the running app; tests read the current route through it. */
 export const appNavigationRef = createNavigationContainerRef<DrawerParamList>();
@@ -22,6 +23,7 @@ export function AppRoot() {
   // The start values are given once, when the root is constructed, never on a redraw.
   useState(initSessionGlobals);
   useAppRootWiring(onNotificationOpened);
+  useSessionEndAlert(appNavigationRef);
   useEffect(
     () =>
       setBackKeyDefault(() => {

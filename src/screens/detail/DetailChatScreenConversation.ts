@@ -1,4 +1,11 @@
-import { getMessages, isRefusal, SessionGlobals, setMessage, unlessRefused } from '../../api';
+import {
+  getMessages,
+  hasSession,
+  isRefusal,
+  SessionGlobals,
+  setMessage,
+  unlessRefused,
+} from '../../api';
 import type { ChatMessage, Messages, Outcome, ServiceText } from '../../api';
 import { CHAT_USER_ID } from '../../config';
 import { isAppActive } from '../../platform/appState';
@@ -164,8 +171,10 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
   function schedule(): void {
     clearTimeout(timer);
     timer = undefined;
-    // In the background no timer runs: coming back sends a poll at once.
-    if (isOpen && isActive) timer = setTimeout(hasLoaded ? getMessagesSrv : setMessages, POLL_MS);
+    // In the background no timer runs: coming back sends a poll at once. Without a session (the
+    // service ended it) there is nothing to poll for.
+    if (isOpen && isActive && hasSession())
+      timer = setTimeout(hasLoaded ? getMessagesSrv : setMessages, POLL_MS);
   }
 
   function handle(outcome: Outcome<'getMessages'>, isFirstLoad: boolean): void {
@@ -199,7 +208,7 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
   /** The first load: the rows go after what is shown (messages composed before it came). */
   function setMessages(): void {
     timer = undefined;
-    if (!isOpen || isWaiting) return;
+    if (!isOpen || isWaiting || !hasSession()) return;
     request().then(
       (reply) => handle(reply, true),
       () => handle(undefined, true),
@@ -209,7 +218,7 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
   /** One poll from the cursor: the new rows go in front of everything shown. */
   function getMessagesSrv(): void {
     timer = undefined;
-    if (!isOpen || isWaiting) return;
+    if (!isOpen || isWaiting || !hasSession()) return;
     request().then(
       (reply) => handle(reply, false),
       () => handle(undefined, false),

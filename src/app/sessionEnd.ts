@@ -1,0 +1,33 @@
+import { useEffect } from 'react';
+import { clearSession, watchSessionEnd } from '../api';
+import { showAlert } from '../platform/alert';
+import { resetTo } from './navigation';
+
+type Navigation = Parameters<typeof resetTo>[0] & { isReady: () => boolean };
+
+/**
+ * When the service has ended the member's session (its lifetime, or a sign-out elsewhere), every
+ * screen would otherwise fail for ever as if the line were down. The session is cleared as "Salir"
+ * clears it, at once, so that nothing more goes out with it; "OK" leads to the sign-in form.
+ */
+export function useSessionEndAlert(navigation: Navigation): void {
+  useEffect(
+    () =>
+      watchSessionEnd(() => {
+        clearSession();
+        showAlert(
+          'Sesión finalizada',
+          'Su sesión terminó. Ingrese nuevamente con su DNI y contraseña.',
+          [
+            {
+              text: 'OK',
+              onPress: () => {
+                if (navigation.isReady()) resetTo(navigation, 'Login');
+              },
+            },
+          ],
+        );
+      }),
+    [navigation],
+  );
+}
