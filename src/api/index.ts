@@ -21,6 +21,7 @@ export {
   initSessionGlobals,
   clearSession,
   hasSession,
+  onSessionCleared,
   STORE_KEYS,
   type SessionGlobalsRecord,
 } from './sessionGlobals';

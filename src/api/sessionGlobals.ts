@@ -57,15 +57,31 @@ export function initSessionGlobals(): void {
   SessionGlobals.numVin = 0;
   SessionGlobals.numChats = 0;
   SessionGlobals.createdAt = '';
+  tellSessionCleared();
 }
 
-/** Signs out: empties the three session fields, then the three stored keys, without waiting. */
 /** Whether a member is signed in: a session identifier is held. */
 export function hasSession(): boolean {
   const session = SessionGlobals.sessionid;
   return session !== undefined && session !== null && session !== '';
 }
 
+const clearedListeners = new Set<() => void>();
+
+/**
+ * `listener` runs whenever the member's session is forgotten (a sign-out of any kind, or the
+ * start values given again), so that what was kept for that member goes with it.
+ */
+export function onSessionCleared(listener: () => void): () => void {
+  clearedListeners.add(listener);
+  return () => clearedListeners.delete(listener);
+}
+
+function tellSessionCleared(): void {
+  for (const listener of clearedListeners) listener();
+}
+
+/** Signs out: empties the three session fields, then the three stored keys, without waiting. */
 export function clearSession(): void {
   SessionGlobals.sessionid = '';
   SessionGlobals.rubro = '';
@@ -73,6 +89,7 @@ export function clearSession(): void {
   storeWithoutWaiting(STORE_KEYS.sessionId, '');
   storeWithoutWaiting(STORE_KEYS.rubro, '');
   storeWithoutWaiting(STORE_KEYS.contactid, '');
+  tellSessionCleared();
 }
 
 /** Starts a store write that nobody waits for; a failed write goes unnoticed. */

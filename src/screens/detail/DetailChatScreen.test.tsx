@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { initSessionGlobals, SessionGlobals } from '../../api';
+import { clearSession, initSessionGlobals, SessionGlobals } from '../../api';
 import { AppNavigator } from '../../app/AppNavigator';
 import { setAppActive } from '../../platform/fakes/appState';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
@@ -225,14 +225,30 @@ describe('loading and polling', () => {
 });
 
 describe('opening and closing', () => {
-  test('a message composed before the first reply goes with an empty related_to, the rows after it', async () => {
+  test('a message composed before the first reply waits for it, then goes answering the newest', async () => {
     const first = chat.holdNextPoll();
     await openChat();
     compose('Hola');
-    expect(chat.sends()[0]?.body).toMatchObject({ related_to: '', commentcontent: 'Hola' });
+    expect(shownTexts()).toEqual(['Hola']);
+    expect(chat.sends()).toHaveLength(0);
     first.resolve({ result: { id: '77', rows: [row(2, 'M2'), row(1, 'M1')] } });
     await flush();
+    expect(chat.sends().map((s) => s.body)).toEqual([
+      expect.objectContaining({ related_to: '77', commentcontent: 'Hola' }),
+    ]);
     expect(shownTexts()).toEqual(['Hola', 'M2', 'M1']);
+    expect(screen.queryByRole('button', { name: NOT_SENT_MARK })).toBeNull();
+  });
+
+  test('a message waiting through a failed first load goes after the load that works', async () => {
+    chat.state.onPoll = () => Promise.reject(new TypeError('Failed to fetch'));
+    await openChat();
+    compose('Hola');
+    await elapse(3000);
+    expect(chat.sends()).toHaveLength(0);
+    chat.state.onPoll = () => ({ result: { id: '77', rows: [row(1, 'M1')] } });
+    await elapse(3000);
+    expect(chat.sends().map((s) => s.body.related_to)).toEqual(['77']);
   });
 
   test('closing with a poll out leaves no poll, the cursor empty, and the late reply ignored', async () => {
@@ -317,6 +333,60 @@ async function openOverHome() {
   await flush();
   return { goBack: () => fireEvent.press(screen.getByRole('button', { name: 'Volver' })) };
 }
+
+test("the other member's name shows under the title once a row of theirs brings it", async () => {
+  chat.state.onPoll = () => ({ result: { id: '77', rows: [row(1, 'M1', ME)] } });
+  await openChat();
+  expect(screen.getByRole('header')).toHaveTextContent('Postear!!!');
+  expect(screen.queryByText('Bruno Díaz')).toBeNull();
+
+  chat.state.onPoll = () => ({ result: { id: '77', rows: [row(2, 'M2')] } });
+  await elapse(3000);
+  expect(screen.getByText('Bruno Díaz')).toBeOnTheScreen();
+  expect(screen.queryByText('Ana Quiroga')).toBeNull();
+});
+
+describe('messages that did not go', () => {
+  test('stay with their mark after the member leaves, until they go or the member signs out', async () => {
+    chat.state.onSend = () => Promise.reject(new TypeError('Failed to fetch'));
+    const first = await openChat();
+    compose('Hola');
+    await flush();
+    expect(screen.getByRole('button', { name: NOT_SENT_MARK })).toBeTruthy();
+    first.unmount();
+
+    const second = await openChat();
+    expect(shownTexts()).toEqual(['Hola']);
+    chat.state.onSend = () => ({ result: { id: '900' } });
+    fireEvent.press(screen.getByRole('button', { name: NOT_SENT_MARK }));
+    await flush();
+    expect(chat.sends().map((s) => s.body.commentcontent)).toEqual(['Hola', 'Hola']);
+    second.unmount();
+
+    // Sent: nothing is kept any more.
+    const third = await openChat();
+    expect(shownTexts()).toEqual([]);
+    chat.state.onSend = () => Promise.reject(new TypeError('Failed to fetch'));
+    compose('Hola de nuevo');
+    await flush();
+    third.unmount();
+
+    clearSession();
+    SessionGlobals.sessionid = 'sesion-ana-2';
+    await openChat();
+    expect(shownTexts()).toEqual([]);
+  });
+
+  test("another member's conversation does not show them", async () => {
+    chat.state.onSend = () => Promise.reject(new TypeError('Failed to fetch'));
+    const first = await openChat('1002');
+    compose('Hola');
+    await flush();
+    first.unmount();
+    await openChat('1003');
+    expect(shownTexts()).toEqual([]);
+  });
+});
 
 describe('sending', () => {
   test('a send that fails is marked; a tap sends it again and the mark goes', async () => {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ServiceText } from '../../api';
 import type { ScreenProps } from '../../app/navigation';
@@ -9,6 +10,7 @@ import { HEADER_HEIGHT, HeaderBar } from '../../ui/HeaderBar';
 import { lazyComponent } from '../../ui/lazyLoad';
 import {
   openConversation,
+  otherMemberName,
   type Conversation,
   type ShownMessage,
 } from './DetailChatScreenConversation';
@@ -34,7 +36,9 @@ export function DetailChatScreen({ route }: ScreenProps<'DetailChat'>) {
 function ConversationPane({ contactid }: { contactid: ServiceText | undefined }) {
   const insets = useSafeAreaInsets();
   const [messages, setShownMessages] = useState<readonly ShownMessage[]>([]);
+  const [nameHeight, setNameHeight] = useState(0);
   const conversation = useRef<Conversation | undefined>(undefined);
+  const otherName = otherMemberName(messages);
 
   useEffect(() => {
     const opened = openConversation({ contactid, onMessages: setShownMessages });
@@ -54,17 +58,37 @@ function ConversationPane({ contactid }: { contactid: ServiceText | undefined })
     conversation.current?.resend(id);
   }, []);
 
-  // No spinner: until the chat view has loaded, the page under the header stays blank.
+  const onNameLayout = (event: LayoutChangeEvent) => setNameHeight(event.nativeEvent.layout.height);
+
+  // No spinner: until the chat view has loaded, the page under the header stays blank. The other
+  // member's name shows once a row of theirs has brought it.
   return (
-    <ChatView
-      messages={messages}
-      onSend={onSend}
-      onResend={onResend}
-      topOffset={insets.top + HEADER_HEIGHT}
-    />
+    <>
+      {otherName ? (
+        <Text style={styles.otherName} onLayout={onNameLayout}>
+          {otherName}
+        </Text>
+      ) : null}
+      <ChatView
+        messages={messages}
+        onSend={onSend}
+        onResend={onResend}
+        topOffset={insets.top + HEADER_HEIGHT + (otherName ? nameHeight : 0)}
+      />
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
+  otherName: {
+    textAlign: 'center',
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: colors.black,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#cccccc',
+  },
 });

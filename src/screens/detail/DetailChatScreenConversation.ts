@@ -2,6 +2,7 @@ import {
   getMessages,
   hasSession,
   isRefusal,
+  onSessionCleared,
   SessionGlobals,
   setMessage,
   unlessRefused,
@@ -70,6 +71,25 @@ type Sent = {
   isEchoed: boolean;
 };
 
+/** A row of the member's own: the local user's identifier, or the member's contact identifier. */
+function isOwn(row: ShownMessage): boolean {
+  const author = row.user?._id;
+  if (author === undefined) return false;
+  const member = SessionGlobals.contactid;
+  return (
+    String(author) === String(CHAT_USER_ID) || (member !== '' && String(author) === String(member))
+  );
+}
+
+/** The other member's name, as the newest of their rows that names them carries it. */
+export function otherMemberName(messages: readonly ShownMessage[]): string | undefined {
+  for (const message of messages) {
+    const name = message.user?.name?.trim();
+    if (name && message.user?._id !== undefined && !isOwn(message)) return name;
+  }
+  return undefined;
+}
+
 /**
  * The member's own messages sent from this screen, so that one coming back from the service is
  * not shown a second time. A row comes back when it is the member's own (the local user's
@@ -82,16 +102,6 @@ function ownMessages() {
   const byServiceId = new Map<string, Sent>();
   /** Sent messages whose service identifier is not known, oldest first. */
   let withoutServiceId: Sent[] = [];
-
-  const isOwn = (row: ShownMessage) => {
-    const author = row.user?._id;
-    if (author === undefined) return false;
-    const member = SessionGlobals.contactid;
-    return (
-      String(author) === String(CHAT_USER_ID) ||
-      (member !== '' && String(author) === String(member))
-    );
-  };
 
   return {
     track(localId: ServiceText, text: string): Sent {
@@ -126,6 +136,29 @@ function ownMessages() {
   };
 }
 
+/**
+ * Messages of a conversation that the service did not take, kept while the member stays signed
+ * in so that leaving the conversation loses none: the next opening shows them again, marked, with
+ * their way to send again. A sign-out drops them.
+ */
+const keptByContact = new Map<string, ShownMessage[]>();
+onSessionCleared(() => keptByContact.clear());
+
+function keepNotSent(contactid: ServiceText | undefined, notSent: readonly ShownMessage[]): void {
+  const key = String(contactid);
+  const kept = (keptByContact.get(key) ?? []).filter((m) => !notSent.some((n) => n._id === m._id));
+  const next = [...notSent, ...kept];
+  if (next.length > 0) keptByContact.set(key, next);
+  else keptByContact.delete(key);
+}
+
+/** The kept messages of this conversation, taken out of the keeping. */
+function takeKept(contactid: ServiceText | undefined): ShownMessage[] {
+  const kept = keptByContact.get(String(contactid)) ?? [];
+  keptByContact.delete(String(contactid));
+  return kept;
+}
+
 let composedCount = 0;
 
 /** Identifiers of composed messages, never equal to a service's row identifier. */
@@ -142,13 +175,18 @@ export function localMessageId(): string {
 export function openConversation({ contactid, onMessages }: Options): Conversation {
   let messageid: ServiceText = '';
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let messages: ShownMessage[] = [];
+  let messages: ShownMessage[] = takeKept(contactid);
   let isOpen = true;
   let isActive = isAppActive();
   /** A `getMessages` of this screen is out. */
   let isWaiting = false;
   /** The first load has brought a reply; until then every request is the first load again. */
   let hasLoaded = false;
+  /**
+   * Messages composed before the first load brought a reply: a message answers the newest one
+   * (`related_to`), which is not known until then, so they wait, shown, and go once it is.
+   */
+  let waiting: ShownMessage[] = [];
   const own = ownMessages();
 
   const show = (next: ShownMessage[]) => {
@@ -182,6 +220,7 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
     // A reply after the screen has closed changes nothing and schedules nothing.
     if (!isOpen) return;
     const value = unlessRefused(outcome);
+    const isLoadedNow = value !== undefined && !hasLoaded;
     if (value) hasLoaded = true;
     if (value?.id !== undefined) messageid = value.id;
     const rows = rowsOf(value);
@@ -196,6 +235,11 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
         return false;
       });
       if (fresh.length > 0) show(isFirstLoad ? [...messages, ...fresh] : [...fresh, ...messages]);
+    }
+    if (isLoadedNow) {
+      const held = waiting;
+      waiting = [];
+      for (const message of held) send(message);
     }
     schedule();
   }
@@ -234,11 +278,14 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
       commentcontent: text,
     }).then(
       (outcome) => {
-        if (!isOpen || sent.isEchoed) return;
+        if (sent.isEchoed) return;
         if (!isDelivered(outcome)) {
-          replace(message._id, (m) => ({ ...m, isNotSent: true }));
+          if (isOpen) replace(message._id, (m) => ({ ...m, isNotSent: true }));
+          // The member has left meanwhile: the message waits for the next opening.
+          else keepNotSent(contactid, [{ ...message, isNotSent: true }]);
           return;
         }
+        if (!isOpen) return;
         const serviceId = unlessRefused(outcome)?.id;
         if (serviceId !== undefined) own.named(sent, serviceId);
       },
@@ -250,7 +297,12 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
     if (!isOpen || composed.length === 0) return;
     show([...composed, ...messages]);
     // The chat view composes one message at a time; should it hand over more, none is dropped.
-    for (const message of composed) send(message);
+    for (const message of composed) sendOrHold(message);
+  }
+
+  function sendOrHold(message: ShownMessage): void {
+    if (hasLoaded) send(message);
+    else waiting = [...waiting, message];
   }
 
   function resend(id: ServiceText): void {
@@ -259,7 +311,7 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
     // Sent now, so it is now the newest message of the conversation.
     const again: ShownMessage = { ...marked, isNotSent: false, createdAt: new Date() };
     show([again, ...messages.filter((m) => m._id !== id)]);
-    send(again);
+    sendOrHold(again);
   }
 
   function onAppActiveChange(next: boolean): void {
@@ -280,12 +332,20 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
 
   function close(): void {
     isOpen = false;
+    // What did not go, or had not gone yet, is kept for the next opening.
+    const notSent = messages.filter((m) => m.isNotSent || waiting.includes(m));
+    keepNotSent(
+      contactid,
+      notSent.map((m) => ({ ...m, isNotSent: true })),
+    );
+    waiting = [];
     clearTimeout(timer);
     timer = undefined;
     SessionGlobals.createdAt = '';
   }
 
   SessionGlobals.createdAt = '';
+  if (messages.length > 0) onMessages(messages);
   setMessages();
   return { onSend, resend, onAppActiveChange, close };
 }
