@@ -167,8 +167,8 @@ test('the feeds, details, likes and comments of a member with a sector', async (
   const post = posts[0];
   const count = post?.likes?.likes ?? 0;
   const liked = await api.setLike({ id: post?.id });
-  expect(liked).toBe(post?.likes?.like === 1 ? count - 1 : count + 1);
-  await expect(api.setLike({ id: post?.id })).resolves.toBe(count);
+  expect(liked).toEqual({ likes: post?.likes?.like === 1 ? count - 1 : count + 1 });
+  await expect(api.setLike({ id: post?.id })).resolves.toEqual({ likes: count });
 
   await api.setMessage({
     customer: SessionGlobals.contactid,

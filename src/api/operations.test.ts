@@ -365,7 +365,7 @@ describe('failures of the frame', () => {
     await Promise.resolve();
     answers[1]?.({ result: { likes: 3 } });
     answers[0]?.({ result: { rows: [{ name: 'Carla' }] } });
-    await expect(second).resolves.toBe(3);
+    await expect(second).resolves.toEqual({ likes: 3 });
     await expect(first).resolves.toEqual([{ name: 'Carla' }]);
   });
 });
@@ -528,8 +528,9 @@ describe('reductions', () => {
     ['getMessages', 'no result', { success: false }, undefined, 0],
     ['setMessage', 'the message named', { result: { id: '91' } }, { id: '91' }, 0],
     ['setMessage', 'no result and no error', { success: false }, {}, 0],
-    ['setLike', 'the count', { result: { likes: '4' } }, 4, 0],
-    ['setLike', 'no count', { result: {} }, undefined, 0],
+    ['setLike', 'the count', { result: { likes: '4' } }, { likes: 4 }, 0],
+    ['setLike', 'no count', { result: {} }, {}, 0],
+    ['setLike', 'no result', { success: false }, {}, 0],
     ['sendDataRecord', 'the saved id', { result: { record: { id: '12x1' } } }, { id: '12x1' }, 0],
     ['sendDataRecord', 'an empty id', { result: { record: { id: '' } } }, {}, 0],
   ])('%s with %s', async (name, _, reply, expected, errorLines) => {

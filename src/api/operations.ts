@@ -4,6 +4,7 @@ import type {
   Bloque,
   Confirmation,
   EventsPage,
+  LikeReply,
   Messages,
   Ping,
   Publication,
@@ -482,6 +483,9 @@ function signIn(reply: Reply): ServiceText | false {
   return session;
 }
 
-function likeCount(reply: Reply): number | undefined {
-  return countOf(memberOf(reply.result, 'likes'));
+function likeCount(reply: Reply): LikeReply | undefined {
+  const likes = countOf(memberOf(reply.result, 'likes'));
+  if (likes !== undefined) return { likes };
+  // A refusal brings no count: it is told as a refusal, any other reply as a reply.
+  return refusalOf(reply) ? undefined : {};
 }

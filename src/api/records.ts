@@ -156,6 +156,9 @@ export type Messages = { id?: ServiceText; rows: ChatMessage[] };
 /** `setMessage`: the service's identifier of the message, when it named one. */
 export type SentMessage = { id?: ServiceText };
 
+/** `setLike`: the reply reached the member; it brings the item's new count when it has one. */
+export type LikeReply = { likes?: number };
+
 /** `sendDataRecord`: the saved record's identifier (never the empty text), when it was saved. */
 export type SavedRecord = { id?: ServiceText };
 

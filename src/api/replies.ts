@@ -208,10 +208,16 @@ export function readBloque(entry: unknown): Bloque {
   };
 }
 
-/** The error text a screen may show: a non-empty text, or a number written out. */
+/**
+ * The error text a screen may show: a non-empty text, a number written out, or the text under
+ * `message` of an error given as a record (`{ code, message }`, as the service refuses a request).
+ */
 export function errorTextOf(error: unknown): string | undefined {
   if (typeof error === 'string' && error !== '') return error;
   if (typeof error === 'number') return String(error);
+  if (isRecord(error) && typeof error.message === 'string' && error.message !== '') {
+    return error.message;
+  }
   return undefined;
 }
 

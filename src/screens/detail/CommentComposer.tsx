@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { MESSAGE_MAX_LENGTH } from '../../config';
 import { useGrowingInput } from '../../platform/growingInput';
 import { colors } from '../../ui/colors';
 import { columnStyles } from './DetailStates';
@@ -7,11 +8,13 @@ type Props = {
   value: string;
   onChange: (text: string) => void;
   onSend: () => void;
+  /** A send is out: "Enviar" takes no press until its reply. */
+  isSending: boolean;
   bottomInset: number;
 };
 
 /** The footer of a detail: the comment box over two thirds of the width, and "Enviar". */
-export function CommentComposer({ value, onChange, onSend, bottomInset }: Props) {
+export function CommentComposer({ value, onChange, onSend, isSending, bottomInset }: Props) {
   const { height, onContentSizeChange } = useGrowingInput(value, LEAST_HEIGHT, MOST_HEIGHT);
   return (
     <View style={[styles.footer, columnStyles.column, { paddingBottom: 6 + bottomInset }]}>
@@ -22,14 +25,17 @@ export function CommentComposer({ value, onChange, onSend, bottomInset }: Props)
         value={value}
         onChangeText={onChange}
         onContentSizeChange={onContentSizeChange}
+        maxLength={MESSAGE_MAX_LENGTH}
         multiline
         // Return writes a new line and the box keeps the focus.
         submitBehavior="newline"
       />
       <Pressable
         accessibilityRole="button"
+        accessibilityState={{ disabled: isSending, busy: isSending }}
+        disabled={isSending}
         onPress={onSend}
-        style={({ pressed }) => [styles.send, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.send, (pressed || isSending) && styles.pressed]}
       >
         <Text style={styles.sendText}>Enviar</Text>
       </Pressable>

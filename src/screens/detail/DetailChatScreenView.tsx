@@ -9,7 +9,7 @@ import type { TextStyle } from 'react-native';
 import { Bubble, Composer, GiftedChat, Send } from 'react-native-gifted-chat';
 import type { BubbleProps, ComposerProps, IMessage, SendProps } from 'react-native-gifted-chat';
 import type { ServiceText } from '../../api';
-import { CHAT_AVATAR_URL, CHAT_USER_ID, CHAT_USER_NAME } from '../../config';
+import { CHAT_AVATAR_URL, CHAT_USER_ID, CHAT_USER_NAME, MESSAGE_MAX_LENGTH } from '../../config';
 import { colors } from '../../ui/colors';
 import { localMessageId, type ShownMessage } from './DetailChatScreenConversation';
 import { isSendKey, type KeyPress } from './DetailChatScreenKeys';
@@ -97,7 +97,7 @@ export default function DetailChatScreenView({
       onPressMessage={(_context, message) => {
         if (message.isNotSent) onResend(message._id);
       }}
-      textInputProps={{ placeholder: 'Envía un mensaje' }}
+      textInputProps={{ placeholder: 'Envía un mensaje', maxLength: MESSAGE_MAX_LENGTH }}
       renderComposer={renderComposer as (props: ComposerProps) => React.ReactNode}
       renderSend={renderSend}
       renderBubble={renderBubble}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 import { SessionGlobals, type Comment, type FeedItem } from '../../api';
 import { pendingAlerts } from '../../platform/alert';
+import { alertTexts } from '../account/formTestKit';
 import { setAndroidApiLevel } from '../../platform/fakes/apiLevel';
 import { installFakeService, textResponse, type FakeService } from '../../../test/fakeService';
 import { renderScreen, settle } from '../../../test/renderScreen';
@@ -300,48 +301,46 @@ describe('a send that yields nothing', () => {
   );
 });
 
-test('a reply that refuses the comment still clears the box; a reload without a list keeps the comments', async () => {
+test('a reply that refuses the comment keeps the text and shows the reason; a reload without a list keeps the comments', async () => {
   serve({
     getVinculacion: { result: { vinculacion: item(), comments: [comment('1', 'Primero')] } },
-    setMessage: { error: { code: 'INVALID', message: 'El mensaje está vacío' } },
+    setMessage: { error: { code: 'INVALID', message: 'Demasiados comentarios en poco tiempo' } },
     getComments: { error: { code: 'INTERNAL' } },
   });
   renderScreen('DetailPost', { record: 17 });
   await screen.findByText('Primero');
-  fireEvent.changeText(composer(), '   ');
+  fireEvent.changeText(composer(), 'Me interesa');
   send();
   await waitFor(() => expect(sent('getComments')).toHaveLength(1));
   await settle();
-  expect(composer().props.value).toBe('');
+  expect(composer().props.value).toBe('Me interesa');
   expect(screen.getByText('Primero')).toBeOnTheScreen();
-  expect(pendingAlerts()).toEqual([]);
+  expect(alertTexts()).toEqual(['Error', 'Demasiados comentarios en poco tiempo', 'OK']);
 });
 
-test('overlapping sends each clear the box and reload; the reload that arrives last is shown', async () => {
-  const reloads = [held(), held()];
-  let reloadsSent = 0;
+test('a second "Enviar" while a send is out sends nothing; the box keeps its text until the reply', async () => {
+  const reply = held();
   serve({
     getVinculacion: { result: { vinculacion: item(), comments: [] } },
-    setMessage: { result: { id: '1' } },
-    getComments: () => reloads[reloadsSent++]?.reply,
+    setMessage: () => reply.reply,
+    getComments: { result: { comments: [comment('1', 'uno')] } },
   });
   renderScreen('DetailPost', { record: 17 });
   await screen.findByText('Mantas tejidas');
 
   fireEvent.changeText(composer(), 'uno');
   send();
-  fireEvent.changeText(composer(), 'dos');
   send();
-  await waitFor(() => expect(sent('getComments')).toHaveLength(2));
-  expect(sent('setMessage').map((r) => r.body.commentcontent)).toEqual(['uno', 'dos']);
-  expect(composer().props.value).toBe('');
+  await settle();
+  expect(sent('setMessage')).toHaveLength(1);
+  expect(composer().props.value).toBe('uno');
+  expect(screen.getByRole('button', { name: 'Enviar' })).toBeDisabled();
 
-  const [first, second] = reloads as [ReturnType<typeof held>, ReturnType<typeof held>];
-  await second.release({ result: { comments: [comment('1', 'uno'), comment('2', 'dos')] } });
-  expect(screen.getByText('dos')).toBeOnTheScreen();
-  await first.release({ result: { comments: [comment('1', 'uno')] } });
-  expect(screen.getByText('uno')).toBeOnTheScreen();
-  expect(screen.queryByText('dos')).toBeNull();
+  await reply.release({ result: { id: '1' } });
+  await waitFor(() => expect(screen.getByText('uno')).toBeOnTheScreen());
+  expect(composer().props.value).toBe('');
+  expect(screen.getByRole('button', { name: 'Enviar' })).toBeEnabled();
+  expect(sent('setMessage')).toHaveLength(1);
 });
 
 test("the like flips at once; the reply's count waits for the next redraw", async () => {
@@ -369,7 +368,7 @@ test("the like flips at once; the reply's count waits for the next redraw", asyn
   expect(screen.getByText('7')).toBeOnTheScreen();
 });
 
-test('a like of a liked item shows it taken back; a failed like keeps the flip', async () => {
+test('a like of a liked item shows it taken back; a like that never reached the service is put back', async () => {
   serve({
     getCapacitacion: { result: { cap: item({ likes: { like: 1, likes: 1 } }), comments: [] } },
     setLike: offline,
@@ -381,7 +380,7 @@ test('a like of a liked item shows it taken back; a failed like keeps the flip',
   await waitFor(() => expect(sent('setLike')).toHaveLength(1));
   await settle();
   fireEvent.changeText(composer(), 'a');
-  expect(screen.getByText('0')).toBeOnTheScreen();
+  expect(screen.getByText('1')).toBeOnTheScreen();
   expect(pendingAlerts()).toEqual([]);
 });
 

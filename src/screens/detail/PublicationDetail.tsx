@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   getComments as requestComments,
+  isRefusal,
   SessionGlobals,
   setMessage,
   unlessRefused,
@@ -10,7 +11,7 @@ import {
   type FeedItem,
   type ServiceText,
 } from '../../api';
-import { showNoReplyAlert } from '../account/messages';
+import { NO_REPLY_MESSAGE, showError, showNoReplyAlert } from '../account/messages';
 import { useIsShown } from '../account/useIsShown';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { CARD_VARIANTS, FeedCard } from '../home/FeedCard';
@@ -25,6 +26,8 @@ type DetailState = {
   loading: boolean;
   comments: Comment[];
   comentario: string;
+  /** A comment send is out: "Enviar" waits for its reply. */
+  isSending: boolean;
 };
 
 /** The screen's own copy of its item, under the twin's field name. */
@@ -46,7 +49,10 @@ export function PublicationDetail({ route, record: routeRecord }: Props) {
     loading: true,
     comments: [],
     comentario: '',
+    isSending: false,
   }));
+  // Set at once, where the state takes a redraw: a quick second tap must not send twice.
+  const isSendOut = useRef(false);
   // Outside the state: a like reply writes its count here without a redraw, and the count shows
   // at the screen's next redraw for any other reason.
   const [held] = useState<HeldItem>(() => ({}));
@@ -93,15 +99,25 @@ export function PublicationDetail({ route, record: routeRecord }: Props) {
   }, [held, itemField, twin, isShown]);
 
   const sendComment = () => {
+    if (isSendOut.current) return;
+    isSendOut.current = true;
+    setState((s) => ({ ...s, isSending: true }));
     void setMessage({
       customer: SessionGlobals.contactid,
       commentcontent: state.comentario,
       related_to: `${twin.commentPrefix}${record}`,
     }).then((reply) => {
+      isSendOut.current = false;
       if (!isShown.current) return;
-      // A send that got no reply keeps what the member wrote, to send again; a refusal is a reply.
+      // What the member wrote stays, to send again, when the send got no reply or was refused
+      // (the service's reason is then shown); any other reply means the comment went.
       if (reply === undefined) showNoReplyAlert();
-      else setState((s) => ({ ...s, comentario: '' }));
+      else if (isRefusal(reply)) showError(reply.message ?? NO_REPLY_MESSAGE);
+      setState((s) => ({
+        ...s,
+        isSending: false,
+        comentario: reply === undefined || isRefusal(reply) ? s.comentario : '',
+      }));
       Keyboard.dismiss();
       getComments();
     });
@@ -132,6 +148,7 @@ export function PublicationDetail({ route, record: routeRecord }: Props) {
             value={state.comentario}
             onChange={setComentario}
             onSend={sendComment}
+            isSending={state.isSending}
             bottomInset={insets.bottom}
           />
         </>

@@ -241,8 +241,28 @@ describe('the like toggle', () => {
     expect(likeShown()).toEqual({ count: '4', color: 'gray' });
   });
 
+  test('a like that never reached the service is put back as it was', async () => {
+    const { replies } = serveLikes();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderCard('postsFeed');
+    fireEvent.press(likeButton());
+    expect(likeShown()).toEqual({ count: '5', color: 'blue' });
+    await act(() => replies[0]!.release(Promise.reject(new Error('network down'))));
+    expect(likeShown()).toEqual({ count: '4', color: 'gray' });
+  });
+
+  test('two quick taps that both fail end as nothing was pressed', async () => {
+    const { replies } = serveLikes();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderCard('postsFeed');
+    fireEvent.press(likeButton());
+    fireEvent.press(likeButton());
+    await act(() => replies[0]!.release(Promise.reject(new Error('network down'))));
+    await act(() => replies[1]!.release(Promise.reject(new Error('network down'))));
+    expect(likeShown()).toEqual({ count: '4', color: 'gray' });
+  });
+
   test.each([
-    ['a failed request', new Error('network down')],
     ['a reply without likes', { result: {} }],
     ['a count that is not a number', { result: { likes: 'muchos' } }],
   ])('%s leaves the flip on screen', async (_case, answer) => {
@@ -251,11 +271,7 @@ describe('the like toggle', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     renderCard('postsFeed');
     fireEvent.press(likeButton());
-    await act(() =>
-      answer instanceof Error
-        ? replies[0]!.release(Promise.reject(answer))
-        : replies[0]!.release(answer),
-    );
+    await act(() => replies[0]!.release(answer));
     expect(likeShown()).toEqual({ count: '5', color: 'blue' });
   });
 });

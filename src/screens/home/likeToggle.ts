@@ -27,7 +27,9 @@ export function flipLike(item: FeedItem): FeedItem {
 
 /**
  * The like toggle: sends `setLike`, flips the item at once and redraws; when the reply brings a
- * count, that count replaces the item's own (the flip stays). A failed request leaves the flip.
+ * count, that count replaces the item's own (the flip stays). A request that yields nothing never
+ * reached the service, so its flip is undone (showing a like that was never recorded would report
+ * a failure as a success); undoing this tap's flip, not restoring a copy, keeps quick taps right.
  * The item is replaced, not changed: memoised cards see which one changed.
  */
 export function toggleLike(slot: LikeSlot, { redrawOnReply }: LikeOptions): void {
@@ -37,10 +39,16 @@ export function toggleLike(slot: LikeSlot, { redrawOnReply }: LikeOptions): void
   slot.write(flipLike(item));
   slot.redraw();
   void reply.then((answer) => {
-    const count = unlessRefused(answer);
+    const count = unlessRefused(answer)?.likes;
     const current = slot.read();
     // The list may have started over meanwhile: its place may now hold another item.
-    if (count === undefined || current === undefined || current.id !== item.id) return;
+    if (current === undefined || current.id !== item.id) return;
+    if (answer === undefined) {
+      slot.write(flipLike(current));
+      slot.redraw();
+      return;
+    }
+    if (count === undefined) return;
     slot.write({ ...current, likes: { ...current.likes, likes: count } });
     if (redrawOnReply) slot.redraw();
   });
