@@ -14,7 +14,9 @@ test('"Salir" then "No" leaves the member signed in on the home screen', async (
   await askToLeave(page);
   await alertBox(page).getByRole('button', { name: 'No', exact: true }).click();
   await expect(alertBox(page).getByText('Desea salir de la aplicación?')).toBeHidden();
-  await expect(shown(page).getByLabel('Conversaciones')).toBeVisible();
+  // The menu stays open, and the screen beside it is hidden from assistive technology meanwhile:
+  // its tab is looked for as drawn.
+  await expect(page.getByLabel('Conversaciones').filter({ visible: true })).toBeVisible();
   expect(await storedSession(page)).toBe(session);
 });
 
