@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, outbox, signInHere, test, type Member } from './support';
+import {
+  alertBox,
+  busyOverlay,
+  DEMO,
+  expect,
+  outbox,
+  shown,
+  signInHere,
+  test,
+  type Member,
+} from './support';
 
 const isService = (url: string) => url.endsWith('/modules/Mobile/api.php');
 
@@ -11,16 +21,15 @@ function operationOf(postData: string | null): unknown {
   }
 }
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-// The screens beneath the shown one stay in the page, hidden.
+const button = (page: Page, name: string) => shown(page).getByRole('button', { name, exact: true });
 const input = (page: Page, placeholder: string) =>
-  page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+  shown(page).getByPlaceholder(placeholder, { exact: true });
 
 async function answerAlert(page: Page, title: string, message: string): Promise<void> {
-  await expect(page.getByText(title, { exact: true })).toBeVisible();
-  await expect(page.getByText(message, { exact: true })).toBeVisible();
-  await button(page, 'OK').click();
-  await expect(page.getByText(message, { exact: true })).toBeHidden();
+  await expect(alertBox(page).getByText(title, { exact: true })).toBeVisible();
+  await expect(alertBox(page).getByText(message, { exact: true })).toBeVisible();
+  await alertBox(page).getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(alertBox(page).getByText(message, { exact: true })).toBeHidden();
 }
 
 async function openRegistration(page: Page): Promise<void> {
@@ -69,7 +78,7 @@ test('a newcomer registers, lands on a fresh login screen and signs in with the 
     }),
   );
   // Text matching collapses blanks; the message has two after the exclamation mark.
-  const welcome = page.getByText('Bienvenido! ya puedes ingresar', { exact: true });
+  const welcome = alertBox(page).getByText('Bienvenido! ya puedes ingresar', { exact: true });
   expect(await welcome.textContent()).toBe('Bienvenido!  ya puedes ingresar');
   await answerAlert(page, 'Usuario registrado', 'Bienvenido!  ya puedes ingresar');
   await expect(input(page, 'Nombres')).toBeHidden();
@@ -90,7 +99,7 @@ test("a registration with a DNI already taken shows the service's reason and kee
   const reason = reply.result?.error;
   expect(typeof reason === 'string' && reason !== '').toBe(true);
   await answerAlert(page, 'Error', String(reason));
-  await expect(page.getByText('Registrando')).toBeHidden();
+  await expect(busyOverlay(page).getByText('Registrando')).toBeHidden();
   await expect(input(page, 'DNI')).toHaveValue(DEMO.ana.dni);
   await expect(input(page, 'Correo electrónico')).toHaveValue('otra.ana@example.org');
 });

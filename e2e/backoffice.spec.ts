@@ -1,5 +1,5 @@
 import type { Page, Response } from '@playwright/test';
-import { DEMO, expect, keepScreenshot, signIn, test } from './support';
+import { DEMO, expect, keepScreenshot, shown, signIn, test } from './support';
 
 type Watched = { policyViolations?: string[] };
 
@@ -32,10 +32,10 @@ test('the app runs under the page policy: the login and home screens report no v
   expect(headers['x-content-type-options']).toBe('nosniff');
   expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
   for (const tab of ['Capacitaciones', 'Posteos', 'Conversaciones', 'Eventos']) {
-    await page.getByLabel(tab, { exact: true }).click();
+    await shown(page).getByLabel(tab, { exact: true }).click();
   }
   // Pictures and icon fonts of the lists and bars have been drawn by now.
-  await expect(page.getByLabel('Abrir menú').first()).toBeVisible();
+  await expect(shown(page).getByLabel('Abrir menú').first()).toBeVisible();
   await page.waitForLoadState('networkidle');
   await keepScreenshot(page, testInfo, 'home-under-policy');
   expect(await page.evaluate(() => (window as unknown as Watched).policyViolations)).toEqual([]);
@@ -48,7 +48,7 @@ test('the bundle comes compressed and cached for long, the page is never cached'
   const replies: Response[] = [];
   page.on('response', (r) => replies.push(r));
   await page.goto('/');
-  await expect(page.getByPlaceholder('DNI')).toBeVisible();
+  await expect(shown(page).getByPlaceholder('DNI')).toBeVisible();
   const bundle = replies.find((r) => /\/_expo\/static\/js\/.+\.js$/.test(r.url()));
   expect(bundle, 'the page loads its bundle').toBeDefined();
   const bundleHeaders = await bundle!.allHeaders();

@@ -1,37 +1,36 @@
 import type { Browser, Page, TestInfo } from '@playwright/test';
-import { DEMO, expect, keepScreenshot, signIn, test, type Member } from './support';
+import { DEMO, expect, keepScreenshot, shown, signIn, test, type Member } from './support';
 
 const API = '**/modules/Mobile/api.php';
 const NOT_SENT = 'No enviado. Toca para reintentar';
 
 /** Opens the conversation with `other` from the conversations tab of the home screen. */
 async function openConversation(page: Page, other: Member): Promise<void> {
-  await page.getByLabel('Conversaciones', { exact: true }).click();
-  await page.getByText(other.name, { exact: true }).filter({ visible: true }).click();
+  await shown(page).getByLabel('Conversaciones', { exact: true }).click();
+  await shown(page).getByText(other.name, { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Postear!!!', exact: true })).toBeVisible();
-  await expect(page.getByPlaceholder('Envía un mensaje')).toBeVisible();
+  await expect(composer(page)).toBeVisible();
 }
+
+const composer = (page: Page) => shown(page).getByPlaceholder('Envía un mensaje');
 
 /** The shown messages among `texts`, newest first (the order of the chat view's rows). */
 function shownOf(page: Page, texts: readonly string[]): Promise<string[]> {
-  return page
+  return shown(page)
     .getByText(new RegExp(`^(${texts.map(escape).join('|')})$`))
-    .filter({ visible: true })
     .allTextContents();
 }
 
-/** A message text as the shown screen has it. */
-const shown = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
+/** A message text as the shown screen has it (the list beneath has the last one too). */
+const message = (page: Page, text: string) => shown(page).getByText(text, { exact: true });
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 async function send(page: Page, text: string, how: 'Enter' | 'button'): Promise<void> {
-  const composer = page.getByPlaceholder('Envía un mensaje');
-  await composer.fill(text);
-  if (how === 'Enter') await composer.press('Enter');
+  await composer(page).fill(text);
+  if (how === 'Enter') await composer(page).press('Enter');
   else await page.getByRole('button', { name: 'Enviar', exact: true }).click();
-  await expect(composer).toHaveValue('');
+  await expect(composer(page)).toHaveValue('');
 }
 
 type Second = { page: Page; close: () => Promise<void> };
@@ -80,7 +79,7 @@ test('two members chat through the back office, each message shown once and in o
   await signIn(page, DEMO.ana);
   await openConversation(page, DEMO.carla);
   // The conversation's earlier messages (the list beneath shows the last one too, hidden).
-  await expect(shown(page, '¿A qué hora nos encontramos?')).toBeVisible();
+  await expect(message(page, '¿A qué hora nos encontramos?')).toBeVisible();
 
   const carla = await secondMember(browser, testInfo, DEMO.carla);
   await openConversation(carla.page, DEMO.ana);
@@ -90,11 +89,11 @@ test('two members chat through the back office, each message shown once and in o
   const texts = [question, answer];
 
   await send(page, question, 'Enter');
-  await expect(shown(page, question)).toBeVisible();
-  await expect(shown(carla.page, question)).toBeVisible();
+  await expect(message(page, question)).toBeVisible();
+  await expect(message(carla.page, question)).toBeVisible();
 
   await send(carla.page, answer, 'button');
-  await expect(shown(page, answer)).toBeVisible();
+  await expect(message(page, answer)).toBeVisible();
 
   await twoPolls(page);
   expect(await shownOf(page, texts)).toEqual([answer, question]);
@@ -118,20 +117,20 @@ test('a message sent while the back office is unreachable is marked, resent with
   await send(page, lost, 'button');
   await expect(page.getByRole('button', { name: NOT_SENT })).toBeVisible();
   // The composer still takes what the member writes while the service is away.
-  await page.getByPlaceholder('Envía un mensaje').fill('borrador');
-  await expect(page.getByPlaceholder('Envía un mensaje')).toHaveValue('borrador');
-  await page.getByPlaceholder('Envía un mensaje').fill('');
+  await composer(page).fill('borrador');
+  await expect(composer(page)).toHaveValue('borrador');
+  await composer(page).fill('');
   await keepScreenshot(page, testInfo, 'chat-not-sent');
 
   await page.unroute(API);
   await page.getByRole('button', { name: NOT_SENT }).click();
   await expect(page.getByRole('button', { name: NOT_SENT })).toHaveCount(0);
-  await expect(shown(carla.page, lost)).toBeVisible();
+  await expect(message(carla.page, lost)).toBeVisible();
 
   // Polling has healed too: what Carla writes reaches Ana.
   const reply = 'Sí, ahora sí llegó.';
   await send(carla.page, reply, 'Enter');
-  await expect(shown(page, reply)).toBeVisible();
+  await expect(message(page, reply)).toBeVisible();
 
   await twoPolls(page);
   expect(await shownOf(page, [lost, reply])).toEqual([reply, lost]);
@@ -179,8 +178,8 @@ test('no poll goes out while the page is hidden; showing it again polls at once'
   await setPageHidden(page, false);
   await expect.poll(() => polls.length, { timeout: 1_000 }).toBe(whileHidden + 1);
   await expect.poll(() => polls.length, { timeout: 5_000 }).toBe(whileHidden + 2);
-  const [shown, next] = polls.slice(-2) as [number, number];
-  expect(next - shown).toBeGreaterThanOrEqual(2_900);
+  const [onShow, next] = polls.slice(-2) as [number, number];
+  expect(next - onShow).toBeGreaterThanOrEqual(2_900);
 });
 
 for (const size of [
@@ -203,9 +202,9 @@ for (const size of [
       await expect(page.getByRole('progressbar')).toHaveCount(0);
       const early = 'Escribo antes de que lleguen los mensajes.';
       await send(page, early, 'Enter');
-      await expect(shown(page, early)).toBeVisible();
+      await expect(message(page, early)).toBeVisible();
       await keepScreenshot(page, testInfo, `chat-${size.name}-slow`);
-      await expect(shown(page, '¿A qué hora nos encontramos?')).toBeVisible({ timeout: 15_000 });
+      await expect(message(page, '¿A qué hora nos encontramos?')).toBeVisible({ timeout: 15_000 });
       await keepScreenshot(page, testInfo, `chat-${size.name}-loaded`);
 
       await page.unroute(API);

@@ -1,12 +1,12 @@
 import type { Page, Request } from '@playwright/test';
-import { DEMO, expect, keepScreenshot, signIn, test } from './support';
+import { alertBox, DEMO, expect, keepScreenshot, shown, signIn, test } from './support';
 
 const API = '**/modules/Mobile/api.php';
 const NO_REPLY = 'No se pudo conectar con el servicio. Intente nuevamente.';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  shown(page).getByRole('button', { name, exact: true }).filter({ visible: true });
 
 /** The bodies of the requests of `action` that the app sends from now on. */
 function recordRequests(page: Page, action: string): Record<string, unknown>[] {
@@ -23,8 +23,8 @@ test('an event opens from the feed, and back finds the same rows at the same pla
   page,
 }, testInfo) => {
   await signIn(page, DEMO.ana);
-  const area = page.getByTestId('home-scroll');
-  const event = page.getByText('Taller de fotografía de productos');
+  const area = shown(page).getByTestId('home-scroll');
+  const event = shown(page).getByText('Taller de fotografía de productos');
   await expect(event).toBeVisible();
   await page.waitForLoadState('networkidle');
   await area.evaluate((node) => (node.scrollTop = 120));
@@ -35,13 +35,11 @@ test('an event opens from the feed, and back finds the same rows at the same pla
   await expect(heading(page, 'Detalle del Evento')).toBeVisible();
   // The events list under the detail screen holds the same text, drawn as plain text.
   await expect(
-    page
-      .getByText('Traé tu teléfono y un producto: aprendemos luz, fondo y encuadre.', {
-        exact: true,
-      })
-      .filter({ visible: true }),
+    shown(page).getByText('Traé tu teléfono y un producto: aprendemos luz, fondo y encuadre.', {
+      exact: true,
+    }),
   ).toBeVisible();
-  await expect(page.getByText(/^\S{3}, \d\d de \S{3} de \d{4} \/ 15:00$/)).toBeVisible();
+  await expect(shown(page).getByText(/^\S{3}, \d\d de \S{3} de \d{4} \/ 15:00$/)).toBeVisible();
   await keepScreenshot(page, testInfo, 'event-detail');
 
   await page.getByRole('button', { name: 'Volver' }).click();
@@ -55,22 +53,22 @@ test('an event that cannot be loaded says so, and loads once the service is back
 }) => {
   await signIn(page, DEMO.ana);
   await page.route(API, (route) => route.abort());
-  await page.getByText('Feria de la Economía Social').click();
-  await expect(page.getByText('No se pudo cargar el evento.')).toBeVisible();
+  await shown(page).getByText('Feria de la Economía Social').click();
+  await expect(shown(page).getByText('No se pudo cargar el evento.')).toBeVisible();
   await expect(heading(page, 'Detalle del Evento')).toBeVisible();
 
   await page.unroute(API);
   await button(page, 'Reintentar').click();
-  await expect(page.getByText('cuarenta emprendimientos', { exact: true })).toBeVisible();
-  await expect(page.getByText('No se pudo cargar el evento.')).toBeHidden();
+  await expect(shown(page).getByText('cuarenta emprendimientos', { exact: true })).toBeVisible();
+  await expect(shown(page).getByText('No se pudo cargar el evento.')).toBeHidden();
 });
 
-const composer = (page: Page) => page.getByPlaceholder('Escribe tu comentario');
+const composer = (page: Page) => shown(page).getByPlaceholder('Escribe tu comentario');
 
 /** Shows a feed tab and answers the card of `title`, once it is there. */
 async function cardInFeed(page: Page, tab: 'Posteos' | 'Capacitaciones', title: string) {
   await page.getByRole('tab', { name: tab, exact: true }).click();
-  const card = page.getByText(title, { exact: true }).filter({ visible: true }).first();
+  const card = shown(page).getByText(title, { exact: true }).first();
   await expect(card).toBeVisible();
   return card;
 }
@@ -87,10 +85,8 @@ test('a post: a like and a comment go to the back office, and the comment shows 
   await signIn(page, DEMO.ana);
   await openFromFeed(page, 'Posteos', 'Mantas tejidas en telar');
   await expect(heading(page, 'Detalle del Posteo')).toBeVisible();
-  await expect(page.getByText('Hermosos colores.', { exact: true })).toBeVisible();
-  await expect(
-    page.getByText('Comentarios', { exact: true }).filter({ visible: true }),
-  ).toBeVisible();
+  await expect(shown(page).getByText('Hermosos colores.', { exact: true })).toBeVisible();
+  await expect(shown(page).getByText('Comentarios', { exact: true })).toBeVisible();
 
   const like = button(page, 'Me gusta');
   await like.click();
@@ -98,7 +94,7 @@ test('a post: a like and a comment go to the back office, and the comment shows 
 
   await composer(page).fill('¡Me encantan los colores!');
   await button(page, 'Enviar').click();
-  await expect(page.getByText('¡Me encantan los colores!', { exact: true })).toBeVisible();
+  await expect(shown(page).getByText('¡Me encantan los colores!', { exact: true })).toBeVisible();
   await expect(composer(page)).toHaveValue('');
   expect(sent.map((body) => body.related_to)).toEqual(['38x302']);
   await keepScreenshot(page, testInfo, 'post-detail');
@@ -106,7 +102,7 @@ test('a post: a like and a comment go to the back office, and the comment shows 
   // A new visit reads both back from the service.
   await page.getByRole('button', { name: 'Volver' }).click();
   await openFromFeed(page, 'Posteos', 'Mantas tejidas en telar');
-  await expect(page.getByText('¡Me encantan los colores!', { exact: true })).toBeVisible();
+  await expect(shown(page).getByText('¡Me encantan los colores!', { exact: true })).toBeVisible();
   await expect(button(page, 'Me gusta')).toContainText('0');
 });
 
@@ -117,16 +113,18 @@ test('a training: its comment goes with the training prefix and shows in the lis
   await signIn(page, DEMO.ana);
   await openFromFeed(page, 'Capacitaciones', 'Ventas por redes sociales');
   await expect(heading(page, 'Detalle de la Capacitación')).toBeVisible();
-  await expect(page.getByText('el sitio del programa', { exact: true })).toBeVisible();
+  await expect(shown(page).getByText('el sitio del programa', { exact: true })).toBeVisible();
   // The training's player address carries its own query, "&amp;" and all.
-  await expect(page.locator('iframe').filter({ visible: true })).toHaveAttribute(
+  await expect(shown(page).locator('iframe')).toHaveAttribute(
     'src',
     'https://www.youtube.com/embed/TrelvaneDemo3?mode=opaque&amp;rel=0&amp;autohide=1&amp;showinfo=0&amp;wmode=transparent',
   );
 
   await composer(page).fill('¿Cuándo empieza el próximo grupo?');
   await button(page, 'Enviar').click();
-  await expect(page.getByText('¿Cuándo empieza el próximo grupo?', { exact: true })).toBeVisible();
+  await expect(
+    shown(page).getByText('¿Cuándo empieza el próximo grupo?', { exact: true }),
+  ).toBeVisible();
   await expect(composer(page)).toHaveValue('');
   expect(sent.map((body) => body.related_to)).toEqual(['36x202']);
   await keepScreenshot(page, testInfo, 'training-detail');
@@ -142,15 +140,15 @@ test('a comment sent while the service is unreachable stays in the box and goes 
   await page.route(API, (route) => route.abort());
   await composer(page).fill('Voy el sábado');
   await button(page, 'Enviar').click();
-  await expect(page.getByText(NO_REPLY, { exact: true })).toBeVisible();
-  await button(page, 'OK').click();
+  await expect(alertBox(page).getByText(NO_REPLY, { exact: true })).toBeVisible();
+  await alertBox(page).getByRole('button', { name: 'OK', exact: true }).click();
   await expect(composer(page)).toHaveValue('Voy el sábado');
 
   await page.unroute(API);
   await button(page, 'Enviar').click();
-  await expect(page.getByText('Voy el sábado', { exact: true })).toBeVisible();
+  await expect(shown(page).getByText('Voy el sábado', { exact: true })).toBeVisible();
   await expect(composer(page)).toHaveValue('');
-  await expect(page.getByText(NO_REPLY, { exact: true })).toBeHidden();
+  await expect(alertBox(page).getByText(NO_REPLY, { exact: true })).toBeHidden();
 });
 
 test('links in a comment: a web address opens in a new page, any other scheme opens nothing', async ({
@@ -166,14 +164,14 @@ test('links in a comment: a web address opens in a new page, any other scheme op
   await openFromFeed(page, 'Posteos', 'Taller abierto de tejido');
   const address = page.url();
 
-  await page.getByText('enlace raro', { exact: true }).click();
+  await shown(page).getByText('enlace raro', { exact: true }).click();
   await page.waitForTimeout(500);
   expect(popups).toEqual([]);
   expect(page.url()).toBe(address);
   await expect(heading(page, 'Detalle del Posteo')).toBeVisible();
 
   const opened = context.waitForEvent('page');
-  await page.getByText('la página del taller', { exact: true }).click();
+  await shown(page).getByText('la página del taller', { exact: true }).click();
   await (await opened).waitForLoadState();
   expect(popups).toHaveLength(1);
   await expect.poll(() => context.pages().at(-1)?.url()).toBe('https://example.org/taller-tejido');
@@ -190,8 +188,8 @@ for (const viewport of [
     test('the details fit the window, with the composer in view', async ({ page }, testInfo) => {
       const size = `${viewport.width}x${viewport.height}`;
       await signIn(page, DEMO.ana);
-      await page.getByText('Taller de fotografía de productos').click();
-      await expect(page.locator('iframe')).toBeInViewport();
+      await shown(page).getByText('Taller de fotografía de productos').click();
+      await expect(shown(page).locator('iframe')).toBeInViewport();
       await keepScreenshot(page, testInfo, `event-${size}`);
       await page.getByRole('button', { name: 'Volver' }).click();
 
@@ -215,12 +213,12 @@ for (const viewport of [
       const post = await cardInFeed(page, 'Posteos', 'Taller abierto de tejido');
       await page.route(API, (route) => route.abort());
       await post.click();
-      await expect(page.getByText('No se pudo cargar el posteo.')).toBeVisible();
+      await expect(shown(page).getByText('No se pudo cargar el posteo.')).toBeVisible();
       await expect(button(page, 'Reintentar')).toBeInViewport();
       await keepScreenshot(page, testInfo, `failed-${size}`);
       await page.unroute(API);
       await button(page, 'Reintentar').click();
-      await expect(page.getByText('la página del taller', { exact: true })).toBeVisible();
+      await expect(shown(page).getByText('la página del taller', { exact: true })).toBeVisible();
       await expect(composer(page)).toBeInViewport();
       await keepScreenshot(page, testInfo, `post-${size}`);
     });

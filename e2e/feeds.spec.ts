@@ -1,13 +1,15 @@
 import type { Page, Route } from '@playwright/test';
-import { DEMO, expect, keepScreenshot, signIn, test } from './support';
+import { DEMO, expect, keepScreenshot, shown, signIn, test } from './support';
 
 const API = '**/modules/Mobile/api.php';
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const area = (page: Page) => page.getByTestId('home-scroll');
+const area = (page: Page) => shown(page).getByTestId('home-scroll');
 /** The card whose title is `titulo`. */
 const card = (page: Page, titulo: string) =>
-  page.getByTestId(/^feed-card-/).filter({ has: page.getByText(titulo, { exact: true }) });
+  shown(page)
+    .getByTestId(/^feed-card-/)
+    .filter({ has: page.getByText(titulo, { exact: true }) });
 
 function requestOf(route: Route): Record<string, unknown> {
   return JSON.parse(route.request().postData() ?? '{}') as Record<string, unknown>;
@@ -15,7 +17,7 @@ function requestOf(route: Route): Record<string, unknown> {
 
 /** Scrolls the home list to its end until `text` shows (each end brings the next page). */
 async function scrollUntil(page: Page, text: string) {
-  const target = page.getByText(text, { exact: true });
+  const target = shown(page).getByText(text, { exact: true });
   await expect
     .poll(async () => {
       await area(page).evaluate((node) => (node.scrollTop = node.scrollHeight));
@@ -42,7 +44,7 @@ test('the posts feed pages by scrolling; the shown tab is marked', async ({ page
   await expect(tab(page, 'Eventos')).toHaveAttribute('aria-selected', 'true');
   await openTab(page, 'Posteos');
   await expect(tab(page, 'Eventos')).toHaveAttribute('aria-selected', 'false');
-  await expect(page.getByText('Nuevas mermeladas de estación')).toBeVisible();
+  await expect(shown(page).getByText('Nuevas mermeladas de estación')).toBeVisible();
   await expect(card(page, 'Mantas tejidas en telar').getByText('Comentarios (1)')).toBeVisible();
   await keepScreenshot(page, testInfo, 'posts-feed');
   expect(limits).toEqual([0]);
@@ -50,8 +52,10 @@ test('the posts feed pages by scrolling; the shown tab is marked', async ({ page
   await scrollUntil(page, 'Ojo con los enlaces raros');
   await expect.poll(() => limits.slice(0, 2)).toEqual([0, 5]);
   // Every card of both pages is there once, newest first.
-  await expect(page.getByText('Pan casero por encargo', { exact: true })).toHaveCount(1);
-  await expect(page.getByText('Nuevas mermeladas de estación', { exact: true })).toHaveCount(1);
+  await expect(shown(page).getByText('Pan casero por encargo', { exact: true })).toHaveCount(1);
+  await expect(shown(page).getByText('Nuevas mermeladas de estación', { exact: true })).toHaveCount(
+    1,
+  );
 });
 
 test('a like and an unlike show the count the back office gives', async ({ page }) => {
@@ -93,12 +97,12 @@ test("another member's author line opens the conversation; one's own does nothin
 
   await card(page, 'Mantas tejidas en telar').getByText('Carla Méndez').click();
   await expect(heading(page, 'Posteos')).toBeHidden();
-  await page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).click();
+  await shown(page).getByRole('button', { name: 'Volver' }).filter({ visible: true }).click();
   await expect(heading(page, 'Posteos')).toBeVisible();
-  await expect(page.getByText('Mantas tejidas en telar')).toBeVisible();
+  await expect(shown(page).getByText('Mantas tejidas en telar')).toBeVisible();
 
   // The header opens the post itself.
-  await page.getByText('Mantas tejidas en telar').click();
+  await shown(page).getByText('Mantas tejidas en telar').click();
   await expect(heading(page, 'Detalle del Posteo')).toBeVisible();
 });
 
@@ -166,11 +170,11 @@ test('the conversations list shows each conversation; a row opens it', async ({
 }, testInfo) => {
   await signIn(page, DEMO.ana);
   await openTab(page, 'Conversaciones');
-  await expect(page.getByText('Carla Méndez', { exact: true })).toBeVisible();
-  await expect(page.getByText('¿A qué hora nos encontramos?')).toBeVisible();
-  await expect(page.getByText('Bruno Díaz', { exact: true })).toBeVisible();
+  await expect(shown(page).getByText('Carla Méndez', { exact: true })).toBeVisible();
+  await expect(shown(page).getByText('¿A qué hora nos encontramos?')).toBeVisible();
+  await expect(shown(page).getByText('Bruno Díaz', { exact: true })).toBeVisible();
   await keepScreenshot(page, testInfo, 'conversations');
-  await page.getByText('Carla Méndez', { exact: true }).click();
+  await shown(page).getByText('Carla Méndez', { exact: true }).click();
   await expect(heading(page, 'Conversaciones')).toBeHidden();
 });
 
@@ -193,13 +197,15 @@ test('pressing the shown tab again starts the feed over and brings a post added 
   });
   await signIn(page, DEMO.ana);
   await openTab(page, 'Posteos');
-  await expect(page.getByText('Nuevas mermeladas de estación')).toBeVisible();
-  await expect(page.getByText('Recién publicado')).toHaveCount(0);
+  await expect(shown(page).getByText('Nuevas mermeladas de estación')).toBeVisible();
+  await expect(shown(page).getByText('Recién publicado')).toHaveCount(0);
 
   await tab(page, 'Posteos').click();
-  await expect(page.getByText('Recién publicado')).toBeVisible();
+  await expect(shown(page).getByText('Recién publicado')).toBeVisible();
   expect(firstPages).toBe(2);
-  await expect(page.getByText('Nuevas mermeladas de estación', { exact: true })).toHaveCount(1);
+  await expect(shown(page).getByText('Nuevas mermeladas de estación', { exact: true })).toHaveCount(
+    1,
+  );
 });
 
 test.describe('on a short screen', () => {
@@ -218,7 +224,7 @@ test.describe('on a short screen', () => {
       return route.continue();
     });
     await signIn(page, DEMO.ana);
-    await expect(page.getByText('Feria de la Economía Social')).toBeVisible();
+    await expect(shown(page).getByText('Feria de la Economía Social')).toBeVisible();
     const retry = page.getByRole('button', { name: 'Reintentar' });
     await expect
       .poll(async () => {
@@ -231,7 +237,7 @@ test.describe('on a short screen', () => {
     await page.waitForTimeout(1000);
     await expect(retry).toBeVisible();
     await expect(
-      page.getByText('No se pudo conectar con el servicio. Intente nuevamente.'),
+      shown(page).getByText('No se pudo conectar con el servicio. Intente nuevamente.'),
     ).toBeVisible();
     await keepScreenshot(page, testInfo, 'events-failed-page');
 
@@ -258,20 +264,20 @@ test.describe('at phone size', () => {
     await tab(page, 'Capacitaciones').click();
     await expect(page.getByRole('progressbar').first()).toBeVisible();
     await keepScreenshot(page, testInfo, 'trainings-slow');
-    await expect(page.getByText('Costos y precios para emprendimientos')).toBeVisible();
+    await expect(shown(page).getByText('Costos y precios para emprendimientos')).toBeVisible();
     await keepScreenshot(page, testInfo, 'trainings-phone');
 
     mode = 'stopped';
     await tab(page, 'Posteos').click();
     await tab(page, 'Capacitaciones').click();
-    await expect(page.getByText('No hay capacitaciones en su rubro')).toBeVisible();
+    await expect(shown(page).getByText('No hay capacitaciones en su rubro')).toBeVisible();
     const retry = page.getByRole('button', { name: 'Reintentar' });
     await expect(retry).toBeVisible();
     await keepScreenshot(page, testInfo, 'trainings-stopped');
 
     mode = 'up';
     await retry.click();
-    await expect(page.getByText('Costos y precios para emprendimientos')).toBeVisible();
+    await expect(shown(page).getByText('Costos y precios para emprendimientos')).toBeVisible();
     await expect(retry).toHaveCount(0);
   });
 });
@@ -282,10 +288,10 @@ test.describe('in a wide window', () => {
   test('the posts feed and the conversations list draw whole', async ({ page }, testInfo) => {
     await signIn(page, DEMO.ana);
     await openTab(page, 'Posteos');
-    await expect(page.getByText('Nuevas mermeladas de estación')).toBeVisible();
+    await expect(shown(page).getByText('Nuevas mermeladas de estación')).toBeVisible();
     await keepScreenshot(page, testInfo, 'posts-wide');
     await openTab(page, 'Conversaciones');
-    await expect(page.getByText('Carla Méndez', { exact: true })).toBeVisible();
+    await expect(shown(page).getByText('Carla Méndez', { exact: true })).toBeVisible();
     await keepScreenshot(page, testInfo, 'conversations-wide');
   });
 });

@@ -1,5 +1,15 @@
 import type { Page, Route } from '@playwright/test';
-import { DEMO, expect, keepScreenshot, signIn, storedSession, test } from './support';
+import {
+  alertBox,
+  busyOverlay,
+  DEMO,
+  expect,
+  keepScreenshot,
+  shown,
+  signIn,
+  storedSession,
+  test,
+} from './support';
 
 const SERVICE = '**/modules/Mobile/api.php';
 const NOT_REACHED = 'No se pudo conectar con el servicio. Intente nuevamente.';
@@ -10,8 +20,8 @@ test.use({ viewport: { width: 390, height: 844 } });
 const entrar = (page: Page) => page.getByRole('button', { name: 'Entrar', exact: true });
 
 async function fillLogin(page: Page, dni: string, password: string): Promise<void> {
-  await page.getByPlaceholder('DNI', { exact: true }).fill(dni);
-  await page.getByPlaceholder('Contraseña', { exact: true }).fill(password);
+  await shown(page).getByPlaceholder('DNI', { exact: true }).fill(dni);
+  await shown(page).getByPlaceholder('Contraseña', { exact: true }).fill(password);
 }
 
 /** Holds every service request until `release` is called, as a slow service would. */
@@ -27,13 +37,13 @@ async function holdService(page: Page): Promise<{ release: () => void }> {
 
 test('the events show their descriptions as text, without markup', async ({ page }, testInfo) => {
   await signIn(page, DEMO.ana);
-  await expect(page.getByText('Feria de la Economía Social')).toBeVisible();
+  await expect(shown(page).getByText('Feria de la Economía Social')).toBeVisible();
   await expect(
-    page.getByText(/^Más de cuarenta emprendimientos de la región venden sus productos/),
+    shown(page).getByText(/^Más de cuarenta emprendimientos de la región venden sus productos/),
   ).toBeVisible();
-  const shown = await page.getByTestId('home-scroll').innerText();
-  expect(shown).not.toMatch(/<\/?[a-z]+>/i);
-  expect(shown).not.toMatch(/&[a-z]+;/i);
+  const drawn = await shown(page).getByTestId('home-scroll').innerText();
+  expect(drawn).not.toMatch(/<\/?[a-z]+>/i);
+  expect(drawn).not.toMatch(/&[a-z]+;/i);
   await keepScreenshot(page, testInfo, 'events-390');
 });
 
@@ -46,7 +56,7 @@ test('while the service is slow the splash stands, with nothing to type in', asy
   await expect(page.locator('input')).toHaveCount(0);
   await keepScreenshot(page, testInfo, 'splash-390');
   service.release();
-  await expect(page.getByPlaceholder('DNI')).toBeVisible();
+  await expect(shown(page).getByPlaceholder('DNI')).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Cargando' })).toBeHidden();
 });
 
@@ -58,34 +68,34 @@ test('a sign-in while the service cannot be reached says so, and works once it i
   // The start-up check failed too: the form is shown all the same.
   await fillLogin(page, DEMO.ana.dni, DEMO.ana.password);
   await entrar(page).click();
-  await expect(page.getByText(NOT_REACHED)).toBeVisible();
-  await expect(page.getByText(REFUSED)).toBeHidden();
+  await expect(alertBox(page).getByText(NOT_REACHED)).toBeVisible();
+  await expect(alertBox(page).getByText(REFUSED)).toBeHidden();
   await keepScreenshot(page, testInfo, 'login-unreachable-390');
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(page.getByText('Ingresando...')).toBeHidden();
+  await alertBox(page).getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(busyOverlay(page).getByText('Ingresando...')).toBeHidden();
 
   await page.unroute(SERVICE);
   await entrar(page).click();
-  await expect(page.getByLabel('Conversaciones')).toBeVisible();
+  await expect(shown(page).getByLabel('Conversaciones')).toBeVisible();
   expect(await storedSession(page)).toMatch(/.+/);
 });
 
 test('Enter in the password signs in', async ({ page }) => {
   await page.goto('/');
   await fillLogin(page, DEMO.ana.dni, DEMO.ana.password);
-  await page.getByPlaceholder('Contraseña', { exact: true }).press('Enter');
-  await expect(page.getByLabel('Conversaciones')).toBeVisible();
+  await shown(page).getByPlaceholder('Contraseña', { exact: true }).press('Enter');
+  await expect(shown(page).getByLabel('Conversaciones')).toBeVisible();
 });
 
 test('Escape answers the alert of a refused sign-in', async ({ page }) => {
   await page.goto('/');
   await fillLogin(page, DEMO.ana.dni, 'not-her-password');
-  await page.getByPlaceholder('Contraseña', { exact: true }).press('Enter');
-  await expect(page.getByText(REFUSED)).toBeVisible();
+  await shown(page).getByPlaceholder('Contraseña', { exact: true }).press('Enter');
+  await expect(alertBox(page).getByText(REFUSED)).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(page.getByText(REFUSED)).toBeHidden();
-  await expect(page.getByText('Ingresando...')).toBeHidden();
-  await expect(page.getByPlaceholder('DNI')).toHaveValue(DEMO.ana.dni);
+  await expect(alertBox(page).getByText(REFUSED)).toBeHidden();
+  await expect(busyOverlay(page).getByText('Ingresando...')).toBeHidden();
+  await expect(shown(page).getByPlaceholder('DNI')).toHaveValue(DEMO.ana.dni);
 });
 
 test('the page carries the logo as its icon', async ({ page, request }) => {
@@ -112,23 +122,23 @@ test.describe('in a wide window', () => {
     expect(button?.width ?? 601).toBeLessThanOrEqual(600);
     expect(Math.abs((button?.x ?? 0) + (button?.width ?? 0) / 2 - 640)).toBeLessThanOrEqual(2);
     // The input stands beside its glyph, inside the same column.
-    const input = await page.getByPlaceholder('DNI').boundingBox();
+    const input = await shown(page).getByPlaceholder('DNI').boundingBox();
     expect(input?.x ?? 0).toBeGreaterThanOrEqual(340);
     expect((input?.x ?? 0) + (input?.width ?? 601)).toBeLessThanOrEqual(940);
     // The logo keeps to the column as well.
-    const logo = await page.locator('img[src*="logo"]').first().boundingBox();
+    const logo = await shown(page).locator('img[src*="logo"]').first().boundingBox();
     expect(logo?.width ?? 601).toBeLessThanOrEqual(600);
     await keepScreenshot(page, testInfo, 'login-1280');
 
     await fillLogin(page, DEMO.ana.dni, DEMO.ana.password);
     await entrar(page).click();
-    await expect(page.getByText('Feria de la Economía Social')).toBeVisible();
-    const header = await page.getByLabel('Abrir menú').boundingBox();
+    await expect(shown(page).getByText('Feria de la Economía Social')).toBeVisible();
+    const header = await shown(page).getByLabel('Abrir menú').boundingBox();
     expect(header?.x ?? 0).toBeGreaterThanOrEqual(340);
     await keepScreenshot(page, testInfo, 'home-1280');
 
     // The side menu opens inside the column too.
-    await page.getByLabel('Abrir menú').click();
+    await shown(page).getByLabel('Abrir menú').click();
     const salir = page.getByRole('button', { name: 'Salir', exact: true });
     // Once it has slid in, it stands at the column's left edge.
     await expect.poll(async () => (await salir.boundingBox())?.x ?? 0).toBeGreaterThanOrEqual(340);
@@ -156,11 +166,11 @@ test.describe('registration and recovery in a wide window', () => {
       const box = await send.boundingBox();
       expect(box?.width ?? 601).toBeLessThanOrEqual(600);
       expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - 640)).toBeLessThanOrEqual(2);
-      await page.getByPlaceholder(last, { exact: true }).press('Enter');
-      await expect(page.getByText('Faltan campos obligatórios')).toBeVisible();
+      await shown(page).getByPlaceholder(last, { exact: true }).press('Enter');
+      await expect(alertBox(page).getByText('Faltan campos obligatórios')).toBeVisible();
       await keepScreenshot(page, testInfo, `${button}-1280`);
       await page.keyboard.press('Escape');
-      await expect(page.getByText('Faltan campos obligatórios')).toBeHidden();
+      await expect(alertBox(page).getByText('Faltan campos obligatórios')).toBeHidden();
     });
   }
 });

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, keepScreenshot, signIn, test } from './support';
+import { alertBox, DEMO, expect, keepScreenshot, shown, signIn, test } from './support';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).click();
 const dateLabels = (page: Page) =>
-  page
+  shown(page)
     .getByTestId('home-scroll')
     .getByLabel(/^\d\d \S+ \d{4}$/)
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
@@ -34,15 +34,15 @@ test('a member without a sector stays on the events tab until the profile is com
 
   await tab(page, 'Capacitaciones');
   await expect(
-    page.getByText('Debe completar su perfil para continuar. Desea completarlo?'),
+    alertBox(page).getByText('Debe completar su perfil para continuar. Desea completarlo?'),
   ).toBeVisible();
-  await expect(page.getByText('Advertencia', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'No', exact: true }).click();
-  await expect(page.getByText('Advertencia', { exact: true })).toBeHidden();
+  await expect(alertBox(page).getByText('Advertencia', { exact: true })).toBeVisible();
+  await alertBox(page).getByRole('button', { name: 'No', exact: true }).click();
+  await expect(alertBox(page).getByText('Advertencia', { exact: true })).toBeHidden();
   await expect(heading(page, 'Eventos')).toBeVisible();
 
   await tab(page, 'Posteos');
-  await page.getByRole('button', { name: 'Si', exact: true }).click();
+  await alertBox(page).getByRole('button', { name: 'Si', exact: true }).click();
   await expect(heading(page, 'Editar Perfil')).toBeVisible();
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(heading(page, 'Eventos')).toBeVisible();
@@ -57,14 +57,14 @@ test.describe('on a short screen', () => {
   }, testInfo) => {
     const pages = recordEventPages(page);
     await signIn(page, DEMO.ana);
-    await expect(page.getByText('Feria de la Economía Social')).toBeVisible();
+    await expect(shown(page).getByText('Feria de la Economía Social')).toBeVisible();
     await page.waitForLoadState('networkidle');
     const before = await dateLabels(page);
-    const last = page.getByText('Peña de cierre del congreso');
+    const last = shown(page).getByText('Peña de cierre del congreso');
     await expect(last).toHaveCount(0);
     await keepScreenshot(page, testInfo, 'home-events');
 
-    const area = page.getByTestId('home-scroll');
+    const area = shown(page).getByTestId('home-scroll');
     await expect
       .poll(async () => {
         await area.evaluate((node) => (node.scrollTop = node.scrollHeight));
@@ -106,7 +106,7 @@ test.describe('on a tall screen', () => {
   }) => {
     const pages = recordEventPages(page);
     await signIn(page, DEMO.ana);
-    await expect(page.getByText('Peña de cierre del congreso')).toBeVisible();
+    await expect(shown(page).getByText('Peña de cierre del congreso')).toBeVisible();
     await expect.poll(() => pages.at(-1)?.events).toBe(0);
     await page.waitForTimeout(1500);
 
@@ -119,7 +119,7 @@ test('a member with a sector switches tabs; the pencil shows on the posts tab on
   page,
 }) => {
   await signIn(page, DEMO.ana);
-  await expect(page.getByText('Feria de la Economía Social')).toBeVisible();
+  await expect(shown(page).getByText('Feria de la Economía Social')).toBeVisible();
   const pencil = page.getByRole('button', { name: 'Nuevo posteo' });
 
   for (const [name, withPencil] of [
@@ -129,9 +129,9 @@ test('a member with a sector switches tabs; the pencil shows on the posts tab on
   ] as const) {
     await tab(page, name);
     await expect(heading(page, name)).toBeVisible();
-    await expect(page.getByText('Advertencia', { exact: true })).toBeHidden();
+    await expect(alertBox(page).getByText('Advertencia', { exact: true })).toBeHidden();
     await expect(pencil).toHaveCount(withPencil ? 1 : 0);
-    await expect(page.getByText('Feria de la Economía Social')).toBeHidden();
+    await expect(shown(page).getByText('Feria de la Economía Social')).toBeHidden();
   }
 
   await tab(page, 'Posteos');
@@ -141,8 +141,8 @@ test('a member with a sector switches tabs; the pencil shows on the posts tab on
 
   await tab(page, 'Eventos');
   await expect(heading(page, 'Eventos')).toBeVisible();
-  await page.getByText('Feria de la Economía Social').click();
+  await shown(page).getByText('Feria de la Economía Social').click();
   await expect(heading(page, 'Detalle del Evento')).toBeVisible();
   await page.getByRole('button', { name: 'Volver' }).click();
-  await expect(page.getByText('Feria de la Economía Social')).toBeVisible();
+  await expect(shown(page).getByText('Feria de la Economía Social')).toBeVisible();
 });

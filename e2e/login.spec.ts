@@ -1,5 +1,15 @@
 import type { Request } from '@playwright/test';
-import { DEMO, expect, keepScreenshot, signIn, storedSession, test } from './support';
+import {
+  alertBox,
+  busyOverlay,
+  DEMO,
+  expect,
+  keepScreenshot,
+  shown,
+  signIn,
+  storedSession,
+  test,
+} from './support';
 
 function isService(request: Request, member: string, value: string): boolean {
   if (!request.url().endsWith('/modules/Mobile/api.php')) return false;
@@ -20,9 +30,9 @@ test('first start: the ping goes out without a session, then the form is drawn',
     _session: null,
     action: 'pingSession',
   });
-  await expect(page.getByPlaceholder('DNI')).toBeVisible();
-  await expect(page.getByPlaceholder('Contraseña')).toHaveAttribute('type', 'password');
-  await expect(page.getByText('Version 1.2')).toBeVisible();
+  await expect(shown(page).getByPlaceholder('DNI')).toBeVisible();
+  await expect(shown(page).getByPlaceholder('Contraseña')).toHaveAttribute('type', 'password');
+  await expect(shown(page).getByText('Version 1.2')).toBeVisible();
   // The dead session is cleared in the store as well.
   await expect.poll(() => storedSession(page)).toBe('');
   await keepScreenshot(page, testInfo, 'login');
@@ -32,16 +42,16 @@ test('a wrong password: "Error" over the busy overlay, the typed texts kept afte
   page,
 }) => {
   await page.goto('/');
-  await page.getByPlaceholder('DNI').fill(DEMO.ana.dni);
-  await page.getByPlaceholder('Contraseña').fill('not-her-password');
+  await shown(page).getByPlaceholder('DNI').fill(DEMO.ana.dni);
+  await shown(page).getByPlaceholder('Contraseña').fill('not-her-password');
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await expect(page.getByText('Usuario o contraseña invalido')).toBeVisible();
-  await expect(page.getByText('Error', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(page.getByText('Usuario o contraseña invalido')).toBeHidden();
-  await expect(page.getByText('Ingresando...')).toBeHidden();
-  await expect(page.getByPlaceholder('DNI')).toHaveValue(DEMO.ana.dni);
-  await expect(page.getByPlaceholder('Contraseña')).toHaveValue('not-her-password');
+  await expect(alertBox(page).getByText('Usuario o contraseña invalido')).toBeVisible();
+  await expect(alertBox(page).getByText('Error', { exact: true })).toBeVisible();
+  await alertBox(page).getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(alertBox(page).getByText('Usuario o contraseña invalido')).toBeHidden();
+  await expect(busyOverlay(page).getByText('Ingresando...')).toBeHidden();
+  await expect(shown(page).getByPlaceholder('DNI')).toHaveValue(DEMO.ana.dni);
+  await expect(shown(page).getByPlaceholder('Contraseña')).toHaveValue('not-her-password');
   expect(await storedSession(page)).toBe('');
 });
 
@@ -49,8 +59,8 @@ test('signing in opens the home screen and keeps the session for the next start'
   page,
 }, testInfo) => {
   await signIn(page, DEMO.ana);
-  await expect(page.getByText('Eventos', { exact: true }).first()).toBeVisible();
-  await expect(page.getByPlaceholder('DNI')).toBeHidden();
+  await expect(shown(page).getByText('Eventos', { exact: true }).first()).toBeVisible();
+  await expect(shown(page).getByPlaceholder('DNI')).toBeHidden();
   expect(await storedSession(page)).toMatch(/.+/);
   await keepScreenshot(page, testInfo, 'home');
 });
@@ -65,8 +75,8 @@ test('a stored live session is resumed after a reload, without the form', async 
   const ping = page.waitForRequest((r) => isService(r, 'action', 'pingSession'));
   await page.reload();
   expect(JSON.parse((await ping).postData() ?? '')).toMatchObject({ _session: session });
-  await expect(page.getByLabel('Conversaciones')).toBeVisible();
-  await expect(page.getByPlaceholder('DNI')).toBeHidden();
+  await expect(shown(page).getByLabel('Conversaciones')).toBeVisible();
+  await expect(shown(page).getByPlaceholder('DNI')).toBeHidden();
   expect(logins).toEqual([]);
   expect(await storedSession(page)).toBe(session);
 });

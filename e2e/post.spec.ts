@@ -1,10 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
+  alertBox,
+  busyOverlay,
   DEMO,
   expect,
   journeyDatabase,
   keepScreenshot,
+  shown,
   signIn,
   storedSession,
   test,
@@ -25,8 +28,10 @@ type SentPost = {
 };
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const thumbnails = (page: Page) => page.getByLabel(/^Foto \d+$/).filter({ visible: true });
+const button = (page: Page, name: string) => shown(page).getByRole('button', { name, exact: true });
+const thumbnails = (page: Page) => shown(page).getByLabel(/^Foto \d+$/);
+const alertButton = (page: Page, name: string) =>
+  alertBox(page).getByRole('button', { name, exact: true });
 
 /** A picture drawn by the browser itself: a gradient of the given size, as JPEG or PNG. */
 async function drawPicture(page: Page, name: string, width: number, height: number) {
@@ -78,8 +83,10 @@ async function openNewPost(page: Page) {
 }
 
 async function writePost(page: Page, titulo: string, contenido: string) {
-  await page.getByPlaceholder('Título', { exact: true }).fill(titulo);
-  await page.getByPlaceholder('Escribe el contenido de tu post', { exact: true }).fill(contenido);
+  await shown(page).getByPlaceholder('Título', { exact: true }).fill(titulo);
+  await shown(page)
+    .getByPlaceholder('Escribe el contenido de tu post', { exact: true })
+    .fill(contenido);
 }
 
 /** Approves a pending post with the back office's admin command. */
@@ -127,8 +134,8 @@ test('a post with two gallery pictures is sent, accepted for review and publishe
   const titulo = `Conservas ${testInfo.testId.slice(0, 6)}`;
   await writePost(page, titulo, 'Frascos de 500 g.\nEnvíos a todo el país.');
   // The title's return key moves on to the text.
-  await page.getByPlaceholder('Título', { exact: true }).press('Enter');
-  await expect(page.getByPlaceholder('Escribe el contenido de tu post')).toBeFocused();
+  await shown(page).getByPlaceholder('Título', { exact: true }).press('Enter');
+  await expect(shown(page).getByPlaceholder('Escribe el contenido de tu post')).toBeFocused();
   expect(await choose(page, 'Elegir de la galería', [large, small])).toBe(true);
   await expect(thumbnails(page)).toHaveCount(2);
 
@@ -145,8 +152,8 @@ test('a post with two gallery pictures is sent, accepted for review and publishe
   );
   await button(page, 'Postear').click();
   const accepted = (await (await reply).json()) as { result: { id: string } };
-  await expect(page.getByText('Felicidades', { exact: true })).toBeVisible();
-  await expect(page.getByText(ACCEPTED, { exact: true })).toBeVisible();
+  await expect(alertBox(page).getByText('Felicidades', { exact: true })).toBeVisible();
+  await expect(alertBox(page).getByText(ACCEPTED, { exact: true })).toBeVisible();
   await keepScreenshot(page, testInfo, 'post-accepted');
 
   // What went out: the texts as typed, the large picture scaled to 1600 and both as JPEG.
@@ -165,7 +172,7 @@ test('a post with two gallery pictures is sent, accepted for review and publishe
   ]);
   for (const image of sent.images) expect(image.uri).toMatch(/^data:image\/jpeg;base64,\/9j\//);
 
-  await button(page, 'OK').click();
+  await alertButton(page, 'OK').click();
   await expect(heading(page, 'Eventos')).toBeVisible();
   await expect(heading(page, 'Postear!!!')).toBeHidden();
 
@@ -181,7 +188,7 @@ test('a post with two gallery pictures is sent, accepted for review and publishe
   }
   // And the member finds it in the posts feed.
   await page.getByRole('tab', { name: 'Posteos', exact: true }).click();
-  await expect(page.getByText(titulo, { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(shown(page).getByText(titulo, { exact: true })).toBeVisible();
 });
 
 test('a post sent while the back office is unreachable keeps its title, text and pictures', async ({
@@ -206,16 +213,18 @@ test('a post sent while the back office is unreachable keeps its title, text and
     return route.abort('connectionrefused');
   });
   await button(page, 'Postear').click();
-  await expect(page.getByText('Posteando!!!')).toBeVisible();
+  await expect(busyOverlay(page).getByText('Posteando!!!')).toBeVisible();
   await expect(button(page, 'Postear')).toBeHidden();
   await keepScreenshot(page, testInfo, 'post-sending');
   release();
 
-  await expect(page.getByText(NO_REPLY, { exact: true })).toBeVisible();
+  await expect(alertBox(page).getByText(NO_REPLY, { exact: true })).toBeVisible();
   await keepScreenshot(page, testInfo, 'post-unreachable');
-  await button(page, 'OK').click();
-  await expect(page.getByPlaceholder('Título', { exact: true })).toHaveValue('Miel de monte');
-  await expect(page.getByPlaceholder('Escribe el contenido de tu post')).toHaveValue(
+  await alertButton(page, 'OK').click();
+  await expect(shown(page).getByPlaceholder('Título', { exact: true })).toHaveValue(
+    'Miel de monte',
+  );
+  await expect(shown(page).getByPlaceholder('Escribe el contenido de tu post')).toHaveValue(
     'Cosecha de diciembre',
   );
   await expect(thumbnails(page)).toHaveCount(2);
@@ -223,7 +232,7 @@ test('a post sent while the back office is unreachable keeps its title, text and
   // Reachable again, the same post goes out as it stood.
   await page.unroute(`**${SERVICE}`);
   await button(page, 'Postear').click();
-  await expect(page.getByText('Felicidades', { exact: true })).toBeVisible();
+  await expect(alertBox(page).getByText('Felicidades', { exact: true })).toBeVisible();
   expect(posts).toHaveLength(2);
   expect(posts[1]).toEqual(posts[0]);
   expect(posts[1]!.images.map((image) => image.mime)).toEqual([undefined, 'image/jpeg']);
@@ -234,29 +243,29 @@ test('a post the back office refuses shows its reason and stays to be mended', a
 }, testInfo) => {
   await openNewPost(page);
   const picture = await drawPicture(page, 'frasco.jpg', 640, 480);
-  await page.getByPlaceholder('Escribe el contenido de tu post').fill('Sin título todavía');
+  await shown(page).getByPlaceholder('Escribe el contenido de tu post').fill('Sin título todavía');
   // A chooser closed without a picture changes nothing.
   await choose(page, 'Elegir de la galería', []);
-  await expect(page.getByLabel('Preparando fotos')).toBeHidden();
+  await expect(shown(page).getByLabel('Preparando fotos')).toBeHidden();
   await expect(thumbnails(page)).toHaveCount(0);
   // A file the picker cannot read is its failure, told in a plain alert.
   const note = { name: 'nota.txt', mimeType: 'text/plain', buffer: Buffer.from('hola') };
   await choose(page, 'Elegir de la galería', [note]);
-  await expect(page.getByRole('alert')).toContainText('text/plain');
+  await expect(alertBox(page)).toContainText('text/plain');
   await keepScreenshot(page, testInfo, 'post-picker-failure');
-  await button(page, 'OK').click();
+  await alertButton(page, 'OK').click();
   await expect(thumbnails(page)).toHaveCount(0);
   await choose(page, 'Elegir de la galería', [picture]);
 
   await button(page, 'Postear').click();
-  await expect(page.getByText('El título es obligatorio', { exact: true })).toBeVisible();
-  await button(page, 'OK').click();
-  await expect(page.getByPlaceholder('Escribe el contenido de tu post')).toHaveValue(
+  await expect(alertBox(page).getByText('El título es obligatorio', { exact: true })).toBeVisible();
+  await alertButton(page, 'OK').click();
+  await expect(shown(page).getByPlaceholder('Escribe el contenido de tu post')).toHaveValue(
     'Sin título todavía',
   );
   await expect(thumbnails(page)).toHaveCount(1);
 
-  await page.getByPlaceholder('Título', { exact: true }).fill('Frascos de vidrio');
+  await shown(page).getByPlaceholder('Título', { exact: true }).fill('Frascos de vidrio');
   await button(page, 'Postear').click();
-  await expect(page.getByText('Felicidades', { exact: true })).toBeVisible();
+  await expect(alertBox(page).getByText('Felicidades', { exact: true })).toBeVisible();
 });

@@ -1,14 +1,16 @@
 import type { Page, Request } from '@playwright/test';
-import { DEMO, expect, keepScreenshot, signIn, test } from './support';
+import { alertBox, DEMO, expect, keepScreenshot, shown, signIn, test } from './support';
 
 const API = '**/modules/Mobile/api.php';
 const NO_REPLY = 'No se pudo conectar con el servicio. Intente nuevamente.';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  shown(page).getByRole('button', { name, exact: true }).filter({ visible: true });
+const alertButton = (page: Page, name: string) =>
+  alertBox(page).getByRole('button', { name, exact: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const field = (page: Page, label: string) => shown(page).getByLabel(label, { exact: true });
 
 /** What Bruno, who has no sector yet, writes into his profile. */
 const TYPED = {
@@ -24,9 +26,9 @@ const BIRTHDAY = '1990-05-04';
 async function passTheGate(page: Page) {
   await tab(page, 'Capacitaciones').click();
   await expect(
-    page.getByText('Debe completar su perfil para continuar. Desea completarlo?'),
+    alertBox(page).getByText('Debe completar su perfil para continuar. Desea completarlo?'),
   ).toBeVisible();
-  await button(page, 'Si').click();
+  await alertButton(page, 'Si').click();
   await expect(heading(page, 'Editar Perfil')).toBeVisible();
   await expect(field(page, 'Nombres')).toHaveValue('Bruno');
 }
@@ -66,29 +68,31 @@ test.describe('on a phone', () => {
     const sent = saves(page);
     await signIn(page, DEMO.bruno);
     await passTheGate(page);
-    await expect(page.getByText('Seleccione la fecha')).toBeVisible();
+    await expect(shown(page).getByText('Seleccione la fecha')).toBeVisible();
     await expect(field(page, 'DNI')).toHaveCount(0);
     await keepScreenshot(page, testInfo, 'profile-phone-empty');
 
     // The sector is mandatory: nothing goes out without it.
     await button(page, 'Enviar').click();
-    await expect(page.getByText('Falta campos obligatorios: Rubro', { exact: true })).toBeVisible();
-    await button(page, 'Ok').click();
+    await expect(
+      alertBox(page).getByText('Falta campos obligatorios: Rubro', { exact: true }),
+    ).toBeVisible();
+    await alertButton(page, 'Ok').click();
     expect(sent).toEqual([]);
 
     await fillProfile(page);
     await keepScreenshot(page, testInfo, 'profile-phone-filled');
     await button(page, 'Enviar').click();
-    await expect(page.getByText('Perfil Actualizado', { exact: true })).toBeVisible();
-    await expect(page.getByText('Resultado', { exact: true })).toBeVisible();
-    await button(page, 'Ok').click();
+    await expect(alertBox(page).getByText('Perfil Actualizado', { exact: true })).toBeVisible();
+    await expect(alertBox(page).getByText('Resultado', { exact: true })).toBeVisible();
+    await alertButton(page, 'Ok').click();
 
     await expect(heading(page, 'Eventos')).toBeVisible();
     await expect(heading(page, 'Editar Perfil')).toHaveCount(0);
     for (const title of ['Capacitaciones', 'Posteos', 'Conversaciones', 'Eventos']) {
       await tab(page, title).click();
       await expect(heading(page, title)).toBeVisible();
-      await expect(page.getByText('Advertencia', { exact: true })).toHaveCount(0);
+      await expect(alertBox(page).getByText('Advertencia', { exact: true })).toHaveCount(0);
     }
 
     const values = (JSON.parse(sent[0]?.postData() ?? '{}') as { values?: Record<string, string> })
@@ -104,7 +108,7 @@ test.describe('on a phone', () => {
       await expect(field(page, label)).toHaveValue(text);
     await expect(field(page, 'Rubro')).toHaveValue(SECTOR);
     // The service now holds the day itself, which the date field shows until another is chosen.
-    await expect(page.getByText(BIRTHDAY, { exact: true })).toBeVisible();
+    await expect(shown(page).getByText(BIRTHDAY, { exact: true })).toBeVisible();
     await keepScreenshot(page, testInfo, 'profile-phone-saved');
   });
 
@@ -117,16 +121,15 @@ test.describe('on a phone', () => {
 
     await page.route(API, (route) => route.abort('connectionrefused'));
     await button(page, 'Enviar').click();
-    // The events list under this screen, refused too, shows the same text in its footer.
-    await expect(page.getByText(NO_REPLY, { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(alertBox(page).getByText(NO_REPLY, { exact: true })).toBeVisible();
     await keepScreenshot(page, testInfo, 'profile-phone-save-failed');
-    await button(page, 'Cancelar').click();
+    await alertButton(page, 'Cancelar').click();
     await expectProfileKept(page);
 
     await page.unroute(API);
     await button(page, 'Enviar').click();
-    await expect(page.getByText('Perfil Actualizado', { exact: true })).toBeVisible();
-    await button(page, 'Ok').click();
+    await expect(alertBox(page).getByText('Perfil Actualizado', { exact: true })).toBeVisible();
+    await alertButton(page, 'Ok').click();
     await tab(page, 'Posteos').click();
     await expect(heading(page, 'Posteos')).toBeVisible();
   });
@@ -137,9 +140,8 @@ test.describe('on a phone', () => {
     await signIn(page, DEMO.bruno);
     await page.route(API, (route) => route.abort('connectionrefused'));
     await tab(page, 'Capacitaciones').click();
-    await button(page, 'Si').click();
-    // The events list under this screen, refused too, shows the same text in its footer.
-    await expect(page.getByText(NO_REPLY, { exact: true }).filter({ visible: true })).toBeVisible();
+    await alertButton(page, 'Si').click();
+    await expect(shown(page).getByText(NO_REPLY, { exact: true })).toBeVisible();
     await expect(button(page, 'Enviar')).toHaveCount(0);
     await keepScreenshot(page, testInfo, 'profile-phone-unreachable');
 
@@ -168,7 +170,7 @@ test.describe('in a wide window', () => {
     await button(page, 'Editar perfil').click();
     await expect(heading(page, 'Editar Perfil')).toBeVisible();
     await expect(field(page, 'Rubro')).toHaveValue('Alimentos');
-    await expect(page.getByText('1988-05-14', { exact: true })).toBeVisible();
+    await expect(shown(page).getByText('1988-05-14', { exact: true })).toBeVisible();
     await expect(button(page, 'Enviar')).toBeInViewport();
     const box = await field(page, 'Nombres').boundingBox();
     expect(box?.width).toBeLessThanOrEqual(720);

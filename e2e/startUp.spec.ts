@@ -1,5 +1,5 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
-import { DEMO, expect, signInHere, test } from './support';
+import { DEMO, expect, shown, signInHere, test } from './support';
 
 /** The page's console, each line with its level. */
 function consoleOf(page: Page): { type: string; text: string }[] {
@@ -16,7 +16,7 @@ test('the browser build starts without a push service, keeps its session alive w
 }) => {
   const lines = consoleOf(page);
   await page.goto('/');
-  await expect(page.getByPlaceholder('DNI')).toBeVisible();
+  await expect(shown(page).getByPlaceholder('DNI')).toBeVisible();
   await expect
     .poll(() => lines.map(({ text }) => text))
     .toEqual(

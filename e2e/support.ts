@@ -3,25 +3,71 @@ import {
   test as base,
   expect,
   type APIRequestContext,
+  type Locator,
   type Page,
   type TestInfo,
 } from '@playwright/test';
+import { DEMO_MEMBERS } from '../backoffice/src/demoMembers';
 
 export { expect };
 
 export type Member = { name: string; dni: string; password: string; email: string };
 
-/** The back office's demo members. */
+type DemoMember = (typeof DEMO_MEMBERS)[number];
+
+const member = ({ firstname, lastname, dni, password, email }: DemoMember): Member => ({
+  name: `${firstname} ${lastname}`,
+  dni,
+  password,
+  email,
+});
+
+const [ana, bruno, carla] = DEMO_MEMBERS;
+
+/** The back office's demo members, as its seed has them. */
 export const DEMO = {
-  ana: { name: 'Ana Quiroga', dni: '30111222', password: 'trelvane1', email: 'ana@example.org' },
-  bruno: { name: 'Bruno Díaz', dni: '30222333', password: 'trelvane2', email: 'bruno@example.org' },
-  carla: {
-    name: 'Carla Méndez',
-    dni: '30333444',
-    password: 'trelvane3',
-    email: 'carla@example.org',
-  },
+  ana: member(ana),
+  bruno: member(bruno),
+  carla: member(carla),
 } satisfies Record<string, Member>;
+
+/** Where a journey looks for what a member sees: the locators of one part of the page. */
+export type Scope = Pick<
+  Locator,
+  'getByText' | 'getByPlaceholder' | 'getByLabel' | 'getByTestId' | 'getByRole' | 'locator'
+>;
+
+// A screen covered by another one in the stack, and the side menu while closed, stay in the page
+// under an ancestor marked aria-hidden (and are not drawn).
+const UNCOVERED = ':not([aria-hidden="true"], [aria-hidden="true"] *)';
+
+/**
+ * The shown screen: what the app draws and no screen covers. Alerts are drawn outside it, in a
+ * layer of their own (see `alertBox`).
+ */
+export function shown(page: Page): Scope {
+  const app = page.locator('#root');
+  const uncovered = page.locator(UNCOVERED);
+  return {
+    getByText: (text, options) => app.getByText(text, options).and(uncovered),
+    getByPlaceholder: (text, options) => app.getByPlaceholder(text, options).and(uncovered),
+    getByLabel: (text, options) => app.getByLabel(text, options).and(uncovered),
+    getByTestId: (testId) => app.getByTestId(testId).and(uncovered),
+    locator: (selector, options) => app.locator(selector, options).and(uncovered),
+    // Roles already leave out whatever is hidden from assistive technology.
+    getByRole: (role, options) => app.getByRole(role, options),
+  };
+}
+
+/** The busy overlay of a screen whose request is out: a progress indicator with its text. */
+export function busyOverlay(page: Page): Locator {
+  return page.getByRole('progressbar');
+}
+
+/** The alert that is up: the app shows one at a time, above every screen. */
+export function alertBox(page: Page): Locator {
+  return page.getByRole('alert');
+}
 
 export type OutboxMessage = { dni: string; email: string; code: string; createdAt: string };
 
@@ -99,14 +145,10 @@ export async function signIn(page: Page, member: Member): Promise<void> {
 
 /** Signs in on the login screen that is shown, without reloading the app. */
 export async function signInHere(page: Page, member: Member): Promise<void> {
-  // The screens beneath the shown one stay in the page, hidden.
-  await page.getByPlaceholder('DNI', { exact: true }).filter({ visible: true }).fill(member.dni);
-  await page
-    .getByPlaceholder('Contraseña', { exact: true })
-    .filter({ visible: true })
-    .fill(member.password);
+  await shown(page).getByPlaceholder('DNI', { exact: true }).fill(member.dni);
+  await shown(page).getByPlaceholder('Contraseña', { exact: true }).fill(member.password);
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await expect(page.getByLabel('Conversaciones')).toBeVisible();
+  await expect(shown(page).getByLabel('Conversaciones')).toBeVisible();
 }
 
 /** The session identifier the app keeps in the browser's storage. */

@@ -1,0 +1,51 @@
+// Imports nothing at run time: the browser journeys sign in as these members too.
+import type { Rgb } from './png';
+
+/** The demo members; everyone's journeys rely on these. */
+export const DEMO_MEMBERS = [
+  {
+    id: 1001,
+    dni: '30111222',
+    password: 'trelvane1',
+    email: 'ana@example.org',
+    firstname: 'Ana',
+    lastname: 'Quiroga',
+    sector: 'Alimentos',
+    mobile: '+54 9 351 555-0101',
+    birthday: '1988-05-14',
+    venture: 'Conservas La Quebrada',
+    team_size: '3',
+    description: 'Dulces, mermeladas y conservas de frutas de estación, hechos en casa.',
+    avatar: [240, 150, 34] as Rgb | null,
+  },
+  {
+    id: 1002,
+    dni: '30222333',
+    password: 'trelvane2',
+    email: 'bruno@example.org',
+    firstname: 'Bruno',
+    lastname: 'Díaz',
+    sector: '',
+    mobile: '',
+    birthday: '',
+    venture: '',
+    team_size: '',
+    description: '',
+    avatar: null,
+  },
+  {
+    id: 1003,
+    dni: '30333444',
+    password: 'trelvane3',
+    email: 'carla@example.org',
+    firstname: 'Carla',
+    lastname: 'Méndez',
+    sector: 'Textil',
+    mobile: '+54 9 11 555-0303',
+    birthday: '1992-11-02',
+    venture: 'Telares del Sur',
+    team_size: '5',
+    description: 'Tejidos en telar criollo: mantas, caminos de mesa y ponchos.',
+    avatar: [53, 120, 170] as Rgb | null,
+  },
+] as const;
