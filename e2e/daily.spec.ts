@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, keepScreenshot, signIn, test } from './support';
+import { alertBox, DEMO, expect, keepScreenshot, shown, signIn, test } from './support';
 
 const NO_REPLY = 'No se pudo conectar con el servicio. Intente nuevamente.';
 // 300 characters.
 const LONG_MESSAGE = `${'Llevo frascos de dulce de leche y mermelada a la feria del sábado. '.repeat(5).slice(0, 296)}Fin.`;
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const alertBox = (page: Page) => page.getByRole('alert');
+const button = (page: Page, name: string) => shown(page).getByRole('button', { name, exact: true });
 
 for (const viewport of [
   { width: 390, height: 844 },
@@ -21,22 +20,21 @@ for (const viewport of [
       page,
     }, testInfo) => {
       await signIn(page, DEMO.ana);
-      await page.getByRole('tab', { name: 'Conversaciones', exact: true }).click();
-      await page.getByText(DEMO.bruno.name, { exact: true }).filter({ visible: true }).click();
-      const composer = page.getByPlaceholder('Envía un mensaje').filter({ visible: true });
+      await shown(page).getByRole('tab', { name: 'Conversaciones', exact: true }).click();
+      await shown(page).getByText(DEMO.bruno.name, { exact: true }).click();
+      const composer = shown(page).getByPlaceholder('Envía un mensaje');
       await composer.fill(LONG_MESSAGE);
       await button(page, 'Enviar').click();
 
-      const bubble = page.getByText(LONG_MESSAGE, { exact: true }).filter({ visible: true });
+      const bubble = shown(page).getByText(LONG_MESSAGE, { exact: true });
       await expect(bubble).toBeVisible();
       const box = (await bubble.boundingBox())!;
       expect(box.x).toBeGreaterThanOrEqual(0);
       expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
       // Within about four fifths of the column (the app's column is at most 600 wide).
       expect(box.width).toBeLessThanOrEqual(Math.min(viewport.width, 600) * 0.8);
-      const time = page
+      const time = shown(page)
         .getByText(/^\d{1,2}:\d{2}$/)
-        .filter({ visible: true })
         .last();
       const timeBox = (await time.boundingBox())!;
       expect(timeBox.x + timeBox.width).toBeLessThanOrEqual(viewport.width);
@@ -49,12 +47,12 @@ test('a photo button during an outage says so, and works once the line is back, 
   page,
 }) => {
   await signIn(page, DEMO.ana);
-  await page.getByRole('tab', { name: 'Posteos', exact: true }).click();
+  await shown(page).getByRole('tab', { name: 'Posteos', exact: true }).click();
   // The picker's code comes over the line with the first tap: the line goes down before it.
   await page.route('**/_expo/static/js/**', (route) => route.abort());
   await page.route('**/modules/Mobile/api.php', (route) => route.abort());
   await button(page, 'Nuevo posteo').click();
-  await page.getByPlaceholder('Título').fill('Quesos de cabra');
+  await shown(page).getByPlaceholder('Título').fill('Quesos de cabra');
   await button(page, 'Elegir de la galería').click();
   await expect(alertBox(page).getByText(NO_REPLY, { exact: true })).toBeVisible();
   await expect(alertBox(page).getByText(/Loading module/)).toHaveCount(0);
@@ -65,7 +63,7 @@ test('a photo button during an outage says so, and works once the line is back, 
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Elegir de la galería').click();
   await chooser;
-  await expect(page.getByPlaceholder('Título')).toHaveValue('Quesos de cabra');
+  await expect(shown(page).getByPlaceholder('Título')).toHaveValue('Quesos de cabra');
 });
 
 test('the side menu takes the focus, closes with Escape and gives the focus back', async ({
@@ -85,10 +83,10 @@ test.describe('in a wide window', () => {
 
   test('a post with two pictures pages with its arrows and with a mouse drag', async ({ page }) => {
     await signIn(page, DEMO.ana);
-    await page.getByRole('tab', { name: 'Posteos', exact: true }).click();
+    await shown(page).getByRole('tab', { name: 'Posteos', exact: true }).click();
     // The first card whose slider holds two pictures, held by its place among the sliders (its
     // page label changes as it pages).
-    const sliders = page.getByTestId('picture-slider').filter({ visible: true });
+    const sliders = shown(page).getByTestId('picture-slider');
     await expect(sliders.first()).toBeVisible();
     const labels = await sliders.evaluateAll((found) =>
       found.map((slider) => slider.querySelector('[aria-label^="Página"]')?.ariaLabel ?? ''),
