@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { clearSession, watchSessionEnd } from '../api';
-import { showAlert } from '../platform/alert';
+import { dismissAllAlerts, showAlert } from '../platform/alert';
 import { resetTo } from './navigation';
 
 type Navigation = Parameters<typeof resetTo>[0] & { isReady: () => boolean };
@@ -15,6 +15,9 @@ export function useSessionEndAlert(navigation: Navigation): void {
     () =>
       watchSessionEnd(() => {
         clearSession();
+        // What a screen said of a refused request belongs to the session that ended: this alert
+        // alone stays.
+        dismissAllAlerts();
         showAlert(
           'Sesión finalizada',
           'Su sesión terminó. Ingrese nuevamente con su DNI y contraseña.',
