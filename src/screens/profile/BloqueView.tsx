@@ -10,6 +10,8 @@ type Props = {
   bloque?: Bloque;
   view?: string;
   onChange: FieldChange;
+  /** Names of the mandatory fields found empty at the last "Enviar". */
+  missing?: ReadonlySet<string>;
 };
 
 /** A text area's row is the taller one; every other control fits the shorter. */
@@ -28,6 +30,10 @@ export function keysByName(names: readonly string[]): string[] {
     seen.set(name, count);
     return count === 1 ? name : `${name}#${count}`;
   });
+}
+
+function isMissing(campo: Campo, missing: ReadonlySet<string> | undefined): boolean {
+  return typeof campo.name === 'string' && missing?.has(campo.name) === true;
 }
 
 /** One block of the described form: its header card, then a row per editable field. */
@@ -51,8 +57,20 @@ export function BloqueView(props: Props) {
         </Text>
       </View>
       {shown.map((campo, index) => (
-        <View key={keys[index]} style={[styles.row, { minHeight: rowHeight(campo) }]}>
-          <CampoView campo={campo} view={view} onChange={setValueCampo} />
+        <View
+          key={keys[index]}
+          style={[
+            styles.row,
+            { minHeight: rowHeight(campo) },
+            isMissing(campo, props.missing) && styles.missingRow,
+          ]}
+        >
+          <CampoView
+            campo={campo}
+            view={view}
+            onChange={setValueCampo}
+            isMissing={isMissing(campo, props.missing)}
+          />
         </View>
       ))}
     </View>
@@ -71,5 +89,13 @@ const styles = StyleSheet.create({
   },
   headerText: { fontWeight: 'bold', color: colors.black, fontSize: 16 },
   // A least height: at a large font size the row grows with its control instead of cutting it.
-  row: { width: '100%', justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 6 },
+  row: {
+    width: '100%',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderLeftWidth: 3,
+    borderLeftColor: 'transparent',
+  },
+  missingRow: { borderLeftColor: colors.red, backgroundColor: '#fdecee' },
 });

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import type { Campo, FormValue } from '../../api';
 import { DateInput } from '../../platform/dateInput';
+import { colors } from '../../ui/colors';
 import { Spinner } from '../../ui/Spinner';
 import { DETAIL_VIEW, listOrUndefined, shownText, type FieldChange } from './formTypes';
 
@@ -10,6 +11,8 @@ type Props = {
   campo?: Campo;
   view?: string;
   onChange?: FieldChange;
+  /** The field is mandatory and was found empty at the last "Enviar": it stands out. */
+  isMissing?: boolean;
 };
 
 /** The one-line inputs: every type name without a control of its own is an ordinary text. */
@@ -48,7 +51,17 @@ export function CampoView(props: Props) {
   if (!campo) return <Spinner />;
   const name = shownText(campo.name);
   const label = shownText(campo.label);
-  const caption = <Text style={styles.caption}>{label}</Text>;
+  // A mandatory field carries a mark beside its caption; its label stays as the service gives it.
+  const caption = (
+    <View style={styles.captionRow}>
+      <Text style={[styles.caption, props.isMissing && styles.missingCaption]}>{label}</Text>
+      {campo.mandatory === true && view !== DETAIL_VIEW ? (
+        <Text style={styles.mark} accessibilityLabel="obligatorio">
+          *
+        </Text>
+      ) : null}
+    </View>
+  );
   const typeName = campo.type?.name;
   const picklist = campo.type?.picklistValues;
 
@@ -142,7 +155,10 @@ export function CampoView(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  caption: { fontSize: 14, fontWeight: 'bold', color: '#333333', marginBottom: 4 },
+  captionRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 4 },
+  caption: { flexShrink: 1, fontSize: 14, fontWeight: 'bold', color: '#333333' },
+  missingCaption: { color: colors.red },
+  mark: { fontSize: 14, fontWeight: 'bold', color: colors.red, marginLeft: 4 },
   detail: { minHeight: 100 },
   detailValue: { fontSize: 16, color: '#222222' },
   picker: { minHeight: 44, fontSize: 16, color: '#222222' },

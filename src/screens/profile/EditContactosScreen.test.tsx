@@ -10,6 +10,7 @@ import { installFakeService, type FakeService } from '../../../test/fakeService'
 import { renderScreen, settle } from '../../../test/renderScreen';
 import { alertTexts } from '../account/formTestKit';
 import { NO_REPLY_MESSAGE } from '../account/messages';
+import { colors } from '../../ui/colors';
 import { campo } from './__fixtures__/campo';
 
 const SECTORS = [
@@ -283,6 +284,39 @@ describe('mandatory fields', () => {
     await send();
     expect(sent('saveRecord')).toHaveLength(1);
     expect(alertTexts()).toEqual(['Resultado', 'Perfil Actualizado', 'Ok']);
+  });
+});
+
+describe('what the form tells of a save', () => {
+  test('mandatory fields carry a mark; those found empty stand out until they are filled and sent', async () => {
+    await open(EDIT);
+    expect(screen.getAllByLabelText('obligatorio')).toHaveLength(2);
+    expect(screen.getByLabelText('Nombres')).toBeOnTheScreen();
+    expect(screen.getByText('Rubro')).not.toHaveStyle({ color: colors.red });
+
+    await send();
+    expect(alertTexts()).toEqual(['Error', 'Falta campos obligatorios: Rubro', 'Ok']);
+    press('Ok');
+    expect(screen.getByText('Rubro')).toHaveStyle({ color: colors.red });
+    expect(screen.getByText('Nombres')).not.toHaveStyle({ color: colors.red });
+
+    choose('Rubro', 'Textil');
+    await send();
+    expect(screen.getByText('Rubro')).not.toHaveStyle({ color: colors.red });
+  });
+
+  test("the service's reason for refusing a save stays above Enviar until the next save", async () => {
+    saveReply = () => ({ error: { code: 'INVALID_VALUES', message: 'El e-mail ya está en uso' } });
+    await open(EDIT);
+    choose('Rubro', 'Textil');
+    await send();
+    expect(alertTexts()).toEqual(['Error', 'No se pudo realizar la operación', 'Ok']);
+    press('Ok');
+    expect(screen.getByText('El e-mail ya está en uso')).toBeOnTheScreen();
+
+    saveReply = () => saved;
+    await send();
+    expect(screen.queryByText('El e-mail ya está en uso')).toBeNull();
   });
 });
 

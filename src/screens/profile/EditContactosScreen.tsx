@@ -50,6 +50,10 @@ type EditContactosState = {
   title: string;
   /** The description could not be fetched; the member may ask again. */
   isUnreachable: boolean;
+  /** Mandatory fields found empty at the last "Enviar", by name. */
+  missing: ReadonlySet<string>;
+  /** The service's reason for refusing the last save, shown above "Enviar" until the next. */
+  refusal: string | undefined;
 };
 
 const INITIAL_STATE: EditContactosState = {
@@ -58,6 +62,8 @@ const INITIAL_STATE: EditContactosState = {
   view: '',
   title: 'Contacto',
   isUnreachable: false,
+  missing: new Set(),
+  refusal: undefined,
 };
 
 /** Field values in the order their names were first met: names such as "12" keep their place. */
@@ -107,7 +113,14 @@ export function EditContactosScreen({ navigation, route }: ScreenProps<'EditCont
         }
       }
       const { view, title } = opening.current;
-      setState({ loading: false, dataBloques: bloques, view, title, isUnreachable: false });
+      setState((current) => ({
+        ...current,
+        loading: false,
+        dataBloques: bloques,
+        view,
+        title,
+        isUnreachable: false,
+      }));
     });
   }, [isShown]);
 
@@ -135,16 +148,19 @@ export function EditContactosScreen({ navigation, route }: ScreenProps<'EditCont
 
   const getCamposObligatorios = (given: ReadonlyMap<string, FormValue>): boolean => {
     camposObligatorios.current = '';
+    const missing = new Set<string>();
     let result = true;
     for (const bloque of dataBloques.current) {
       for (const campo of listOrUndefined(bloque?.fields) ?? []) {
         if (campo?.mandatory !== true) continue;
         if (typeof campo.name === 'string' && isFilled(given.get(campo.name) ?? null)) continue;
         result = false;
+        if (typeof campo.name === 'string') missing.add(campo.name);
         if (camposObligatorios.current !== '') camposObligatorios.current += ', ';
         camposObligatorios.current += typeof campo.label === 'string' ? campo.label : '';
       }
     }
+    setState((current) => ({ ...current, missing, refusal: undefined }));
     return result;
   };
 
@@ -178,6 +194,9 @@ export function EditContactosScreen({ navigation, route }: ScreenProps<'EditCont
       }
       // Saved only when the reply names the record: a reply without its id, or a refusal, is not.
       if (isRefusal(outcome) || outcome.id === undefined) {
+        // The service's own reason, when it gives one, stays on the form beside the alert.
+        const reason = isRefusal(outcome) ? outcome.message : undefined;
+        setState((current) => ({ ...current, refusal: reason }));
         showAlert('Error', 'No se pudo realizar la operación', [{ text: 'Ok' }]);
         return;
       }
@@ -214,7 +233,12 @@ export function EditContactosScreen({ navigation, route }: ScreenProps<'EditCont
     if (state.loading) return <Spinner style={styles.spinner} />;
     return (
       <Suspense fallback={<Spinner style={styles.spinner} />}>
-        <FormularioView bloques={state.dataBloques} view={state.view} onChange={setValueCampo} />
+        <FormularioView
+          bloques={state.dataBloques}
+          view={state.view}
+          onChange={setValueCampo}
+          missing={state.missing}
+        />
       </Suspense>
     );
   };
@@ -223,6 +247,11 @@ export function EditContactosScreen({ navigation, route }: ScreenProps<'EditCont
     if (state.loading || state.view === DETAIL_VIEW) return null;
     return (
       <View style={[styles.footer, { paddingBottom: 8 + insets.bottom }]}>
+        {state.refusal ? (
+          <Text style={styles.refusal} accessibilityLiveRegion="polite">
+            {state.refusal}
+          </Text>
+        ) : null}
         <Pressable
           accessibilityRole="button"
           onPress={onButtonPress}
@@ -259,6 +288,7 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 32 },
   failure: { alignItems: 'center', padding: 24 },
   failureText: { fontSize: 16, color: '#333333', textAlign: 'center', marginBottom: 16 },
+  refusal: { fontSize: 15, color: colors.red, textAlign: 'center', marginBottom: 8 },
   footer: {
     backgroundColor: 'transparent',
     paddingHorizontal: 12,

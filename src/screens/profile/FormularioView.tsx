@@ -9,6 +9,8 @@ type Props = {
   bloques?: readonly Bloque[];
   view?: string;
   onChange: FieldChange;
+  /** Names of the mandatory fields found empty at the last "Enviar"; followed as it changes. */
+  missing?: ReadonlySet<string>;
 };
 
 /** The whole described form: one block after the other, in the order the service sent them. */
@@ -24,7 +26,13 @@ export function FormularioView(props: Props) {
   return (
     <View>
       {bloques.map((bloque, index) => (
-        <BloqueView key={keys[index]} bloque={bloque} view={view} onChange={setValueCampo} />
+        <BloqueView
+          key={keys[index]}
+          bloque={bloque}
+          view={view}
+          onChange={setValueCampo}
+          missing={props.missing}
+        />
       ))}
     </View>
   );
