@@ -62,7 +62,8 @@ test('a photo button during an outage says so, and works once the line is back, 
   await page.unroute('**/modules/Mobile/api.php');
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Elegir de la galería').click();
-  await chooser;
+  // The chooser offers the pictures the app can send, nothing else.
+  expect(await (await chooser).element().getAttribute('accept')).toBe('image/jpeg,image/png');
   await expect(shown(page).getByPlaceholder('Título')).toHaveValue('Quesos de cabra');
 });
 
@@ -118,3 +119,26 @@ for (const [link, heading] of [
     await expect(button(page, 'Entrar')).toBeVisible();
   });
 }
+
+test("the posts tab's pencil covers none of the last card's controls", async ({ page }) => {
+  await signIn(page, DEMO.ana);
+  await shown(page).getByRole('tab', { name: 'Posteos', exact: true }).click();
+  const area = shown(page).getByTestId('home-scroll');
+  const likes = shown(page).getByRole('button', { name: 'Me gusta' });
+  await expect(likes.first()).toBeVisible();
+  // To the very end, page after page, until the list stops growing.
+  let count = -1;
+  while (count !== (await likes.count())) {
+    count = await likes.count();
+    await area.evaluate((node) => node.scrollTo(0, node.scrollHeight));
+    await page.waitForLoadState('networkidle');
+  }
+  const pencil = (await button(page, 'Nuevo posteo').boundingBox())!;
+  const last = (await likes.last().boundingBox())!;
+  const overlaps =
+    last.x < pencil.x + pencil.width &&
+    pencil.x < last.x + last.width &&
+    last.y < pencil.y + pencil.height &&
+    pencil.y < last.y + last.height;
+  expect(overlaps).toBe(false);
+});

@@ -9,6 +9,7 @@ import type { ImagePickerAsset, ImagePickerOptions, ImagePickerResult } from 'ex
 import type * as PickerLibrary from 'expo-image-picker';
 import { loadOnce } from '../ui/lazyLoad';
 import { encodeJpeg, preloadJpegEncoder } from './jpegEncoder';
+import { offerPicturesOnly } from './pictureChooser';
 import { MAX_PICTURE_SIDE, PICTURE_FAILURE } from './pictureSize';
 
 export { MAX_PICTURE_SIDE, fittedSize } from './pictureSize';
@@ -96,6 +97,7 @@ async function launch(
     return { status: 'unavailable' };
   }
   try {
+    offerPicturesOnly();
     const result = await open(library);
     if (result === 'refused') return { status: 'refused', message: refusal };
     if (result.canceled || result.assets.length === 0) return { status: 'cancelled' };
