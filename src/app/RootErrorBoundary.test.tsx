@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { SessionGlobals, initSessionGlobals } from '../api';
 import { installFakeService, type FakeService } from '../../test/fakeService';
 import { AppNavigator } from './AppNavigator';
-import type { DrawerParamList } from './navigation';
+import type { DrawerParamList } from '../navigation';
 import { RootErrorBoundary } from './RootErrorBoundary';
 
 let service: FakeService;

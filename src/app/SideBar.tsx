@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SessionGlobals } from '../api';
 import { holdMenuFocus } from '../platform/menuFocus';
 import { logo } from '../ui/images';
-import { askToSignOut } from './signOut';
+import { askToSignOut } from '../navigation/signOut';
 
 type Entry = { key: 'Home' | 'EditContacto' | 'Salir'; label: string };
 

@@ -10,7 +10,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import type { RootStackParamList } from '../../app/navigation';
+import type { RootStackParamList } from '../../navigation';
 import { useFrameWidth } from '../../ui/frameWidth';
 import { LOGO_ASPECT_RATIO, backopa, logo } from '../../ui/images';
 

@@ -9,7 +9,7 @@ import {
   isSet,
   pingSession,
 } from '../../api';
-import type { ScreenProps } from '../../app/navigation';
+import type { ScreenProps } from '../../navigation';
 import { enterPressesButton } from '../../platform/enterKey';
 import { SplashView, releaseSplash } from '../../platform/splash';
 import { store } from '../../platform/store';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { isRefusal, setRegister, type RegisterRequest } from '../../api';
-import { resetTo, type ScreenProps } from '../../app/navigation';
+import { resetTo, type ScreenProps } from '../../navigation';
 import { showAlert } from '../../platform/alert';
 import { enterPressesButton } from '../../platform/enterKey';
 import { colors } from '../../ui/colors';

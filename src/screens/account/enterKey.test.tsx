@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { initSessionGlobals } from '../../api';
-import type { RootRoute } from '../../app/navigation';
+import type { RootRoute } from '../../navigation';
 import { installFakeStore, type FakeStore } from '../../platform/fakes/store';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { renderScreen, settle } from '../../../test/renderScreen';

@@ -1,6 +1,6 @@
 import type { Ref } from 'react';
 import type { ScrollViewProps } from 'react-native';
-import type { ScreenProps } from '../../app/navigation';
+import type { ScreenProps } from '../../navigation';
 
 export type HomeNavigation = ScreenProps<'Home'>['navigation'];
 

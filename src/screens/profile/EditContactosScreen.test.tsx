@@ -4,7 +4,7 @@
  */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { initSessionGlobals, SessionGlobals, type Bloque } from '../../api';
-import type { RootStackParamList } from '../../app/navigation';
+import type { RootStackParamList } from '../../navigation';
 import { pickOnNextOpen, resetDateInput } from '../../platform/fakes/dateInput';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { renderScreen, settle } from '../../../test/renderScreen';

@@ -12,7 +12,7 @@ import {
   type ServiceText,
   unlessRefused,
 } from '../../api';
-import { resetTo, type ScreenProps } from '../../app/navigation';
+import { resetTo, type ScreenProps } from '../../navigation';
 import { showAlert } from '../../platform/alert';
 import { colors } from '../../ui/colors';
 import { HeaderBar } from '../../ui/HeaderBar';
