@@ -16,8 +16,9 @@ import { store } from '../../platform/store';
 import { colors } from '../../ui/colors';
 import { AuthButton, AuthFrame } from './AuthFrame';
 import { FormInput } from './FormInput';
-import { LoadingModal } from './LoadingModal';
-import { NO_REPLY_MESSAGE, showError } from './messages';
+import { LoadingModal } from '../shared/LoadingModal';
+import { NO_REPLY_MESSAGE } from '../../ui/messages';
+import { showError } from '../shared/messages';
 
 /** The reply as a debug line, with the session identifier masked wherever it appears. */
 function replyForLog(reply: unknown, session: unknown): string {

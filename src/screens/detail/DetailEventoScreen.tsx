@@ -3,11 +3,11 @@ import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from '
 import { getEvent, getMesTexto, unlessRefused, type Evento, type ServiceText } from '../../api';
 import type { ScreenProps } from '../../navigation';
 import { HeaderBar } from '../../ui/HeaderBar';
-import { useIsShown } from '../account/useIsShown';
+import { useIsShown } from '../shared/useIsShown';
 import { columnStyles, DETAIL_COLUMN_WIDTH, DetailSpinner, LoadFailed } from './DetailStates';
 import { HtmlView } from '../../platform/HtmlView';
-import { MediaBlock } from '../home/MediaBlock';
-import { thumbnailSource } from '../home/thumbnail';
+import { MediaBlock } from '../cards/MediaBlock';
+import { thumbnailSource } from '../cards/thumbnail';
 
 type EventoState = {
   record: ServiceText;

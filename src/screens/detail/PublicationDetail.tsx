@@ -10,11 +10,11 @@ import {
   type FeedItem,
   type ServiceText,
 } from '../../api';
-import { showNoReplyAlert } from '../account/messages';
-import { useIsShown } from '../account/useIsShown';
+import { showNoReplyAlert } from '../shared/messages';
+import { useIsShown } from '../shared/useIsShown';
 import { HeaderBar } from '../../ui/HeaderBar';
-import { CARD_VARIANTS, FeedCard } from '../home/FeedCard';
-import { toggleLike } from '../home/likeToggle';
+import { CARD_VARIANTS, FeedCard } from '../cards/FeedCard';
+import { toggleLike } from '../cards/likeToggle';
 import { CommentComposer } from './CommentComposer';
 import { CommentList } from './CommentList';
 import { columnStyles, DetailSpinner, LoadFailed } from './DetailStates';

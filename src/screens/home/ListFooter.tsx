@@ -1,7 +1,7 @@
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../ui/colors';
 import { Spinner } from '../../ui/Spinner';
-import { NO_REPLY_MESSAGE } from '../account/messages';
+import { NO_REPLY_MESSAGE } from '../../ui/messages';
 import type { PagedList } from './usePagedList';
 
 /**

@@ -10,9 +10,9 @@ import { colors } from '../../ui/colors';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { IconButton } from '../../ui/IconButton';
 import { Spinner } from '../../ui/Spinner';
-import { LoadingModal } from '../account/LoadingModal';
-import { showError, showNoReplyAlert } from '../account/messages';
-import { useIsShown } from '../account/useIsShown';
+import { LoadingModal } from '../shared/LoadingModal';
+import { showError, showNoReplyAlert } from '../shared/messages';
+import { useIsShown } from '../shared/useIsShown';
 
 /** The post's texts: the members of `values`, in this order, and the names of their inputs. */
 const fields = ['titulo', 'contenido', 'video'] as const;

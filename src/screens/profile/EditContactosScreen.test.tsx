@@ -8,9 +8,9 @@ import type { RootStackParamList } from '../../navigation';
 import { pickOnNextOpen, resetDateInput } from '../../platform/fakes/dateInput';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { renderScreen, settle } from '../../../test/renderScreen';
-import { alertTexts } from '../account/formTestKit';
-import { NO_REPLY_MESSAGE } from '../account/messages';
-import { campo } from './__fixtures__/campo';
+import { alertTexts } from '../../../test/formTestKit';
+import { NO_REPLY_MESSAGE } from '../../ui/messages';
+import { campo } from '../../../test/campo';
 
 const SECTORS = [
   { label: 'Alimentos', value: 'Alimentos' },
