@@ -1,8 +1,9 @@
 import type { InitialState } from '@react-navigation/native';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SessionGlobals } from '../api';
 import { releaseSplash } from '../platform/splash';
+import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';
 
 type Props = {
@@ -76,15 +77,13 @@ export class RootErrorBoundary extends Component<Props, State> {
         <Text style={styles.message}>
           No se pudo mostrar esta pantalla. Puede volver y seguir usando la aplicación.
         </Text>
-        <Pressable
-          accessibilityRole="button"
+        <Button
+          title={isSignedIn() ? 'Volver al inicio' : 'Volver a ingresar'}
           onPress={this.onBackPress}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>
-            {isSignedIn() ? 'Volver al inicio' : 'Volver a ingresar'}
-          </Text>
-        </Pressable>
+          color={colors.green}
+          style={styles.button}
+          textStyle={styles.buttonText}
+        />
       </View>
     );
   }
@@ -105,11 +104,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
     minWidth: 200,
     borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
     paddingHorizontal: 16,
-    backgroundColor: colors.green,
   },
-  pressed: { opacity: 0.7 },
-  buttonText: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
+  buttonText: { fontSize: 15 },
 });

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import type { RootStackParamList } from '../../navigation';
 import { useFrameWidth } from '../../ui/frameWidth';
+import { Button } from '../../ui/Button';
 import { LOGO_ASPECT_RATIO, backopa, logo } from '../../ui/images';
 
 type Props = {
@@ -79,17 +80,13 @@ type ButtonProps = {
 /** The account screens' small rounded button, alone on its row and as wide as the card. */
 export function AuthButton({ title, color, onPress }: ButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Button
+      title={title}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: color },
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={styles.buttonText}>{title}</Text>
-    </Pressable>
+      color={color}
+      style={styles.button}
+      textStyle={styles.buttonText}
+    />
   );
 }
 
@@ -118,11 +115,9 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     minHeight: 44,
     borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
     paddingHorizontal: 12,
     marginTop: 10,
   },
   pressed: { opacity: 0.7 },
-  buttonText: { color: '#ffffff', fontSize: 15, fontWeight: 'bold' },
+  buttonText: { fontSize: 15 },
 });

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { useGrowingInput } from '../../platform/growingInput';
+import { Button } from '../../ui/Button';
 import { colors } from '../../ui/colors';
 import { columnStyles } from './DetailStates';
 
@@ -26,13 +27,13 @@ export function CommentComposer({ value, onChange, onSend, bottomInset }: Props)
         // Return writes a new line and the box keeps the focus.
         submitBehavior="newline"
       />
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        title="Enviar"
         onPress={onSend}
-        style={({ pressed }) => [styles.send, pressed && styles.pressed]}
-      >
-        <Text style={styles.sendText}>Enviar</Text>
-      </Pressable>
+        color={colors.orange}
+        style={styles.send}
+        textStyle={styles.sendText}
+      />
     </View>
   );
 }
@@ -71,10 +72,6 @@ const styles = StyleSheet.create({
     minHeight: 44,
     marginLeft: 8,
     borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.orange,
   },
-  pressed: { opacity: 0.7 },
-  sendText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  sendText: { fontSize: 16 },
 });

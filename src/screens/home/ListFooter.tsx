@@ -1,4 +1,5 @@
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Button } from '../../ui/Button';
 import { colors } from '../../ui/colors';
 import { Spinner } from '../../ui/Spinner';
 import { NO_REPLY_MESSAGE } from '../../ui/messages';
@@ -24,14 +25,13 @@ export function ListFooter({
           <Text style={styles.message} numberOfLines={2}>
             {NO_REPLY_MESSAGE}
           </Text>
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            title="Reintentar"
             onPress={paged.retry}
             hitSlop={8}
-            style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-          >
-            <Text style={styles.retryText}>Reintentar</Text>
-          </Pressable>
+            color={colors.orange}
+            style={styles.retry}
+          />
         </View>
       ) : null}
     </View>
@@ -57,10 +57,6 @@ const styles = StyleSheet.create({
   retry: {
     minHeight: 36,
     paddingHorizontal: 14,
-    justifyContent: 'center',
     borderRadius: 4,
-    backgroundColor: colors.orange,
   },
-  pressed: { opacity: 0.7 },
-  retryText: { color: colors.white, fontWeight: 'bold' },
 });

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, StyleSheet, TextInput, View } from 'react-native';
 import { KeyboardScroll } from '../../platform/KeyboardScroll';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isRefusal, setPost, type PostImage, type PostRequest } from '../../api';
 import { resetTo, type ScreenProps } from '../../navigation';
 import { showAlert } from '../../platform/alert';
 import { imagePicker, type PickOutcome, type PickedPicture } from '../../platform/imagePicker';
+import { Button } from '../../ui/Button';
 import { colors } from '../../ui/colors';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { IconButton } from '../../ui/IconButton';
@@ -157,13 +158,13 @@ export function PosteosScreen({ navigation }: ScreenProps<'Posteos'>) {
   const getFooter = () =>
     state.loading ? null : (
       <View style={[styles.footer, { paddingBottom: 10 + insets.bottom }]}>
-        <Pressable
-          accessibilityRole="button"
+        <Button
+          title="Postear"
           onPress={onButtonPress}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>Postear</Text>
-        </Pressable>
+          color={colors.orange}
+          style={styles.button}
+          textStyle={styles.buttonText}
+        />
       </View>
     );
 
@@ -294,10 +295,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     minHeight: 44,
     borderRadius: 22,
-    backgroundColor: colors.orange,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
-  pressed: { opacity: 0.7 },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  buttonText: { fontSize: 16 },
 });

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { KeyboardScroll } from '../../platform/KeyboardScroll';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
@@ -14,6 +14,7 @@ import {
 } from '../../api';
 import { resetTo, type ScreenProps } from '../../navigation';
 import { showAlert } from '../../platform/alert';
+import { Button } from '../../ui/Button';
 import { colors } from '../../ui/colors';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { Spinner } from '../../ui/Spinner';
@@ -201,13 +202,13 @@ export function EditContactosScreen({ navigation, route }: ScreenProps<'EditCont
           <Text style={styles.failureText} accessibilityRole="alert">
             {NO_REPLY_MESSAGE}
           </Text>
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            title="Reintentar"
             onPress={onRetryPress}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          >
-            <Text style={styles.buttonText}>Reintentar</Text>
-          </Pressable>
+            color={colors.orange}
+            style={styles.button}
+            textStyle={styles.buttonText}
+          />
         </View>
       );
     }
@@ -223,13 +224,13 @@ export function EditContactosScreen({ navigation, route }: ScreenProps<'EditCont
     if (state.loading || state.view === DETAIL_VIEW) return null;
     return (
       <View style={[styles.footer, { paddingBottom: 8 + insets.bottom }]}>
-        <Pressable
-          accessibilityRole="button"
+        <Button
+          title="Enviar"
           onPress={onButtonPress}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>Enviar</Text>
-        </Pressable>
+          color={colors.orange}
+          style={styles.button}
+          textStyle={styles.buttonText}
+        />
       </View>
     );
   };
@@ -271,12 +272,8 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     minHeight: 44,
     borderRadius: 22,
-    backgroundColor: colors.orange,
-    alignItems: 'center',
-    justifyContent: 'center',
     paddingHorizontal: 24,
     paddingVertical: 10,
   },
-  pressed: { opacity: 0.7 },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  buttonText: { fontSize: 16 },
 });
