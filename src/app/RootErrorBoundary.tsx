@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   title: { fontSize: 20, fontWeight: 'bold', color: colors.black, marginBottom: 12 },
-  message: { fontSize: 16, color: '#333333', textAlign: 'center', marginBottom: 20 },
+  message: { fontSize: 16, color: colors.messageText, textAlign: 'center', marginBottom: 20 },
   button: {
     minHeight: 44,
     minWidth: 200,

@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.shade,
     padding: 24,
   },
   dialog: {
@@ -89,12 +89,12 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   title: { fontSize: 18, fontWeight: 'bold', color: colors.black, marginBottom: 12 },
-  message: { fontSize: 16, color: '#333333', marginBottom: 12 },
+  message: { fontSize: 16, color: colors.messageText, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: {
     minWidth: 64,
     minHeight: 44,
     paddingHorizontal: 12,
   },
-  buttonText: { fontSize: 15, color: '#00796b' },
+  buttonText: { fontSize: 15, color: colors.alertAction },
 });

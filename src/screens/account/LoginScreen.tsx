@@ -141,5 +141,5 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 }
 
 const styles = StyleSheet.create({
-  version: { textAlign: 'center', fontSize: 9, color: '#333333' },
+  version: { textAlign: 'center', fontSize: 9, color: colors.messageText },
 });

@@ -182,8 +182,6 @@ function FeedCardView({ item, kind, place, onLikePress }: FeedCardProps) {
  */
 export const FeedCard = memo(FeedCardView);
 
-const BORDER = '#dddddd';
-
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', padding: 10 },
   thumbnail: { width: 48, height: 48, borderRadius: 24 },
@@ -209,15 +207,15 @@ const CONTAINER_STYLES = StyleSheet.create({
     marginHorizontal: 8,
     marginVertical: 6,
     borderWidth: 1,
-    borderColor: BORDER,
+    borderColor: colors.divider,
     borderRadius: 6,
     backgroundColor: colors.white,
     overflow: 'hidden',
   },
-  row: { backgroundColor: colors.white, borderBottomWidth: 8, borderBottomColor: '#eeeeee' },
+  row: { backgroundColor: colors.white, borderBottomWidth: 8, borderBottomColor: colors.canvas },
 });
 
 const SECTION_STYLES = StyleSheet.create({
-  card: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: BORDER },
-  row: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#cccccc' },
+  card: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
+  row: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
 });

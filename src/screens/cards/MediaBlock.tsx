@@ -5,6 +5,7 @@ import { videoEmbedUrl } from '../../platform/videoEmbed';
 import { VideoView } from '../../platform/VideoView';
 import { PictureSlider } from './PictureSlider';
 import { pictureAddresses } from './thumbnail';
+import { colors } from '../../ui/colors';
 
 /** The five places a media block is drawn. */
 export type MediaKind =
@@ -76,10 +77,10 @@ export function getMultimedia(item: MediaSource, kind: MediaKind): ReactElement 
 }
 
 const styles = StyleSheet.create({
-  video: { height: VIDEO_HEIGHT, backgroundColor: '#000000' },
+  video: { height: VIDEO_HEIGHT, backgroundColor: colors.black },
 });
 
 const FORM_STYLES = StyleSheet.create({
   card: { marginHorizontal: 8, marginVertical: 4, borderRadius: 4, overflow: 'hidden' },
-  row: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#cccccc' },
+  row: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
 });

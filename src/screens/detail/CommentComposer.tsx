@@ -19,7 +19,7 @@ export function CommentComposer({ value, onChange, onSend, bottomInset }: Props)
       <TextInput
         style={[styles.box, height === undefined ? null : { height }]}
         placeholder="Escribe tu comentario"
-        placeholderTextColor="#888888"
+        placeholderTextColor={colors.placeholder}
         value={value}
         onChangeText={onChange}
         onContentSizeChange={onContentSizeChange}
@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
     minHeight: LEAST_HEIGHT,
     maxHeight: MOST_HEIGHT,
     borderWidth: 1,
-    borderColor: '#bbbbbb',
+    borderColor: colors.inputBorder,
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: PADDING,

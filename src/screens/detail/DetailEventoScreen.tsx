@@ -8,6 +8,7 @@ import { columnStyles, DETAIL_COLUMN_WIDTH, DetailSpinner, LoadFailed } from './
 import { HtmlView } from '../../platform/HtmlView';
 import { MediaBlock } from '../cards/MediaBlock';
 import { thumbnailSource } from '../cards/thumbnail';
+import { colors } from '../../ui/colors';
 
 type EventoState = {
   record: ServiceText;
@@ -78,22 +79,22 @@ export function DetailEventoScreen({ route }: ScreenProps<'DetailEvento'>) {
 const DESCRIPTION_PADDING = 10;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
   head: {
     flexDirection: 'row',
     alignItems: 'center',
     padding: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#cccccc',
+    borderColor: colors.border,
   },
   thumbnail: { width: 48, height: 48, borderRadius: 24 },
   headTexts: { flex: 1, marginLeft: 10 },
   subject: { fontSize: 16, fontWeight: 'bold' },
-  note: { marginTop: 2, fontSize: 12, color: '#777777' },
+  note: { marginTop: 2, fontSize: 12, color: colors.noteText },
   description: {
     padding: DESCRIPTION_PADDING,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#cccccc',
+    borderColor: colors.border,
   },
 });

@@ -19,6 +19,7 @@ import { CommentComposer } from './CommentComposer';
 import { CommentList } from './CommentList';
 import { columnStyles, DetailSpinner, LoadFailed } from './DetailStates';
 import { PUBLICATION_TWINS, type PublicationRoute } from './publicationTwins';
+import { colors } from '../../ui/colors';
 
 type DetailState = {
   record: ServiceText;
@@ -141,6 +142,6 @@ export function PublicationDetail({ route, record: routeRecord }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
 });

@@ -43,7 +43,6 @@ const TABS: readonly [Tab, Tab, Tab, Tab] = [
 const TAB_INDEXES: readonly TabIndex[] = [0, 1, 2, 3];
 const POSTS_TAB = 2;
 // The shown tab stands out against the green bar.
-const SELECTED_TAB_GREEN = '#23782f';
 
 export type ScrollMetrics = Pick<
   NativeScrollEvent,
@@ -218,7 +217,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   footer: { flexDirection: 'row', alignItems: 'center' },
   tab: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
-  selectedTab: { backgroundColor: SELECTED_TAB_GREEN },
+  selectedTab: { backgroundColor: colors.selectedTab },
   tabMark: { position: 'absolute', bottom: 0, height: 3, width: '50%', borderRadius: 2 },
   selectedMark: { backgroundColor: colors.white },
   pressed: { opacity: 0.6 },

@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
-  message: { color: '#555555', fontSize: 13, marginRight: 10, flexShrink: 1 },
+  message: { color: colors.mutedText, fontSize: 13, marginRight: 10, flexShrink: 1 },
   retry: {
     minHeight: 36,
     paddingHorizontal: 14,

@@ -180,7 +180,7 @@ export function PosteosScreen({ navigation }: ScreenProps<'Posteos'>) {
             }}
             placeholder="Título"
             accessibilityLabel="Título"
-            placeholderTextColor="#888888"
+            placeholderTextColor={colors.placeholder}
             maxLength={40}
             returnKeyType="next"
             // submitBehavior on a phone, blurOnSubmit on the web: both keep the keyboard up.
@@ -197,7 +197,7 @@ export function PosteosScreen({ navigation }: ScreenProps<'Posteos'>) {
             }}
             placeholder="Escribe el contenido de tu post"
             accessibilityLabel="Escribe el contenido de tu post"
-            placeholderTextColor="#888888"
+            placeholderTextColor={colors.placeholder}
             multiline
             textAlignVertical="top"
             value={state.contenido}
@@ -254,7 +254,7 @@ export function PosteosScreen({ navigation }: ScreenProps<'Posteos'>) {
 const THUMBNAIL = 88;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#eeeeee' },
+  screen: { flex: 1, backgroundColor: colors.canvas },
   scroll: { flex: 1 },
   content: { padding: 10 },
   card: {
@@ -269,26 +269,30 @@ const styles = StyleSheet.create({
   title: {
     minHeight: 44,
     fontSize: 16,
-    color: '#222222',
+    color: colors.text,
     borderBottomWidth: 1,
-    borderBottomColor: '#cccccc',
+    borderBottomColor: colors.border,
     marginBottom: 12,
   },
   text: {
     minHeight: 140,
     fontSize: 16,
-    color: '#222222',
+    color: colors.text,
     borderWidth: 1,
-    borderColor: '#cccccc',
+    borderColor: colors.border,
     borderRadius: 4,
     padding: 8,
   },
   pickers: { flexDirection: 'row', marginVertical: 8 },
   picker: { width: 48, height: 48, marginRight: 8 },
   thumbnails: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  thumbnail: { width: THUMBNAIL, height: THUMBNAIL, backgroundColor: '#dddddd' },
-  preparing: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#f4f4f4' },
-  footer: { padding: 10, backgroundColor: '#eeeeee' },
+  thumbnail: { width: THUMBNAIL, height: THUMBNAIL, backgroundColor: colors.pictureBackdrop },
+  preparing: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.picturePending,
+  },
+  footer: { padding: 10, backgroundColor: colors.canvas },
   button: {
     width: '100%',
     maxWidth: 640,

@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   header: {
     backgroundColor: colors.orange,
     borderWidth: 1,
-    borderColor: '#d9d9d9',
+    borderColor: colors.blockBorder,
     borderRadius: 4,
     paddingVertical: 10,
     paddingHorizontal: 12,

@@ -5,6 +5,7 @@ import type { Campo, FormValue } from '../../api';
 import { DateInput } from '../../platform/dateInput';
 import { Spinner } from '../../ui/Spinner';
 import { DETAIL_VIEW, listOrUndefined, shownText, type FieldChange } from './formTypes';
+import { colors } from '../../ui/colors';
 
 type Props = {
   campo?: Campo;
@@ -142,21 +143,21 @@ export function CampoView(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  caption: { fontSize: 14, fontWeight: 'bold', color: '#333333', marginBottom: 4 },
+  caption: { fontSize: 14, fontWeight: 'bold', color: colors.messageText, marginBottom: 4 },
   detail: { minHeight: 100 },
-  detailValue: { fontSize: 16, color: '#222222' },
-  picker: { minHeight: 44, fontSize: 16, color: '#222222' },
-  input: { fontSize: 16, color: '#222222' },
+  detailValue: { fontSize: 16, color: colors.text },
+  picker: { minHeight: 44, fontSize: 16, color: colors.text },
+  input: { fontSize: 16, color: colors.text },
   line: {
     minHeight: 44,
     borderBottomWidth: 1,
-    borderBottomColor: '#cccccc',
+    borderBottomColor: colors.border,
     paddingVertical: 6,
   },
   area: {
     height: 90,
     borderWidth: 1,
-    borderColor: '#cccccc',
+    borderColor: colors.border,
     borderRadius: 4,
     padding: 8,
     textAlignVertical: 'top',

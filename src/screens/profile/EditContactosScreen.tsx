@@ -259,7 +259,7 @@ const styles = StyleSheet.create({
   },
   spinner: { marginTop: 32 },
   failure: { alignItems: 'center', padding: 24 },
-  failureText: { fontSize: 16, color: '#333333', textAlign: 'center', marginBottom: 16 },
+  failureText: { fontSize: 16, color: colors.messageText, textAlign: 'center', marginBottom: 16 },
   footer: {
     backgroundColor: 'transparent',
     paddingHorizontal: 12,
