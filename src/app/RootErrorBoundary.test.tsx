@@ -68,6 +68,6 @@ test('the error goes to the debug log with the session identifier masked', () =>
   renderBroken();
   const ours = (errors.mock.calls as unknown[][]).filter(([tag]) => tag === 'screen error');
   expect(ours).toHaveLength(1);
-  expect(String(ours[0]?.[1])).toContain('cannot draw the card of session [session]');
+  expect(String(ours[0]?.[1])).toContain('cannot draw the card of session [hidden]');
   expect(JSON.stringify(ours)).not.toContain('secret-session-7');
 });

@@ -3,6 +3,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SessionGlobals } from '../api';
 import { releaseSplash } from '../platform/splash';
+import { withoutSession } from './logSafe';
 import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';
 
@@ -29,9 +30,7 @@ function describe(error: unknown, info: ErrorInfo): string {
   const text = `${error instanceof Error ? (error.stack ?? error.message) : String(error)}${
     info.componentStack ?? ''
   }`;
-  const { sessionid } = SessionGlobals;
-  const session = sessionid === undefined || sessionid === null ? '' : String(sessionid);
-  return session === '' ? text : text.split(session).join('[session]');
+  return String(withoutSession(text));
 }
 
 /**
