@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'rea
 import type { Campo, FormValue } from '../../api';
 import { DateInput } from '../../platform/dateInput';
 import { Spinner } from '../../ui/Spinner';
-import { DETAIL_VIEW, listOrUndefined, shownText, type FieldChange } from './formTypes';
+import { DETAIL_VIEW, shownText, type FieldChange } from './formTypes';
 import { colors } from '../../ui/colors';
 
 type Props = {
@@ -23,7 +23,7 @@ const ORDINARY = { keyboardType: 'default', isNext: true } as const;
 export const ONE_LINE_MAX_LENGTH = 100;
 
 /** A drop-down entry's value as the service sent it; a number stays a number. */
-function entryValue(value: unknown): string | number {
+function entryValue(value: FormValue): string | number {
   return typeof value === 'number' ? value : shownText(value);
 }
 
@@ -76,7 +76,7 @@ export function CampoView(props: Props) {
           style={styles.picker}
         >
           <Picker.Item label="Seleccione" value="" />
-          {(listOrUndefined(picklist) ?? []).map((entry) => (
+          {picklist.map((entry) => (
             <Picker.Item
               key={entryValue(entry.value)}
               label={shownText(entry.label)}

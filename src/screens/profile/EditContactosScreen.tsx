@@ -20,7 +20,7 @@ import { HeaderBar } from '../../ui/HeaderBar';
 import { Spinner } from '../../ui/Spinner';
 import { NO_REPLY_MESSAGE } from '../../ui/messages';
 import { useIsShown } from '../shared/useIsShown';
-import { DETAIL_VIEW, listOrUndefined } from './formTypes';
+import { DETAIL_VIEW } from './formTypes';
 import type { FormularioView as FormularioViewType } from './FormularioView';
 import { pinnedScreen } from '../../ui/pinnedScreen';
 
@@ -138,8 +138,8 @@ export function EditContactosScreen({ navigation, route }: ScreenProps<'EditCont
     camposObligatorios.current = '';
     let result = true;
     for (const bloque of dataBloques.current) {
-      for (const campo of listOrUndefined(bloque?.fields) ?? []) {
-        if (campo?.mandatory !== true) continue;
+      for (const campo of bloque.fields ?? []) {
+        if (campo.mandatory !== true) continue;
         if (typeof campo.name === 'string' && isFilled(given.get(campo.name) ?? null)) continue;
         result = false;
         if (camposObligatorios.current !== '') camposObligatorios.current += ', ';
