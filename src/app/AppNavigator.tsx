@@ -44,7 +44,7 @@ function ScreenStack() {
   );
 }
 
-export type AppNavigationRef = NavigationContainerRefWithCurrent<DrawerParamList>;
+type AppNavigationRef = NavigationContainerRefWithCurrent<DrawerParamList>;
 
 type Props = {
   navigationRef?: AppNavigationRef;

@@ -67,7 +67,7 @@ function isOwnPost(item: FeedItem): boolean {
   return String(item.contactid ?? '') === String(SessionGlobals.contactid);
 }
 
-export type FeedCardProps = {
+type FeedCardProps = {
   item: FeedItem;
   kind: CardKind;
   /** The item's place in the feed's held list; a detail screen leaves it out. */

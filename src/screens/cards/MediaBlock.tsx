@@ -25,7 +25,7 @@ const PLAIN_QUERY = '?autoplay=0&fs=0&controls=0&rel=0&showinfo=0';
 const TRAINING_DETAIL_QUERY =
   '?mode=opaque&amp;rel=0&amp;autohide=1&amp;showinfo=0&amp;wmode=transparent';
 
-export const MEDIA_VARIANTS: Readonly<Record<MediaKind, MediaVariant>> = {
+const MEDIA_VARIANTS: Readonly<Record<MediaKind, MediaVariant>> = {
   postsFeed: { query: PLAIN_QUERY, form: 'rule', withoutMedia: 'emptySlider' },
   trainingsFeed: { query: PLAIN_QUERY, form: 'rule', withoutMedia: 'emptySlider' },
   postDetail: { query: PLAIN_QUERY, form: 'rule', withoutMedia: 'emptySlider' },
@@ -34,15 +34,15 @@ export const MEDIA_VARIANTS: Readonly<Record<MediaKind, MediaVariant>> = {
 };
 
 /** What a media block reads of a post, a training or an event. */
-export type MediaSource = { urlvideo?: unknown; imagenes?: unknown };
+type MediaSource = { urlvideo?: unknown; imagenes?: unknown };
 
 /** A video is there when `urlvideo` holds a non-empty text (a number counts; null does not). */
-export function hasVideo(item: MediaSource): boolean {
+function hasVideo(item: MediaSource): boolean {
   const { urlvideo } = item;
   return (typeof urlvideo === 'string' && urlvideo !== '') || typeof urlvideo === 'number';
 }
 
-export const VIDEO_HEIGHT = 200;
+const VIDEO_HEIGHT = 200;
 
 type Props = { item: MediaSource; kind: MediaKind };
 

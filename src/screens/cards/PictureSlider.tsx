@@ -5,7 +5,7 @@ import { useSlideDrag } from '../../platform/slideDrag';
 import { colors } from '../../ui/colors';
 import { IconButton } from '../../ui/IconButton';
 
-export type Slide = { url: string };
+type Slide = { url: string };
 
 type Props = { slides: readonly Slide[] };
 
