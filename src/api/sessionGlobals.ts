@@ -53,7 +53,7 @@ class SessionRecord implements SessionGlobalsRecord {
   createdAt!: string;
 
   constructor() {
-    // The fields exist from the start, in the record's order; the compiler drops a field that
+    // The fields exist from the start, in the record's order; the Babel build drops a field that
     // has no initialiser, so they are given their empty values here.
     Object.assign(this, NO_VALUES);
   }
