@@ -4,7 +4,7 @@ export const colors = {
   red: '#dc3545',
   yellow: '#f0d524',
   chatGreen: '#8bc213',
-  /** The home screen's tab that is shown. */
+  /** The home screen's shown tab, standing out against the green bar. */
   selectedTab: '#23782f',
   liked: 'blue',
   notLiked: 'gray',

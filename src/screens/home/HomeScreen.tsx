@@ -42,7 +42,6 @@ const TABS: readonly [Tab, Tab, Tab, Tab] = [
 
 const TAB_INDEXES: readonly TabIndex[] = [0, 1, 2, 3];
 const POSTS_TAB = 2;
-// The shown tab stands out against the green bar.
 
 export type ScrollMetrics = Pick<
   NativeScrollEvent,
