@@ -3,6 +3,14 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 
+/** An import pattern for the folder `src/<folder>`, reached by a relative path from a lower layer. */
+function layer(folder) {
+  return {
+    group: [`**/${folder}`, `**/${folder}/**`],
+    message: `This layer stands below src/${folder} and does not import it.`,
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -47,6 +55,38 @@ export default tseslint.config(
             'AbortSignal.timeout does not exist in React Native: use an AbortController and a timer.',
         },
       ],
+    },
+  },
+  // The layers: app wires navigation and screens; screens draw with ui and platform and call api;
+  // platform may draw with ui; ui and api stand on their own.
+  {
+    files: ['src/api/**', 'src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [layer('screens'), layer('app'), layer('navigation')] },
+      ],
+    },
+  },
+  {
+    files: ['src/ui/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [layer('screens'), layer('app'), layer('navigation'), layer('platform')] },
+      ],
+    },
+  },
+  {
+    files: ['src/navigation/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [layer('screens'), layer('app')] }],
+    },
+  },
+  {
+    files: ['src/screens/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [layer('app')] }],
     },
   },
   {

@@ -16,7 +16,7 @@ export const SERVICE_URL: string =
 export const REQUEST_TIMEOUT_MS = 30_000;
 
 /** Bodies longer than this (in characters, which are bytes for JSON of Base64 pictures) are large. */
-export const LARGE_BODY = 64 * 1024;
+const LARGE_BODY = 64 * 1024;
 
 /**
  * How long a request with a body of `length` characters may take. A large body (a post with its

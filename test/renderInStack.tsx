@@ -2,7 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createStackNavigator } from '@react-navigation/stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import type { RootStackParamList } from '../src/app/navigation';
+import type { RootStackParamList } from '../src/navigation';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

@@ -2,7 +2,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import { AppNavigator } from '../src/app/AppNavigator';
 import { AppRoot, appNavigationRef } from '../src/app/AppRoot';
-import type { DrawerParamList, RootRoute, RootStackParamList } from '../src/app/navigation';
+import type { DrawerParamList, RootRoute, RootStackParamList } from '../src/navigation';
 
 type NavigationRef = ReturnType<typeof createNavigationContainerRef<DrawerParamList>>;
 
@@ -49,6 +49,11 @@ export function renderScreen<R extends RootRoute>(route: R, params?: RootStackPa
   };
   const screen = render(<AppNavigator navigationRef={ref} initialState={initialState} />);
   return { ...screen, ...helpers(ref) };
+}
+
+/** Renders the real navigator from a whole navigation state, e.g. a stack of several screens. */
+export function renderNavigator(initialState: Parameters<typeof AppNavigator>[0]['initialState']) {
+  return render(<AppNavigator initialState={initialState} />);
 }
 
 /**

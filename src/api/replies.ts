@@ -47,7 +47,7 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
  * "asText" (a count or a time may come as a number); anything else is no text. HTML and picture
  * addresses take texts only.
  */
-export function textOf(value: unknown, numbers: 'asText' | 'none' = 'asText'): string | undefined {
+function textOf(value: unknown, numbers: 'asText' | 'none' = 'asText'): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && numbers === 'asText') return String(value);
   return undefined;

@@ -78,6 +78,6 @@ function describeError(error: unknown): string {
   return 'transport failed';
 }
 
-export function isObject(value: unknown): value is Record<string, unknown> {
+function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

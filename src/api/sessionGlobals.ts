@@ -20,24 +20,47 @@ export type SessionGlobalsRecord = {
   createdAt: string;
 };
 
-/**
- * The app-wide session record. Every field holds no value (`undefined`) until `AppRoot` calls
- * `initSessionGlobals()`; a process started only for the background task never does, and that
- * code reads only `URL` and `sessionid`, whose types say so. The screens run after the call, so
- * the other fields are typed with their start values' types.
- */
-export const SessionGlobals: SessionGlobalsRecord = {
+/** Every field of the record, in its order, holding no value. */
+const NO_VALUES: { [Field in keyof SessionGlobalsRecord]: undefined } = {
   URL: undefined,
   sessionid: undefined,
-  rubro: undefined as unknown as ServiceText,
-  contactid: undefined as unknown as ServiceText,
-  token: undefined as unknown as string,
-  numEvento: undefined as unknown as number,
-  numCap: undefined as unknown as number,
-  numVin: undefined as unknown as number,
-  numChats: undefined as unknown as number,
-  createdAt: undefined as unknown as string,
+  rubro: undefined,
+  contactid: undefined,
+  token: undefined,
+  numEvento: undefined,
+  numCap: undefined,
+  numVin: undefined,
+  numChats: undefined,
+  createdAt: undefined,
 };
+
+/**
+ * Every field holds no value (`undefined`) until `AppRoot` calls `initSessionGlobals()`; a process
+ * started only for the background task never does, and that code reads only `URL` and
+ * `sessionid`, whose types say so. The screens run after the call, so the other fields are typed
+ * with their start values' types and marked as assigned there (`!`).
+ */
+class SessionRecord implements SessionGlobalsRecord {
+  URL: string | undefined;
+  sessionid: ServiceText | null | undefined;
+  rubro!: ServiceText;
+  contactid!: ServiceText;
+  token!: string;
+  numEvento!: number;
+  numCap!: number;
+  numVin!: number;
+  numChats!: number;
+  createdAt!: string;
+
+  constructor() {
+    // The fields exist from the start, in the record's order; the Babel build drops a field that
+    // has no initialiser, so they are given their empty values here.
+    Object.assign(this, NO_VALUES);
+  }
+}
+
+/** The app-wide session record. */
+export const SessionGlobals: SessionGlobalsRecord = new SessionRecord();
 
 export const STORE_KEYS = {
   sessionId: '@velmora:sessionId',

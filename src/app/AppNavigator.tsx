@@ -20,7 +20,7 @@ import { ChatsScreen } from '../screens/home/ChatsList';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { PosteosScreen } from '../screens/post/PosteosScreen';
 import { EditContactosScreen } from '../screens/profile/EditContactosScreen';
-import type { DrawerParamList, RootStackParamList } from './navigation';
+import type { DrawerParamList, RootStackParamList } from '../navigation';
 import { SideBar } from './SideBar';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -44,7 +44,7 @@ function ScreenStack() {
   );
 }
 
-export type AppNavigationRef = NavigationContainerRefWithCurrent<DrawerParamList>;
+type AppNavigationRef = NavigationContainerRefWithCurrent<DrawerParamList>;
 
 type Props = {
   navigationRef?: AppNavigationRef;

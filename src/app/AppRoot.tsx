@@ -7,7 +7,7 @@ import type { Notice } from '../platform/push';
 import { AppNavigator } from './AppNavigator';
 import { useAppRootWiring } from './firstDisplay';
 import { logNotice } from './notices';
-import type { DrawerParamList } from './navigation';
+import type { DrawerParamList } from '../navigation';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { useSessionEndAlert } from './sessionEnd';
 

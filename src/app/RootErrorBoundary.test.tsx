@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { SessionGlobals, initSessionGlobals } from '../api';
 import { installFakeService, type FakeService } from '../../test/fakeService';
 import { AppNavigator } from './AppNavigator';
-import type { DrawerParamList } from './navigation';
+import type { DrawerParamList } from '../navigation';
 import { RootErrorBoundary } from './RootErrorBoundary';
 
 let service: FakeService;
@@ -68,6 +68,6 @@ test('the error goes to the debug log with the session identifier masked', () =>
   renderBroken();
   const ours = (errors.mock.calls as unknown[][]).filter(([tag]) => tag === 'screen error');
   expect(ours).toHaveLength(1);
-  expect(String(ours[0]?.[1])).toContain('cannot draw the card of session [session]');
+  expect(String(ours[0]?.[1])).toContain('cannot draw the card of session [hidden]');
   expect(JSON.stringify(ours)).not.toContain('secret-session-7');
 });

@@ -1,8 +1,10 @@
 import type { InitialState } from '@react-navigation/native';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SessionGlobals } from '../api';
 import { releaseSplash } from '../platform/splash';
+import { withoutSession } from './logSafe';
+import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';
 
 type Props = {
@@ -28,9 +30,7 @@ function describe(error: unknown, info: ErrorInfo): string {
   const text = `${error instanceof Error ? (error.stack ?? error.message) : String(error)}${
     info.componentStack ?? ''
   }`;
-  const { sessionid } = SessionGlobals;
-  const session = sessionid === undefined || sessionid === null ? '' : String(sessionid);
-  return session === '' ? text : text.split(session).join('[session]');
+  return String(withoutSession(text));
 }
 
 /**
@@ -76,15 +76,13 @@ export class RootErrorBoundary extends Component<Props, State> {
         <Text style={styles.message}>
           No se pudo mostrar esta pantalla. Puede volver y seguir usando la aplicación.
         </Text>
-        <Pressable
-          accessibilityRole="button"
+        <Button
+          title={isSignedIn() ? 'Volver al inicio' : 'Volver a ingresar'}
           onPress={this.onBackPress}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>
-            {isSignedIn() ? 'Volver al inicio' : 'Volver a ingresar'}
-          </Text>
-        </Pressable>
+          color={colors.green}
+          style={styles.button}
+          textStyle={styles.buttonText}
+        />
       </View>
     );
   }
@@ -100,16 +98,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   title: { fontSize: 20, fontWeight: 'bold', color: colors.black, marginBottom: 12 },
-  message: { fontSize: 16, color: '#333333', textAlign: 'center', marginBottom: 20 },
+  message: { fontSize: 16, color: colors.messageText, textAlign: 'center', marginBottom: 20 },
   button: {
     minHeight: 44,
     minWidth: 200,
     borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
     paddingHorizontal: 16,
-    backgroundColor: colors.green,
   },
-  pressed: { opacity: 0.7 },
-  buttonText: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
+  buttonText: { fontSize: 15 },
 });

@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SessionGlobals } from '../api';
 import { holdMenuFocus } from '../platform/menuFocus';
 import { logo } from '../ui/images';
-import { askToSignOut } from './signOut';
+import { askToSignOut } from '../navigation/signOut';
+import { colors } from '../ui/colors';
 
 type Entry = { key: 'Home' | 'EditContacto' | 'Salir'; label: string };
 
@@ -69,7 +70,7 @@ export function SideBar({ navigation }: DrawerContentComponentProps) {
 }
 
 const styles = StyleSheet.create({
-  menu: { flex: 1, backgroundColor: '#ffffff' },
+  menu: { flex: 1, backgroundColor: colors.white },
   // 80 high at the top, so the entries start 80 points down.
   logo: { width: 95, height: 80, alignSelf: 'center' },
   entry: {
@@ -77,8 +78,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: colors.divider,
   },
-  pressed: { backgroundColor: '#eeeeee' },
-  label: { fontSize: 16, color: '#222222' },
+  pressed: { backgroundColor: colors.pressedEntry },
+  label: { fontSize: 16, color: colors.text },
 });

@@ -9,7 +9,7 @@ import {
 import { describeError, withoutSession } from './logSafe';
 
 /** At least 15 minutes apart, going on after the app is closed and after a restart. */
-export const KEEP_ALIVE_SCHEDULE: Schedule = {
+const KEEP_ALIVE_SCHEDULE: Schedule = {
   minimumInterval: 15,
   stopOnTerminate: false,
   startOnBoot: true,
@@ -41,12 +41,12 @@ export function defineKeepAliveTask(): void {
  * One scheduled run. While the app's screens run it is the fetch handler; in a process that the
  * scheduler started only for the task (or after the screens have gone) it is the headless task.
  */
-export function runKeepAlive(): Promise<RunResult> {
+function runKeepAlive(): Promise<RunResult> {
   return screensRunning ? onBackgroundFetch() : runHeadlessTask();
 }
 
 /** The fetch handler: pings the live session and reports the end at once, not waiting for it. */
-export function onBackgroundFetch(): Promise<RunResult> {
+function onBackgroundFetch(): Promise<RunResult> {
   console.log('background fetch: run');
   // The reply is not read; a failed ping is logged by the request layer.
   if (isLive(SessionGlobals.sessionid)) void pingSession({ id: '' });
@@ -58,7 +58,7 @@ export function onBackgroundFetch(): Promise<RunResult> {
  * It reports its end whatever happens to the ping. A process started only for the task has no
  * session values, so there it sends nothing.
  */
-export async function runHeadlessTask(): Promise<RunResult> {
+async function runHeadlessTask(): Promise<RunResult> {
   console.log('keep-alive task: started');
   const session = SessionGlobals.sessionid;
   const url = SessionGlobals.URL;

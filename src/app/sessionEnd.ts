@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { clearSession, watchSessionEnd } from '../api';
 import { dismissAllAlerts, showAlert } from '../platform/alert';
-import { resetTo } from './navigation';
+import { resetTo } from '../navigation';
 
 type Navigation = Parameters<typeof resetTo>[0] & { isReady: () => boolean };
 

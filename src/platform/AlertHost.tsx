@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';
 import {
   answerAlert,
@@ -40,14 +41,14 @@ export function AlertHost() {
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
           <View style={styles.buttons}>
             {alert.buttons.map((button) => (
-              <Pressable
+              <Button
                 key={button.text}
-                accessibilityRole="button"
+                title={button.text}
                 onPress={() => answerAlert(alert.id, button)}
-                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-              >
-                <Text style={styles.buttonText}>{button.text}</Text>
-              </Pressable>
+                style={styles.button}
+                textStyle={styles.buttonText}
+                pressedOpacity={0.5}
+              />
             ))}
           </View>
         </View>
@@ -74,7 +75,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.shade,
     padding: 24,
   },
   dialog: {
@@ -88,15 +89,12 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   title: { fontSize: 18, fontWeight: 'bold', color: colors.black, marginBottom: 12 },
-  message: { fontSize: 16, color: '#333333', marginBottom: 12 },
+  message: { fontSize: 16, color: colors.messageText, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: {
     minWidth: 64,
     minHeight: 44,
     paddingHorizontal: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
-  buttonPressed: { opacity: 0.5 },
-  buttonText: { fontSize: 15, fontWeight: 'bold', color: '#00796b' },
+  buttonText: { fontSize: 15, color: colors.alertAction },
 });

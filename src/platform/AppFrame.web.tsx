@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ImageBackground, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { FrameWidthContext, MAX_FRAME_WIDTH } from '../ui/frameWidth';
 import { backopa } from '../ui/images';
+import { colors } from '../ui/colors';
 
 /**
  * A window wider than a phone draws the app in a centred column of phone width, with the account
@@ -36,7 +37,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: MAX_FRAME_WIDTH,
     overflow: 'hidden',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   wideColumn: { boxShadow: '0 0 24px rgba(0,0,0,0.25)' },
 });

@@ -58,7 +58,7 @@ const RENDERERS_PROPS: Partial<RenderersProps> = {
   a: { onPress: (_event: GestureResponderEvent, href: string) => openLink(href) },
 };
 
-export type HtmlViewProps = {
+type HtmlViewProps = {
   /** The fragment; anything that is not a text draws nothing. */
   html: unknown;
   /** The width the fragment is laid out in (pictures are scaled to it). */

@@ -8,7 +8,7 @@ export type AlertButton = {
   style?: 'cancel' | 'default';
 };
 
-export type PendingAlert = {
+type PendingAlert = {
   id: number;
   title: string;
   message?: string;

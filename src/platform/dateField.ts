@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { colors } from '../ui/colors';
 
 /** What the date input port takes, on every platform. */
 export type DateInputProps = {
@@ -56,9 +57,9 @@ export const dateFieldStyles = StyleSheet.create({
     minHeight: 44,
     justifyContent: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#cccccc',
+    borderBottomColor: colors.border,
     paddingVertical: 6,
   },
-  text: { fontSize: 16, color: '#222222' },
-  placeholder: { color: '#777777' },
+  text: { fontSize: 16, color: colors.text },
+  placeholder: { color: colors.noteText },
 });

@@ -1,6 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { Text, View } from 'react-native';
 import { dateFieldStyles as styles, fromCalendarText, type DateInputProps } from './dateField';
+import { colors } from '../ui/colors';
 
 export type { DateInputProps } from './dateField';
 
@@ -25,7 +26,7 @@ export function DateInput({ label, placeholder, value, locale, onChange }: DateI
         }}
         onFocus={() => setIsFocused(true)}
         onBlur={() => setIsFocused(false)}
-        style={{ ...inputStyle, color: showsPlaceholder ? 'transparent' : '#222222' }}
+        style={{ ...inputStyle, color: showsPlaceholder ? 'transparent' : colors.text }}
       />
       {showsPlaceholder ? (
         <Text style={[styles.text, styles.placeholder, overlay]} pointerEvents="none">

@@ -5,6 +5,7 @@ import {
   type EncodedJpeg,
   type PictureSize,
 } from './pictureSize';
+import { colors } from '../ui/colors';
 
 export function preloadJpegEncoder(): void {}
 
@@ -37,7 +38,7 @@ export async function encodeJpeg(
   const context = canvas.getContext('2d');
   if (!context) throw new Error(PICTURE_FAILURE);
   // A JPEG has no transparency: clear parts of a PNG become white rather than black.
-  context.fillStyle = '#ffffff';
+  context.fillStyle = colors.white;
   context.fillRect(0, 0, width, height);
   context.imageSmoothingQuality = 'high';
   context.drawImage(image, 0, 0, width, height);

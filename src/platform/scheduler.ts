@@ -26,7 +26,7 @@ export type SchedulerPort = {
   getStatus: () => Promise<SchedulerStatus>;
 };
 
-export const KEEP_ALIVE_TASK = 'velmora-keep-alive';
+const KEEP_ALIVE_TASK = 'velmora-keep-alive';
 
 export const scheduler: SchedulerPort = {
   defineTask(run) {

@@ -2,6 +2,7 @@ import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 import { useFrameWidth } from '../ui/frameWidth';
 import { LOGO_ASPECT_RATIO, backopa, logo } from '../ui/images';
 import { Spinner } from '../ui/Spinner';
+import { colors } from '../ui/colors';
 
 /**
  * The page has no native splash screen: until the start-up check is answered it shows the account
@@ -42,7 +43,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 10,
     paddingVertical: 16,
-    backgroundColor: 'rgba(255,255,255,0.5)',
+    backgroundColor: colors.wash,
   },
   wait: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -4,7 +4,8 @@
  */
 import { Component, lazy, Suspense } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from './Button';
 import { colors } from './colors';
 import { NO_REPLY_MESSAGE } from './messages';
 
@@ -83,13 +84,13 @@ function LoadFailure({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.box}>
       <Text style={styles.message}>{NO_REPLY_MESSAGE}</Text>
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        title="Reintentar"
         onPress={onRetry}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Text style={styles.buttonText}>Reintentar</Text>
-      </Pressable>
+        color={colors.orange}
+        style={styles.button}
+        textStyle={styles.buttonText}
+      />
     </View>
   );
 }
@@ -102,10 +103,6 @@ const styles = StyleSheet.create({
     minWidth: 160,
     paddingHorizontal: 20,
     borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.orange,
   },
-  pressed: { opacity: 0.7 },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  buttonText: { fontSize: 16 },
 });

@@ -22,8 +22,3 @@ export function setAppActive(next: boolean): void {
   isActive = next;
   for (const handler of [...handlers]) handler(next);
 }
-
-/** How many subscribers listen for the app's state. */
-export function appStateSubscribers(): number {
-  return handlers.length;
-}

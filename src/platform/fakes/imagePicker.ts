@@ -7,7 +7,7 @@ import {
   type PickedPicture,
 } from '../imagePicker';
 
-export type PickerOpening =
+type PickerOpening =
   { source: 'camera'; settings: CameraSettings } | { source: 'gallery'; settings: GallerySettings };
 
 export type FakeImagePicker = {

@@ -1,6 +1,6 @@
 import { store, type Store } from '../store';
 
-export type StoreWrite = { key: string; value: string };
+type StoreWrite = { key: string; value: string };
 
 export type FakeStore = {
   /** What the store holds now. */

@@ -10,9 +10,11 @@ import {
   Text,
   View,
 } from 'react-native';
-import type { RootStackParamList } from '../../app/navigation';
+import type { RootStackParamList } from '../../navigation';
 import { useFrameWidth } from '../../ui/frameWidth';
+import { Button } from '../../ui/Button';
 import { LOGO_ASPECT_RATIO, backopa, logo } from '../../ui/images';
+import { colors } from '../../ui/colors';
 
 type Props = {
   /** The screen's inputs and buttons, drawn inside the white card. */
@@ -79,50 +81,42 @@ type ButtonProps = {
 /** The account screens' small rounded button, alone on its row and as wide as the card. */
 export function AuthButton({ title, color, onPress }: ButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Button
+      title={title}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: color },
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={styles.buttonText}>{title}</Text>
-    </Pressable>
+      color={color}
+      style={styles.button}
+      textStyle={styles.buttonText}
+    />
   );
 }
-
-const WASH = 'rgba(255,255,255,0.5)';
 
 const styles = StyleSheet.create({
   // The web's image takes the picture's own size unless told otherwise: it must fill the box.
   cover: { width: '100%', height: '100%' },
   background: { flex: 1 },
   column: { flexGrow: 1 },
-  band: { backgroundColor: WASH },
+  band: { backgroundColor: colors.wash },
   logoBand: { alignItems: 'center', paddingHorizontal: 10, paddingVertical: 16 },
   cardBand: { minHeight: 120, paddingHorizontal: 16, paddingVertical: 8 },
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#ffffff',
+    borderColor: colors.white,
     padding: 16,
   },
   blankBand: { flexGrow: 1, minHeight: 24, alignItems: 'center' },
   wayBack: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
-  wayBackText: { fontSize: 16, color: '#1a1a1a', textDecorationLine: 'underline' },
+  wayBackText: { fontSize: 16, color: colors.linkText, textDecorationLine: 'underline' },
   bottomBand: { minHeight: 32, justifyContent: 'center', paddingVertical: 8 },
   button: {
     alignSelf: 'stretch',
     minHeight: 44,
     borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
     paddingHorizontal: 12,
     marginTop: 10,
   },
   pressed: { opacity: 0.7 },
-  buttonText: { color: '#ffffff', fontSize: 15, fontWeight: 'bold' },
+  buttonText: { fontSize: 15 },
 });

@@ -1,6 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ComponentProps, Ref } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { colors } from '../../ui/colors';
 
 type Glyph = ComponentProps<typeof FontAwesome>['name'];
 
@@ -14,10 +15,12 @@ type Props = TextInputProps & {
 export function FormInput({ icon, ref, style, ...input }: Props) {
   return (
     <View style={styles.row}>
-      {icon ? <FontAwesome name={icon} size={20} color="#555555" style={styles.icon} /> : null}
+      {icon ? (
+        <FontAwesome name={icon} size={20} color={colors.mutedText} style={styles.icon} />
+      ) : null}
       <TextInput
         ref={ref}
-        placeholderTextColor="#888888"
+        placeholderTextColor={colors.placeholder}
         autoCapitalize="none"
         autoCorrect={false}
         style={[styles.input, style]}
@@ -32,9 +35,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#cccccc',
+    borderBottomColor: colors.border,
     marginBottom: 12,
   },
   icon: { width: 28, textAlign: 'center', marginRight: 6 },
-  input: { flex: 1, minHeight: 44, fontSize: 16, color: '#222222', paddingVertical: 8 },
+  input: { flex: 1, minHeight: 44, fontSize: 16, color: colors.text, paddingVertical: 8 },
 });

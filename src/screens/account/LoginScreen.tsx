@@ -9,15 +9,16 @@ import {
   isSet,
   pingSession,
 } from '../../api';
-import type { ScreenProps } from '../../app/navigation';
+import type { ScreenProps } from '../../navigation';
 import { enterPressesButton } from '../../platform/enterKey';
 import { SplashView, releaseSplash } from '../../platform/splash';
 import { store } from '../../platform/store';
 import { colors } from '../../ui/colors';
 import { AuthButton, AuthFrame } from './AuthFrame';
 import { FormInput } from './FormInput';
-import { LoadingModal } from './LoadingModal';
-import { NO_REPLY_MESSAGE, showError } from './messages';
+import { LoadingModal } from '../shared/LoadingModal';
+import { NO_REPLY_MESSAGE } from '../../ui/messages';
+import { showError } from '../shared/messages';
 
 /** The reply as a debug line, with the session identifier masked wherever it appears. */
 function replyForLog(reply: unknown, session: unknown): string {
@@ -140,5 +141,5 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 }
 
 const styles = StyleSheet.create({
-  version: { textAlign: 'center', fontSize: 9, color: '#333333' },
+  version: { textAlign: 'center', fontSize: 9, color: colors.messageText },
 });

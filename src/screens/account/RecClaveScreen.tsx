@@ -14,9 +14,10 @@ import { colors } from '../../ui/colors';
 import { AccountInput, useFieldFocus, type AccountField } from './AccountInput';
 import { AuthButton, AuthFrame } from './AuthFrame';
 import { isEmailAddress } from './emailAddress';
-import { LoadingModal } from './LoadingModal';
-import { FORM_MESSAGES, showError, showNoReplyAlert } from './messages';
-import { useIsShown } from './useIsShown';
+import { LoadingModal } from '../shared/LoadingModal';
+import { showError, showNoReplyAlert } from '../shared/messages';
+import { FORM_MESSAGES } from './formMessages';
+import { useIsShown } from '../shared/useIsShown';
 
 type Estado = 'Datos' | 'Code' | 'Pass';
 

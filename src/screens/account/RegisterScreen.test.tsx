@@ -15,8 +15,8 @@ import {
   type,
   valueOf,
   watchFocus,
-} from './formTestKit';
-import { NO_REPLY_MESSAGE } from './messages';
+} from '../../../test/formTestKit';
+import { NO_REPLY_MESSAGE } from '../../ui/messages';
 
 const {
   nombres: NOMBRES,

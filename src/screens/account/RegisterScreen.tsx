@@ -1,15 +1,16 @@
 import { useState } from 'react';
 import { isRefusal, setRegister, type RegisterRequest } from '../../api';
-import { resetTo, type ScreenProps } from '../../app/navigation';
+import { resetTo, type ScreenProps } from '../../navigation';
 import { showAlert } from '../../platform/alert';
 import { enterPressesButton } from '../../platform/enterKey';
 import { colors } from '../../ui/colors';
 import { AccountInput, useFieldFocus } from './AccountInput';
 import { AuthButton, AuthFrame } from './AuthFrame';
 import { isEmailAddress } from './emailAddress';
-import { LoadingModal } from './LoadingModal';
-import { FORM_MESSAGES, showError, showNoReplyAlert } from './messages';
-import { useIsShown } from './useIsShown';
+import { LoadingModal } from '../shared/LoadingModal';
+import { showError, showNoReplyAlert } from '../shared/messages';
+import { FORM_MESSAGES } from './formMessages';
+import { useIsShown } from '../shared/useIsShown';
 
 /** The form's fields: the order of the inputs, of their "next" chain and of the request's values. */
 const fields = ['firstname', 'lastname', 'dni', 'username', 'password', 'password2'] as const;

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { initSessionGlobals } from '../../api';
-import type { RootRoute } from '../../app/navigation';
+import type { RootRoute } from '../../navigation';
 import { installFakeStore, type FakeStore } from '../../platform/fakes/store';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { renderScreen, settle } from '../../../test/renderScreen';
-import { INPUT, MESSAGE } from './formTestKit';
+import { INPUT, MESSAGE } from '../../../test/formTestKit';
 
 // The web's variant: Enter in the last input presses the form's button.
 jest.mock('../../platform/enterKey', () =>

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { MESSAGE_MAX_LENGTH } from '../../config';
 import { useGrowingInput } from '../../platform/growingInput';
+import { Button } from '../../ui/Button';
 import { colors } from '../../ui/colors';
 import { columnStyles } from './DetailStates';
 
@@ -21,7 +22,7 @@ export function CommentComposer({ value, onChange, onSend, isSending, bottomInse
       <TextInput
         style={[styles.box, height === undefined ? null : { height }]}
         placeholder="Escribe tu comentario"
-        placeholderTextColor="#888888"
+        placeholderTextColor={colors.placeholder}
         value={value}
         onChangeText={onChange}
         onContentSizeChange={onContentSizeChange}
@@ -30,15 +31,14 @@ export function CommentComposer({ value, onChange, onSend, isSending, bottomInse
         // Return writes a new line and the box keeps the focus.
         submitBehavior="newline"
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: isSending, busy: isSending }}
-        disabled={isSending}
+      <Button
+        title="Enviar"
         onPress={onSend}
-        style={({ pressed }) => [styles.send, (pressed || isSending) && styles.pressed]}
-      >
-        <Text style={styles.sendText}>Enviar</Text>
-      </Pressable>
+        disabled={isSending}
+        color={colors.orange}
+        style={styles.send}
+        textStyle={styles.sendText}
+      />
     </View>
   );
 }
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     minHeight: LEAST_HEIGHT,
     maxHeight: MOST_HEIGHT,
     borderWidth: 1,
-    borderColor: '#bbbbbb',
+    borderColor: colors.inputBorder,
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: PADDING,
@@ -77,10 +77,6 @@ const styles = StyleSheet.create({
     minHeight: 44,
     marginLeft: 8,
     borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.orange,
   },
-  pressed: { opacity: 0.7 },
-  sendText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  sendText: { fontSize: 16 },
 });

@@ -3,6 +3,7 @@ import type { Comment } from '../../api';
 import { formByRule } from '../../platform/apiLevel';
 import { HtmlView } from '../../platform/HtmlView';
 import { DETAIL_COLUMN_WIDTH } from './DetailStates';
+import { colors } from '../../ui/colors';
 
 /** A comment row's key: its identifier, or its place for a comment that came without one. */
 function keyOf(comment: Comment, index: number): string {
@@ -44,19 +45,19 @@ const styles = StyleSheet.create({
   list: { paddingBottom: 8 },
   row: {
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#cccccc',
+    borderColor: colors.border,
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
   card: {
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#cccccc',
+    borderColor: colors.border,
     borderRadius: 4,
     marginHorizontal: 8,
     marginTop: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
-  note: { marginTop: 4, fontSize: 12, color: '#777777' },
+  note: { marginTop: 4, fontSize: 12, color: colors.noteText },
 });

@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { clearSession, initSessionGlobals, SessionGlobals } from '../../api';
-import { AppNavigator } from '../../app/AppNavigator';
 import { setAppActive } from '../../platform/fakes/appState';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
-import { renderScreen } from '../../../test/renderScreen';
+import { renderNavigator, renderScreen } from '../../../test/renderScreen';
 import { NOT_SENT_MARK } from './DetailChatScreenView';
 
 type Row = {
@@ -325,7 +324,7 @@ async function openOverHome() {
       },
     ],
   };
-  render(<AppNavigator initialState={initialState} />);
+  renderNavigator(initialState);
   await flush();
   fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 760 } },

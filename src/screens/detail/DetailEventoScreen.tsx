@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { getEvent, getMesTexto, unlessRefused, type Evento, type ServiceText } from '../../api';
-import type { ScreenProps } from '../../app/navigation';
+import type { ScreenProps } from '../../navigation';
 import { HeaderBar } from '../../ui/HeaderBar';
-import { useIsShown } from '../account/useIsShown';
+import { useIsShown } from '../shared/useIsShown';
 import { columnStyles, DETAIL_COLUMN_WIDTH, DetailSpinner, LoadFailed } from './DetailStates';
 import { HtmlView } from '../../platform/HtmlView';
-import { MediaBlock } from '../home/MediaBlock';
-import { thumbnailSource } from '../home/thumbnail';
+import { MediaBlock } from '../cards/MediaBlock';
+import { thumbnailSource } from '../cards/thumbnail';
+import { colors } from '../../ui/colors';
 
 type EventoState = {
   record: ServiceText;
@@ -78,22 +79,22 @@ export function DetailEventoScreen({ route }: ScreenProps<'DetailEvento'>) {
 const DESCRIPTION_PADDING = 10;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
   head: {
     flexDirection: 'row',
     alignItems: 'center',
     padding: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#cccccc',
+    borderColor: colors.border,
   },
   thumbnail: { width: 48, height: 48, borderRadius: 24 },
   headTexts: { flex: 1, marginLeft: 10 },
   subject: { fontSize: 16, fontWeight: 'bold' },
-  note: { marginTop: 2, fontSize: 12, color: '#777777' },
+  note: { marginTop: 2, fontSize: 12, color: colors.noteText },
   description: {
     padding: DESCRIPTION_PADDING,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#cccccc',
+    borderColor: colors.border,
   },
 });

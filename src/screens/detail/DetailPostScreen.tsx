@@ -1,4 +1,4 @@
-import type { ScreenProps } from '../../app/navigation';
+import type { ScreenProps } from '../../navigation';
 import { PublicationDetail } from './PublicationDetail';
 
 export function DetailPostScreen({ route }: ScreenProps<'DetailPost'>) {

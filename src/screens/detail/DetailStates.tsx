@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from '../../ui/Button';
 import { colors } from '../../ui/colors';
 import { Spinner } from '../../ui/Spinner';
 
@@ -26,13 +27,13 @@ export function LoadFailed({ message, onRetry }: Props) {
   return (
     <View style={styles.box}>
       <Text style={styles.message}>{message}</Text>
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        title="Reintentar"
         onPress={onRetry}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Text style={styles.buttonText}>Reintentar</Text>
-      </Pressable>
+        color={colors.orange}
+        style={styles.button}
+        textStyle={styles.buttonText}
+      />
     </View>
   );
 }
@@ -51,12 +52,8 @@ const styles = StyleSheet.create({
     minWidth: 160,
     paddingHorizontal: 20,
     borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.orange,
   },
-  pressed: { opacity: 0.7 },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  buttonText: { fontSize: 16 },
 });
 
 /** The widest a detail's content grows; in a wide window it stands as a centred column. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 import { SessionGlobals, type Comment, type FeedItem } from '../../api';
 import { pendingAlerts } from '../../platform/alert';
-import { alertTexts } from '../account/formTestKit';
+import { alertTexts } from '../../../test/formTestKit';
 import { setAndroidApiLevel } from '../../platform/fakes/apiLevel';
 import { installFakeService, textResponse, type FakeService } from '../../../test/fakeService';
 import { renderScreen, settle } from '../../../test/renderScreen';

@@ -11,15 +11,17 @@ import {
   type FeedItem,
   type ServiceText,
 } from '../../api';
-import { NO_REPLY_MESSAGE, showError, showNoReplyAlert } from '../account/messages';
-import { useIsShown } from '../account/useIsShown';
+import { NO_REPLY_MESSAGE } from '../../ui/messages';
+import { showError, showNoReplyAlert } from '../shared/messages';
+import { useIsShown } from '../shared/useIsShown';
 import { HeaderBar } from '../../ui/HeaderBar';
-import { CARD_VARIANTS, FeedCard } from '../home/FeedCard';
-import { toggleLike } from '../home/likeToggle';
+import { CARD_VARIANTS, FeedCard } from '../cards/FeedCard';
+import { toggleLike } from '../cards/likeToggle';
 import { CommentComposer } from './CommentComposer';
 import { CommentList } from './CommentList';
 import { columnStyles, DetailSpinner, LoadFailed } from './DetailStates';
 import { PUBLICATION_TWINS, type PublicationRoute } from './publicationTwins';
+import { colors } from '../../ui/colors';
 
 type DetailState = {
   record: ServiceText;
@@ -158,6 +160,6 @@ export function PublicationDetail({ route, record: routeRecord }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
 });

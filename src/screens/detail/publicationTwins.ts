@@ -9,7 +9,7 @@ import {
 export type PublicationRoute = 'DetailPost' | 'DetailCapacitacion';
 
 /** Everything in which the post detail and the training detail differ; the rest is shared. */
-export type PublicationTwin = {
+type PublicationTwin = {
   title: string;
   /** The screen's load method: the item with its comments. */
   load: (record: ServiceText) => Promise<Outcome<'getVinculacion' | 'getCapacitacion'>>;

@@ -3,8 +3,8 @@ import type { RenderResult } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 import type { FakeService } from '../../../test/fakeService';
 import { renderScreen } from '../../../test/renderScreen';
-import { rows } from './__fixtures__/eventsService';
-import { chat, installHomeService, pressTab } from './__fixtures__/homeService';
+import { rows } from '../../../test/eventsService';
+import { chat, installHomeService, pressTab } from '../../../test/homeService';
 import { startSignedIn } from '../../../test/signedIn';
 
 let service: FakeService | undefined;

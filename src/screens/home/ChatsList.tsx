@@ -6,7 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getChats, SessionGlobals, unlessRefused } from '../../api';
 import type { ChatSummary, ServiceText } from '../../api';
-import type { RootStackParamList, ScreenProps } from '../../app/navigation';
+import type { RootStackParamList, ScreenProps } from '../../navigation';
 import { colors } from '../../ui/colors';
 import type { PageRows } from './heldRows';
 import type { HomeListProps, ScrollAreaProps } from './homeList';
@@ -117,12 +117,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#cccccc',
+    borderBottomColor: colors.border,
     backgroundColor: colors.white,
   },
-  pressed: { backgroundColor: '#f2f2f2' },
+  pressed: { backgroundColor: colors.pressedRow },
   thumbnail: { width: 48, height: 48, borderRadius: 24 },
   texts: { flex: 1, marginHorizontal: 10 },
   name: { fontSize: 16, color: colors.black },
-  note: { fontSize: 12, color: '#777777', marginTop: 2 },
+  note: { fontSize: 12, color: colors.noteText, marginTop: 2 },
 });

@@ -11,7 +11,7 @@ import {
   installEventsService,
   rows,
   scrollHome,
-} from './__fixtures__/eventsService';
+} from '../../../test/eventsService';
 import { startSignedIn } from '../../../test/signedIn';
 
 let service: FakeService | undefined;

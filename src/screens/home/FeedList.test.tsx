@@ -3,14 +3,14 @@ import type { RenderResult } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 import type { FakeService } from '../../../test/fakeService';
 import { renderScreen } from '../../../test/renderScreen';
-import { heldReply, rows } from './__fixtures__/eventsService';
+import { heldReply, rows } from '../../../test/eventsService';
 import {
   feedItem,
   feedPage,
   installHomeService,
   pressTab,
   pullDown,
-} from './__fixtures__/homeService';
+} from '../../../test/homeService';
 import { startSignedIn } from '../../../test/signedIn';
 
 let service: FakeService | undefined;

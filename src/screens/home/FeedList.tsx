@@ -2,9 +2,9 @@ import { useCallback } from 'react';
 import { getCapacitaciones, getVinculaciones, unlessRefused } from '../../api';
 import type { FeedItem } from '../../api/records';
 import type { PageRows } from './heldRows';
-import { FeedCard, CARD_VARIANTS, type CardKind } from './FeedCard';
+import { FeedCard, CARD_VARIANTS, type CardKind } from '../cards/FeedCard';
 import { FAB_CLEARANCE, type HomeListProps } from './homeList';
-import { toggleLike } from './likeToggle';
+import { toggleLike } from '../cards/likeToggle';
 import { ListShell } from './ListShell';
 import { usePagedList, type ListRules } from './usePagedList';
 

@@ -6,7 +6,7 @@ import type { FakeService } from '../../../test/fakeService';
 import { renderScreen } from '../../../test/renderScreen';
 import { SessionGlobals, STORE_KEYS } from '../../api';
 import { backKeySubscribers, pressBack } from '../../platform/fakes/backKey';
-import { eventsPage, installEventsService, rows, scrollHome } from './__fixtures__/eventsService';
+import { eventsPage, installEventsService, rows, scrollHome } from '../../../test/eventsService';
 import { isCloseToBottom } from './HomeScreen';
 import { startSignedIn } from '../../../test/signedIn';
 

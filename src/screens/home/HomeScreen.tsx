@@ -6,8 +6,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SessionGlobals } from '../../api';
-import type { ScreenProps } from '../../app/navigation';
-import { askToSignOut } from '../../app/signOut';
+import type { ScreenProps } from '../../navigation';
+import { askToSignOut } from '../../navigation/signOut';
 import { showAlert } from '../../platform/alert';
 import { onBackPress } from '../../platform/backKey';
 import { pullGesture } from '../../platform/pullGesture';
@@ -42,8 +42,6 @@ const TABS: readonly [Tab, Tab, Tab, Tab] = [
 
 const TAB_INDEXES: readonly TabIndex[] = [0, 1, 2, 3];
 const POSTS_TAB = 2;
-// The shown tab stands out against the green bar.
-const SELECTED_TAB_GREEN = '#23782f';
 
 export type ScrollMetrics = Pick<
   NativeScrollEvent,
@@ -218,7 +216,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   footer: { flexDirection: 'row', alignItems: 'center' },
   tab: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
-  selectedTab: { backgroundColor: SELECTED_TAB_GREEN },
+  selectedTab: { backgroundColor: colors.selectedTab },
   tabMark: { position: 'absolute', bottom: 0, height: 3, width: '50%', borderRadius: 2 },
   selectedMark: { backgroundColor: colors.white },
   pressed: { opacity: 0.6 },

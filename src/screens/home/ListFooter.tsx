@@ -1,7 +1,8 @@
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Button } from '../../ui/Button';
 import { colors } from '../../ui/colors';
 import { Spinner } from '../../ui/Spinner';
-import { NO_REPLY_MESSAGE } from '../account/messages';
+import { NO_REPLY_MESSAGE } from '../../ui/messages';
 import type { PagedList } from './usePagedList';
 
 /**
@@ -24,14 +25,13 @@ export function ListFooter({
           <Text style={styles.message} numberOfLines={2}>
             {NO_REPLY_MESSAGE}
           </Text>
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            title="Reintentar"
             onPress={paged.retry}
             hitSlop={8}
-            style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-          >
-            <Text style={styles.retryText}>Reintentar</Text>
-          </Pressable>
+            color={colors.orange}
+            style={styles.retry}
+          />
         </View>
       ) : null}
     </View>
@@ -53,14 +53,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
-  message: { color: '#555555', fontSize: 13, marginRight: 10, flexShrink: 1 },
+  message: { color: colors.mutedText, fontSize: 13, marginRight: 10, flexShrink: 1 },
   retry: {
     minHeight: 36,
     paddingHorizontal: 14,
-    justifyContent: 'center',
     borderRadius: 4,
-    backgroundColor: colors.orange,
   },
-  pressed: { opacity: 0.7 },
-  retryText: { color: colors.white, fontWeight: 'bold' },
 });

@@ -4,6 +4,7 @@ import { Spinner } from '../../ui/Spinner';
 import type { ScrollAreaProps } from './homeList';
 import { ListFooter, pullToRefresh } from './ListFooter';
 import type { PagedList } from './usePagedList';
+import { colors } from '../../ui/colors';
 
 type ListShellProps<Row> = {
   paged: PagedList<Row>;
@@ -51,7 +52,7 @@ const styles = StyleSheet.create({
   empty: {
     textAlign: 'center',
     fontSize: 16,
-    color: '#555555',
+    color: colors.mutedText,
     marginTop: 24,
     marginHorizontal: 16,
   },

@@ -24,7 +24,7 @@ export type PageRows<Row> = {
  * The rows of a list in arrival order, with their keys. The arrays are extended in place and never
  * copied: the list view keeps the same data, and a page costs only its own rows.
  */
-export type HeldRows<Row> = PageRows<Row> & {
+type HeldRows<Row> = PageRows<Row> & {
   readonly rows: readonly Row[];
   readonly keys: readonly string[];
   /** Puts `row` in the place of the one held there (a card after a like). */

@@ -1,8 +1,8 @@
 import type { Ref } from 'react';
 import type { ScrollViewProps } from 'react-native';
-import type { ScreenProps } from '../../app/navigation';
+import type { ScreenProps } from '../../navigation';
 
-export type HomeNavigation = ScreenProps<'Home'>['navigation'];
+type HomeNavigation = ScreenProps<'Home'>['navigation'];
 
 /** What the home screen asks of the list it shows. */
 export type HomeListHandle = {

@@ -91,7 +91,7 @@ function codePoint(text: string, radix: number): string | undefined {
 }
 
 /** Decodes character references; one that names nothing known stays as it was written. */
-export function decodeEntities(text: string): string {
+function decodeEntities(text: string): string {
   return text.replace(/&(#[xX][0-9a-fA-F]+|#\d+|[a-zA-Z]+);?/g, (whole, ref: string) => {
     let decoded: string | undefined;
     if (ref.startsWith('#x') || ref.startsWith('#X')) decoded = codePoint(ref.slice(2), 16);

@@ -7,8 +7,8 @@ import { renderScreen } from '../../../test/renderScreen';
 import { startSignedIn } from '../../../test/signedIn';
 import { SessionGlobals } from '../../api';
 import { pullGesture } from '../../platform/pullGesture';
-import { eventsPage, heldReply, rows, scrollHome } from './__fixtures__/eventsService';
-import { chat, feedPage, installHomeService, pressTab, pullDown } from './__fixtures__/homeService';
+import { eventsPage, heldReply, rows, scrollHome } from '../../../test/eventsService';
+import { chat, feedPage, installHomeService, pressTab, pullDown } from '../../../test/homeService';
 
 const FAILURE_TEXT = 'No se pudo conectar con el servicio. Intente nuevamente.';
 

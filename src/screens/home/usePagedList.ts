@@ -4,7 +4,7 @@ import { SessionGlobals } from '../../api';
 import { createHeldRows, type PageRows } from './heldRows';
 import type { HomeListHandle } from './homeList';
 
-export type OffsetField = 'numEvento' | 'numCap' | 'numVin' | 'numChats';
+type OffsetField = 'numEvento' | 'numCap' | 'numVin' | 'numChats';
 
 /** What differs between the home screen's lists; everything else of their paging is shared. */
 export type ListRules<Page, Row> = {

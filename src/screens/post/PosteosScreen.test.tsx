@@ -19,8 +19,8 @@ import {
   type,
   valueOf,
   watchFocus,
-} from '../account/formTestKit';
-import { NO_REPLY_MESSAGE } from '../account/messages';
+} from '../../../test/formTestKit';
+import { NO_REPLY_MESSAGE } from '../../ui/messages';
 
 const TITULO = 'Título';
 const CONTENIDO = 'Escribe el contenido de tu post';

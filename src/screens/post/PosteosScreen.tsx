@@ -1,18 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, StyleSheet, TextInput, View } from 'react-native';
 import { KeyboardScroll } from '../../platform/KeyboardScroll';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isRefusal, setPost, type PostImage, type PostRequest } from '../../api';
-import { resetTo, type ScreenProps } from '../../app/navigation';
+import { resetTo, type ScreenProps } from '../../navigation';
 import { showAlert } from '../../platform/alert';
 import { imagePicker, type PickOutcome, type PickedPicture } from '../../platform/imagePicker';
+import { Button } from '../../ui/Button';
 import { colors } from '../../ui/colors';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { IconButton } from '../../ui/IconButton';
 import { Spinner } from '../../ui/Spinner';
-import { LoadingModal } from '../account/LoadingModal';
-import { showError, showNoReplyAlert } from '../account/messages';
-import { useIsShown } from '../account/useIsShown';
+import { LoadingModal } from '../shared/LoadingModal';
+import { showError, showNoReplyAlert } from '../shared/messages';
+import { useIsShown } from '../shared/useIsShown';
 
 /** The post's texts: the members of `values`, in this order, and the names of their inputs. */
 const fields = ['titulo', 'contenido', 'video'] as const;
@@ -157,13 +158,13 @@ export function PosteosScreen({ navigation }: ScreenProps<'Posteos'>) {
   const getFooter = () =>
     state.loading ? null : (
       <View style={[styles.footer, { paddingBottom: 10 + insets.bottom }]}>
-        <Pressable
-          accessibilityRole="button"
+        <Button
+          title="Postear"
           onPress={onButtonPress}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>Postear</Text>
-        </Pressable>
+          color={colors.orange}
+          style={styles.button}
+          textStyle={styles.buttonText}
+        />
       </View>
     );
 
@@ -179,7 +180,7 @@ export function PosteosScreen({ navigation }: ScreenProps<'Posteos'>) {
             }}
             placeholder="Título"
             accessibilityLabel="Título"
-            placeholderTextColor="#888888"
+            placeholderTextColor={colors.placeholder}
             maxLength={40}
             returnKeyType="next"
             // submitBehavior on a phone, blurOnSubmit on the web: both keep the keyboard up.
@@ -196,7 +197,7 @@ export function PosteosScreen({ navigation }: ScreenProps<'Posteos'>) {
             }}
             placeholder="Escribe el contenido de tu post"
             accessibilityLabel="Escribe el contenido de tu post"
-            placeholderTextColor="#888888"
+            placeholderTextColor={colors.placeholder}
             multiline
             textAlignVertical="top"
             value={state.contenido}
@@ -253,7 +254,7 @@ export function PosteosScreen({ navigation }: ScreenProps<'Posteos'>) {
 const THUMBNAIL = 88;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#eeeeee' },
+  screen: { flex: 1, backgroundColor: colors.canvas },
   scroll: { flex: 1 },
   content: { padding: 10 },
   card: {
@@ -268,36 +269,36 @@ const styles = StyleSheet.create({
   title: {
     minHeight: 44,
     fontSize: 16,
-    color: '#222222',
+    color: colors.text,
     borderBottomWidth: 1,
-    borderBottomColor: '#cccccc',
+    borderBottomColor: colors.border,
     marginBottom: 12,
   },
   text: {
     minHeight: 140,
     fontSize: 16,
-    color: '#222222',
+    color: colors.text,
     borderWidth: 1,
-    borderColor: '#cccccc',
+    borderColor: colors.border,
     borderRadius: 4,
     padding: 8,
   },
   pickers: { flexDirection: 'row', marginVertical: 8 },
   picker: { width: 48, height: 48, marginRight: 8 },
   thumbnails: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  thumbnail: { width: THUMBNAIL, height: THUMBNAIL, backgroundColor: '#dddddd' },
-  preparing: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#f4f4f4' },
-  footer: { padding: 10, backgroundColor: '#eeeeee' },
+  thumbnail: { width: THUMBNAIL, height: THUMBNAIL, backgroundColor: colors.pictureBackdrop },
+  preparing: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.picturePending,
+  },
+  footer: { padding: 10, backgroundColor: colors.canvas },
   button: {
     width: '100%',
     maxWidth: 640,
     alignSelf: 'center',
     minHeight: 44,
     borderRadius: 22,
-    backgroundColor: colors.orange,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
-  pressed: { opacity: 0.7 },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  buttonText: { fontSize: 16 },
 });

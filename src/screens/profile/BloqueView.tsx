@@ -4,7 +4,7 @@ import type { Bloque, Campo, FormValue } from '../../api';
 import { Spinner } from '../../ui/Spinner';
 import { colors } from '../../ui/colors';
 import { CampoView } from './CampoView';
-import { listOrUndefined, shownText, type FieldChange } from './formTypes';
+import { shownText, type FieldChange } from './formTypes';
 
 type Props = {
   bloque?: Bloque;
@@ -44,10 +44,9 @@ export function BloqueView(props: Props) {
   const setValueCampo = (name: string, value: FormValue) => props.onChange(name, value);
 
   if (bloque === undefined) return <Spinner />;
-  const fields =
-    typeof bloque === 'object' && bloque !== null ? listOrUndefined(bloque.fields) : undefined;
+  const { fields } = bloque;
   if (!fields) return null;
-  const shown = fields.filter((campo) => campo?.editable === true);
+  const shown = fields.filter((campo) => campo.editable === true);
   const keys = keysByName(shown.map((campo) => shownText(campo.name)));
   return (
     <View>
@@ -81,7 +80,7 @@ const styles = StyleSheet.create({
   header: {
     backgroundColor: colors.orange,
     borderWidth: 1,
-    borderColor: '#d9d9d9',
+    borderColor: colors.blockBorder,
     borderRadius: 4,
     paddingVertical: 10,
     paddingHorizontal: 12,
@@ -97,5 +96,5 @@ const styles = StyleSheet.create({
     borderLeftWidth: 3,
     borderLeftColor: 'transparent',
   },
-  missingRow: { borderLeftColor: colors.red, backgroundColor: '#fdecee' },
+  missingRow: { borderLeftColor: colors.red, backgroundColor: colors.missingField },
 });

@@ -5,7 +5,7 @@ import type { Campo, FormValue } from '../../api';
 import { DateInput } from '../../platform/dateInput';
 import { colors } from '../../ui/colors';
 import { Spinner } from '../../ui/Spinner';
-import { DETAIL_VIEW, listOrUndefined, shownText, type FieldChange } from './formTypes';
+import { DETAIL_VIEW, shownText, type FieldChange } from './formTypes';
 
 type Props = {
   campo?: Campo;
@@ -25,7 +25,7 @@ const ORDINARY = { keyboardType: 'default', isNext: true } as const;
 export const ONE_LINE_MAX_LENGTH = 100;
 
 /** A drop-down entry's value as the service sent it; a number stays a number. */
-function entryValue(value: unknown): string | number {
+function entryValue(value: FormValue): string | number {
   return typeof value === 'number' ? value : shownText(value);
 }
 
@@ -88,7 +88,7 @@ export function CampoView(props: Props) {
           style={styles.picker}
         >
           <Picker.Item label="Seleccione" value="" />
-          {(listOrUndefined(picklist) ?? []).map((entry) => (
+          {picklist.map((entry) => (
             <Picker.Item
               key={entryValue(entry.value)}
               label={shownText(entry.label)}
@@ -156,23 +156,23 @@ export function CampoView(props: Props) {
 
 const styles = StyleSheet.create({
   captionRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 4 },
-  caption: { flexShrink: 1, fontSize: 14, fontWeight: 'bold', color: '#333333' },
+  caption: { flexShrink: 1, fontSize: 14, fontWeight: 'bold', color: colors.messageText },
   missingCaption: { color: colors.red },
   mark: { fontSize: 14, fontWeight: 'bold', color: colors.red, marginLeft: 4 },
   detail: { minHeight: 100 },
-  detailValue: { fontSize: 16, color: '#222222' },
-  picker: { minHeight: 44, fontSize: 16, color: '#222222' },
-  input: { fontSize: 16, color: '#222222' },
+  detailValue: { fontSize: 16, color: colors.text },
+  picker: { minHeight: 44, fontSize: 16, color: colors.text },
+  input: { fontSize: 16, color: colors.text },
   line: {
     minHeight: 44,
     borderBottomWidth: 1,
-    borderBottomColor: '#cccccc',
+    borderBottomColor: colors.border,
     paddingVertical: 6,
   },
   area: {
     height: 90,
     borderWidth: 1,
-    borderColor: '#cccccc',
+    borderColor: colors.border,
     borderRadius: 4,
     padding: 8,
     textAlignVertical: 'top',

@@ -4,14 +4,14 @@
  */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { initSessionGlobals, SessionGlobals, type Bloque } from '../../api';
-import type { RootStackParamList } from '../../app/navigation';
+import type { RootStackParamList } from '../../navigation';
 import { pickOnNextOpen, resetDateInput } from '../../platform/fakes/dateInput';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { renderScreen, settle } from '../../../test/renderScreen';
-import { alertTexts } from '../account/formTestKit';
-import { NO_REPLY_MESSAGE } from '../account/messages';
+import { alertTexts } from '../../../test/formTestKit';
+import { NO_REPLY_MESSAGE } from '../../ui/messages';
 import { colors } from '../../ui/colors';
-import { campo } from './__fixtures__/campo';
+import { campo } from '../../../test/campo';
 
 const SECTORS = [
   { label: 'Alimentos', value: 'Alimentos' },

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { KeyboardScroll } from '../../platform/KeyboardScroll';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
@@ -12,14 +12,15 @@ import {
   type ServiceText,
   unlessRefused,
 } from '../../api';
-import { resetTo, type ScreenProps } from '../../app/navigation';
+import { resetTo, type ScreenProps } from '../../navigation';
 import { showAlert } from '../../platform/alert';
+import { Button } from '../../ui/Button';
 import { colors } from '../../ui/colors';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { Spinner } from '../../ui/Spinner';
-import { NO_REPLY_MESSAGE } from '../account/messages';
-import { useIsShown } from '../account/useIsShown';
-import { DETAIL_VIEW, listOrUndefined } from './formTypes';
+import { NO_REPLY_MESSAGE } from '../../ui/messages';
+import { useIsShown } from '../shared/useIsShown';
+import { DETAIL_VIEW } from './formTypes';
 import type { FormularioView as FormularioViewType } from './FormularioView';
 import { pinnedScreen } from '../../ui/pinnedScreen';
 
@@ -151,8 +152,8 @@ export function EditContactosScreen({ navigation, route }: ScreenProps<'EditCont
     const missing = new Set<string>();
     let result = true;
     for (const bloque of dataBloques.current) {
-      for (const campo of listOrUndefined(bloque?.fields) ?? []) {
-        if (campo?.mandatory !== true) continue;
+      for (const campo of bloque.fields ?? []) {
+        if (campo.mandatory !== true) continue;
         if (typeof campo.name === 'string' && isFilled(given.get(campo.name) ?? null)) continue;
         result = false;
         if (typeof campo.name === 'string') missing.add(campo.name);
@@ -220,13 +221,13 @@ export function EditContactosScreen({ navigation, route }: ScreenProps<'EditCont
           <Text style={styles.failureText} accessibilityRole="alert">
             {NO_REPLY_MESSAGE}
           </Text>
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            title="Reintentar"
             onPress={onRetryPress}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          >
-            <Text style={styles.buttonText}>Reintentar</Text>
-          </Pressable>
+            color={colors.orange}
+            style={styles.button}
+            textStyle={styles.buttonText}
+          />
         </View>
       );
     }
@@ -252,13 +253,13 @@ export function EditContactosScreen({ navigation, route }: ScreenProps<'EditCont
             {state.refusal}
           </Text>
         ) : null}
-        <Pressable
-          accessibilityRole="button"
+        <Button
+          title="Enviar"
           onPress={onButtonPress}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>Enviar</Text>
-        </Pressable>
+          color={colors.orange}
+          style={styles.button}
+          textStyle={styles.buttonText}
+        />
       </View>
     );
   };
@@ -287,7 +288,7 @@ const styles = StyleSheet.create({
   },
   spinner: { marginTop: 32 },
   failure: { alignItems: 'center', padding: 24 },
-  failureText: { fontSize: 16, color: '#333333', textAlign: 'center', marginBottom: 16 },
+  failureText: { fontSize: 16, color: colors.messageText, textAlign: 'center', marginBottom: 16 },
   refusal: { fontSize: 15, color: colors.red, textAlign: 'center', marginBottom: 8 },
   footer: {
     backgroundColor: 'transparent',
@@ -301,12 +302,8 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     minHeight: 44,
     borderRadius: 22,
-    backgroundColor: colors.orange,
-    alignItems: 'center',
-    justifyContent: 'center',
     paddingHorizontal: 24,
     paddingVertical: 10,
   },
-  pressed: { opacity: 0.7 },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  buttonText: { fontSize: 16 },
 });

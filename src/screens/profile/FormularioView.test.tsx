@@ -6,7 +6,7 @@ import { openedDialogs, pickOnNextOpen, resetDateInput } from '../../platform/fa
 import { BloqueView } from './BloqueView';
 import { CampoView } from './CampoView';
 import { FormularioView } from './FormularioView';
-import { campo } from './__fixtures__/campo';
+import { campo } from '../../../test/campo';
 
 const SECTORS = [
   { label: 'Alimentos', value: 'alim' },

@@ -22,7 +22,7 @@ export function FormularioView(props: Props) {
   const setValueCampo = (name: string, value: FormValue) => props.onChange(name, value);
 
   if (!bloques) return <Spinner />;
-  const keys = keysByName(bloques.map((bloque) => shownText(bloque?.label)));
+  const keys = keysByName(bloques.map((bloque) => shownText(bloque.label)));
   return (
     <View>
       {bloques.map((bloque, index) => (

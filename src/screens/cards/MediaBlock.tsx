@@ -5,6 +5,7 @@ import { videoEmbedUrl } from '../../platform/videoEmbed';
 import { VideoView } from '../../platform/VideoView';
 import { PictureSlider } from './PictureSlider';
 import { pictureAddresses } from './thumbnail';
+import { colors } from '../../ui/colors';
 
 /** The five places a media block is drawn. */
 export type MediaKind =
@@ -24,7 +25,7 @@ const PLAIN_QUERY = '?autoplay=0&fs=0&controls=0&rel=0&showinfo=0';
 const TRAINING_DETAIL_QUERY =
   '?mode=opaque&amp;rel=0&amp;autohide=1&amp;showinfo=0&amp;wmode=transparent';
 
-export const MEDIA_VARIANTS: Readonly<Record<MediaKind, MediaVariant>> = {
+const MEDIA_VARIANTS: Readonly<Record<MediaKind, MediaVariant>> = {
   postsFeed: { query: PLAIN_QUERY, form: 'rule', withoutMedia: 'emptySlider' },
   trainingsFeed: { query: PLAIN_QUERY, form: 'rule', withoutMedia: 'emptySlider' },
   postDetail: { query: PLAIN_QUERY, form: 'rule', withoutMedia: 'emptySlider' },
@@ -33,15 +34,15 @@ export const MEDIA_VARIANTS: Readonly<Record<MediaKind, MediaVariant>> = {
 };
 
 /** What a media block reads of a post, a training or an event. */
-export type MediaSource = { urlvideo?: unknown; imagenes?: unknown };
+type MediaSource = { urlvideo?: unknown; imagenes?: unknown };
 
 /** A video is there when `urlvideo` holds a non-empty text (a number counts; null does not). */
-export function hasVideo(item: MediaSource): boolean {
+function hasVideo(item: MediaSource): boolean {
   const { urlvideo } = item;
   return (typeof urlvideo === 'string' && urlvideo !== '') || typeof urlvideo === 'number';
 }
 
-export const VIDEO_HEIGHT = 200;
+const VIDEO_HEIGHT = 200;
 
 type Props = { item: MediaSource; kind: MediaKind };
 
@@ -76,10 +77,10 @@ export function getMultimedia(item: MediaSource, kind: MediaKind): ReactElement 
 }
 
 const styles = StyleSheet.create({
-  video: { height: VIDEO_HEIGHT, backgroundColor: '#000000' },
+  video: { height: VIDEO_HEIGHT, backgroundColor: colors.black },
 });
 
 const FORM_STYLES = StyleSheet.create({
   card: { marginHorizontal: 8, marginVertical: 4, borderRadius: 4, overflow: 'hidden' },
-  row: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#cccccc' },
+  row: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
 });

@@ -4,7 +4,7 @@
  */
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
-import type { FakeService } from '../../../test/fakeService';
+import type { FakeService } from './fakeService';
 
 /** The placeholders of the account forms' inputs. */
 export const INPUT = {

@@ -5,7 +5,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { getMesTexto, SessionGlobals, type FeedItem } from '../../api';
-import type { RootStackParamList } from '../../app/navigation';
+import type { RootStackParamList } from '../../navigation';
 import { formByRule, type Form } from '../../platform/apiLevel';
 import { HtmlView } from '../../platform/HtmlView';
 import { colors } from '../../ui/colors';
@@ -67,7 +67,7 @@ function isOwnPost(item: FeedItem): boolean {
   return String(item.contactid ?? '') === String(SessionGlobals.contactid);
 }
 
-export type FeedCardProps = {
+type FeedCardProps = {
   item: FeedItem;
   kind: CardKind;
   /** The item's place in the feed's held list; a detail screen leaves it out. */
@@ -182,8 +182,6 @@ function FeedCardView({ item, kind, place, onLikePress }: FeedCardProps) {
  */
 export const FeedCard = memo(FeedCardView);
 
-const BORDER = '#dddddd';
-
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', padding: 10 },
   thumbnail: { width: 48, height: 48, borderRadius: 24 },
@@ -209,15 +207,15 @@ const CONTAINER_STYLES = StyleSheet.create({
     marginHorizontal: 8,
     marginVertical: 6,
     borderWidth: 1,
-    borderColor: BORDER,
+    borderColor: colors.divider,
     borderRadius: 6,
     backgroundColor: colors.white,
     overflow: 'hidden',
   },
-  row: { backgroundColor: colors.white, borderBottomWidth: 8, borderBottomColor: '#eeeeee' },
+  row: { backgroundColor: colors.white, borderBottomWidth: 8, borderBottomColor: colors.canvas },
 });
 
 const SECTION_STYLES = StyleSheet.create({
-  card: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: BORDER },
-  row: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#cccccc' },
+  card: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
+  row: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
 });

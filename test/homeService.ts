@@ -2,8 +2,8 @@ import { fireEvent } from '@testing-library/react-native';
 import type { RenderResult } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { act } from '@testing-library/react-native';
-import { installFakeService } from '../../../../test/fakeService';
-import type { ChatSummary, FeedItem } from '../../../api';
+import { installFakeService } from './fakeService';
+import type { ChatSummary, FeedItem } from '../src/api';
 
 export function feedItem(id: string, extra: Partial<FeedItem> = {}): FeedItem {
   return {

@@ -1,7 +1,7 @@
 import { fireEvent } from '@testing-library/react-native';
 import type { RenderResult } from '@testing-library/react-native';
-import { installFakeService } from '../../../../test/fakeService';
-import type { Evento, EventsPage } from '../../../api';
+import { installFakeService } from './fakeService';
+import type { Evento, EventsPage } from '../src/api';
 
 export function evento(id: string, extra: Partial<Evento> = {}): Evento {
   return {

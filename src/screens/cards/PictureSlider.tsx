@@ -5,7 +5,7 @@ import { useSlideDrag } from '../../platform/slideDrag';
 import { colors } from '../../ui/colors';
 import { IconButton } from '../../ui/IconButton';
 
-export type Slide = { url: string };
+type Slide = { url: string };
 
 type Props = { slides: readonly Slide[] };
 
@@ -109,15 +109,15 @@ const styles = StyleSheet.create({
     height: 7,
     borderRadius: 4,
     marginHorizontal: 3,
-    backgroundColor: 'rgba(255,255,255,0.55)',
+    backgroundColor: colors.otherDot,
   },
-  current: { backgroundColor: '#ffffff' },
+  current: { backgroundColor: colors.white },
   arrow: {
     position: 'absolute',
     width: ARROW_BOX,
     height: ARROW_BOX,
     borderRadius: ARROW_BOX / 2,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.shade,
   },
   left: { left: 8 },
   right: { right: 8 },

@@ -1,6 +1,6 @@
 import { clearSession } from '../api';
 import { showAlert } from '../platform/alert';
-import { resetTo } from './navigation';
+import { resetTo } from '.';
 
 type Navigation = Parameters<typeof resetTo>[0];
 

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { onBackPress } from '../../platform/backKey';
 import { Spinner } from '../../ui/Spinner';
+import { colors } from '../../ui/colors';
 
 type Props = {
   texto?: string;
@@ -36,19 +37,19 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,97,66,0.5)',
+    backgroundColor: colors.loadingVeil,
   },
   // The modal covers the whole window; in a wide one the card keeps to the app's column.
-  card: { width: '90%', maxWidth: 540, backgroundColor: '#ffffff', borderRadius: 4 },
+  card: { width: '90%', maxWidth: 540, backgroundColor: colors.white, borderRadius: 4 },
   row: {
     height: 80,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#dddddd',
+    borderColor: colors.divider,
     borderRadius: 4,
     paddingHorizontal: 16,
   },
   spinner: { marginRight: 16 },
-  text: { flex: 1, textAlign: 'center', fontSize: 16, color: '#333333' },
+  text: { flex: 1, textAlign: 'center', fontSize: 16, color: colors.messageText },
 });

@@ -5,7 +5,7 @@ import { installFakeService, type FakeService } from '../../../test/fakeService'
 import { renderInStack } from '../../../test/renderInStack';
 import type { FeedItem } from '../../api/records';
 import { setAndroidApiLevel } from '../../platform/fakes/apiLevel';
-import { heldReply } from './__fixtures__/eventsService';
+import { heldReply } from '../../../test/eventsService';
 import { CARD_VARIANTS, commentsText, FeedCard, type CardKind } from './FeedCard';
 import { toggleLike } from './likeToggle';
 import { startSignedIn } from '../../../test/signedIn';

@@ -1,4 +1,4 @@
-import type { Campo } from '../../../api';
+import type { Campo } from '../src/api';
 
 /** A described field: an editable, optional text unless the test says otherwise. */
 export const campo = (over: Partial<Campo>): Campo => ({
