@@ -270,7 +270,11 @@ test.describe('at phone size', () => {
     mode = 'stopped';
     await tab(page, 'Posteos').click();
     await tab(page, 'Capacitaciones').click();
-    await expect(shown(page).getByText('No hay capacitaciones en su rubro')).toBeVisible();
+    // The service did not answer: the failure speaks alone, nothing says the feed is empty.
+    await expect(
+      shown(page).getByText('No se pudo conectar con el servicio. Intente nuevamente.'),
+    ).toBeVisible();
+    await expect(shown(page).getByText('No hay capacitaciones en su rubro')).toHaveCount(0);
     const retry = page.getByRole('button', { name: 'Reintentar' });
     await expect(retry).toBeVisible();
     await keepScreenshot(page, testInfo, 'trainings-stopped');

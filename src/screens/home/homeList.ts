@@ -10,6 +10,8 @@ export type HomeListHandle = {
   refreshList: () => void;
   /** Starts the list over from its first page (pull to refresh, or its tab pressed again). */
   restart: () => void;
+  /** The last page request failed: only the member (a scroll, "Reintentar") asks again. */
+  hasFailed: () => boolean;
 };
 
 /**

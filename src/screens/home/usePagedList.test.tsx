@@ -207,6 +207,19 @@ describe.each(LISTS)('$list', (list) => {
     expect(screen.getByTestId('home-scroll')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Reintentar' })).toBeOnTheScreen();
     expect(SessionGlobals[list.offset]).toBe(0);
+
+    // The list drawing its failure is measured anew; that asks nothing: the line is down, and
+    // only the member asks again.
+    service?.restore();
+    const { limits } = serve(list, [new Error('network down')]);
+    fireEvent(screen.getByTestId('home-scroll'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 600 } },
+    });
+    fireEvent(screen.getByTestId('home-scroll'), 'contentSizeChange', 360, 120);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(limits()).toEqual([]);
+    atEnd(screen);
+    await waitFor(() => expect(limits()).toEqual([0]));
   });
 
   test('a failed page keeps the rows and the offset and shows the failure under them; a scroll or Reintentar asks for the same page', async () => {

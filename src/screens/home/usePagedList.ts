@@ -74,6 +74,8 @@ export function usePagedList<Page, Row>(
   const rulesRef = useRef(rules);
   // The guard lives in a ref as well: a fling delivers many scroll events before the next render.
   const isRequestOut = useRef(true);
+  // Read by the home screen between renders, as the guard is.
+  const isFailed = useRef(false);
   const isMounted = useRef(false);
   const hasStarted = useRef(false);
   // Counts the starts over: a reply to a request sent before the latest one belongs to a list
@@ -103,6 +105,7 @@ export function usePagedList<Page, Row>(
           setLoading(false);
           setRefresh(false);
           setRestarting(false);
+          isFailed.current = page === undefined;
           setFailed(page === undefined);
           setVersion((v) => v + 1);
         }
@@ -126,6 +129,7 @@ export function usePagedList<Page, Row>(
   const refreshList = useCallback(() => {
     if (isRequestOut.current) return;
     setRefresh(true);
+    isFailed.current = false;
     setFailed(false);
     requestPage();
   }, [requestPage]);
@@ -136,12 +140,18 @@ export function usePagedList<Page, Row>(
     generation.current += 1;
     setRefresh(true);
     setRestarting(true);
+    isFailed.current = false;
     setFailed(false);
     setVersion((v) => v + 1);
     if (!isRequestOut.current) requestPage();
   }, [held, requestPage]);
 
-  useImperativeHandle(ref, () => ({ refreshList, restart }), [refreshList, restart]);
+  const hasFailed = useCallback(() => isFailed.current, []);
+  useImperativeHandle(ref, () => ({ refreshList, restart, hasFailed }), [
+    refreshList,
+    restart,
+    hasFailed,
+  ]);
 
   const touch = useCallback(() => {
     if (isMounted.current) setVersion((v) => v + 1);
