@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking, Text } from 'react-native';
 import { clearSession, initSessionGlobals, SessionGlobals } from '../../api';
 import { setAppActive } from '../../platform/fakes/appState';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
@@ -343,6 +344,22 @@ test("the other member's name shows under the title once a row of theirs brings 
   await elapse(3000);
   expect(screen.getByText('Bruno Díaz')).toBeOnTheScreen();
   expect(screen.queryByText('Ana Quiroga')).toBeNull();
+});
+
+test('a web address in a message opens through the link check; other schemes open nothing', async () => {
+  const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  chat.state.onPoll = () => ({
+    result: { id: '77', rows: [row(1, 'Mira https://example.org/feria y llamame al 3515550101')] },
+  });
+  await openChat();
+  fireEvent.press(screen.getByText('example.org/feria', { exact: false }));
+  expect(opened).toHaveBeenCalledWith('https://example.org/feria');
+  // The address is the one link: a telephone number would hand the number to another app.
+  const links = screen.UNSAFE_root.findAll(
+    (node) => node.type === Text && typeof node.props.onPress === 'function',
+  );
+  expect(links).toHaveLength(1);
+  expect(opened).toHaveBeenCalledTimes(1);
 });
 
 describe('messages that did not go', () => {

@@ -10,6 +10,7 @@ import { Bubble, Composer, GiftedChat, Send } from 'react-native-gifted-chat';
 import type { BubbleProps, ComposerProps, IMessage, SendProps } from 'react-native-gifted-chat';
 import type { ServiceText } from '../../api';
 import { CHAT_AVATAR_URL, CHAT_USER_ID, CHAT_USER_NAME, MESSAGE_MAX_LENGTH } from '../../config';
+import { openLink } from '../../platform/safeLink';
 import { colors } from '../../ui/colors';
 import { localMessageId, type ShownMessage } from './DetailChatScreenConversation';
 import { isSendKey, type KeyPress } from './DetailChatScreenKeys';
@@ -40,7 +41,14 @@ export default function DetailChatScreenView({
   const renderBubble = useCallback(
     (props: BubbleProps<Message>) => {
       const message = props.currentMessage;
-      const bubble = <Bubble {...props} containerStyle={SHRINKING} textStyle={WRAPPING} />;
+      const bubble = (
+        <Bubble
+          {...props}
+          containerStyle={SHRINKING}
+          textStyle={WRAPPING}
+          messageTextProps={MESSAGE_TEXT}
+        />
+      );
       if (!message.isNotSent) return bubble;
       return (
         <View style={styles.notSent}>
@@ -117,6 +125,17 @@ const styles = StyleSheet.create({
   markText: { color: colors.red, fontSize: 12 },
   send: { color: colors.green },
 });
+
+/*
+ * A message is outside input: of what it holds, only web addresses become links, and a tapped one
+ * opens through the app's one link check (http and https only, in a new page) instead of being
+ * handed to the system whatever its scheme.
+ */
+const MESSAGE_TEXT = {
+  email: false,
+  phone: false,
+  onPress: (_message: unknown, url: string) => openLink(url),
+};
 
 const SHRINKING = { left: styles.shrinking, right: styles.shrinking };
 const WRAPPING = { left: styles.wrapping, right: styles.wrapping };
