@@ -4,9 +4,7 @@
  */
 import { Component, lazy, Suspense } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from './Button';
-import { colors } from './colors';
+import { LoadFailed } from './LoadFailed';
 import { NO_REPLY_MESSAGE } from './messages';
 
 /** `load` on first call, that same load after it; a failed load is forgotten. */
@@ -76,33 +74,11 @@ class LoadBoundary extends Component<BoundaryProps, { error: unknown; hasFailed:
     if (!this.state.hasFailed) return this.props.render();
     // A fault of the loaded code is not a load failure: it goes on to the boundary above.
     if (this.props.isLoaded()) throw this.state.error;
-    return <LoadFailure onRetry={() => this.setState({ error: undefined, hasFailed: false })} />;
+    return (
+      <LoadFailed
+        message={NO_REPLY_MESSAGE}
+        onRetry={() => this.setState({ error: undefined, hasFailed: false })}
+      />
+    );
   }
 }
-
-function LoadFailure({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.box}>
-      <Text style={styles.message}>{NO_REPLY_MESSAGE}</Text>
-      <Button
-        title="Reintentar"
-        onPress={onRetry}
-        color={colors.orange}
-        style={styles.button}
-        textStyle={styles.buttonText}
-      />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center', padding: 16 },
-  message: { fontSize: 16, textAlign: 'center', marginBottom: 12, color: colors.black },
-  button: {
-    minHeight: 44,
-    minWidth: 160,
-    paddingHorizontal: 20,
-    borderRadius: 4,
-  },
-  buttonText: { fontSize: 16 },
-});

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from '../../ui/Button';
+import { StyleSheet, View } from 'react-native';
 import { colors } from '../../ui/colors';
+import { LoadFailed as LoadFailedBox } from '../../ui/LoadFailed';
 import { Spinner } from '../../ui/Spinner';
 
 type Props = {
@@ -24,18 +24,7 @@ export function DetailSpinner() {
 
 /** In place of a detail that could not be loaded: what went wrong, and a way to ask again. */
 export function LoadFailed({ message, onRetry }: Props) {
-  return (
-    <View style={styles.box}>
-      <Text style={styles.message}>{message}</Text>
-      <Button
-        title="Reintentar"
-        onPress={onRetry}
-        color={colors.orange}
-        style={styles.button}
-        textStyle={styles.buttonText}
-      />
-    </View>
-  );
+  return <LoadFailedBox message={message} onRetry={onRetry} style={styles.box} />;
 }
 
 const styles = StyleSheet.create({
@@ -46,14 +35,6 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: colors.white,
   },
-  message: { fontSize: 16, textAlign: 'center', marginBottom: 16 },
-  button: {
-    minHeight: 44,
-    minWidth: 160,
-    paddingHorizontal: 20,
-    borderRadius: 4,
-  },
-  buttonText: { fontSize: 16 },
 });
 
 /** The widest a detail's content grows; in a wide window it stands as a centred column. */

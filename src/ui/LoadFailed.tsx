@@ -1,0 +1,39 @@
+import { StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Button } from './Button';
+import { colors } from './colors';
+
+type Props = {
+  message: string;
+  onRetry: () => void;
+  /** The box at this place: a whole screen's body, or a part of a screen. */
+  style?: StyleProp<ViewStyle>;
+};
+
+/** In place of what could not be loaded: what went wrong, and a way to ask again. */
+export function LoadFailed({ message, onRetry, style }: Props) {
+  return (
+    <View style={[styles.box, style]}>
+      <Text style={styles.message}>{message}</Text>
+      <Button
+        title="Reintentar"
+        onPress={onRetry}
+        color={colors.orange}
+        style={styles.button}
+        textStyle={styles.buttonText}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', padding: 16 },
+  message: { fontSize: 16, textAlign: 'center', marginBottom: 16, color: colors.black },
+  button: {
+    minHeight: 44,
+    minWidth: 160,
+    paddingHorizontal: 20,
+    borderRadius: 4,
+  },
+  buttonText: { fontSize: 16 },
+});
