@@ -20,6 +20,7 @@ import { CommentComposer } from './CommentComposer';
 import { CommentList } from './CommentList';
 import { columnStyles, DetailSpinner, LoadFailed } from './DetailStates';
 import { PUBLICATION_TWINS, type PublicationRoute } from './publicationTwins';
+import { useReadAloud } from './useReadAloud';
 
 type DetailState = {
   record: ServiceText;
@@ -124,6 +125,7 @@ export function PublicationDetail({ route, record: routeRecord }: Props) {
   };
 
   const setComentario = (comentario: string) => setState((s) => ({ ...s, comentario }));
+  const readAloud = useReadAloud(state.loading ? undefined : held[itemField]);
 
   if (state.loading) {
     return <DetailSpinner />;
@@ -141,7 +143,12 @@ export function PublicationDetail({ route, record: routeRecord }: Props) {
             contentContainerStyle={columnStyles.column}
             keyboardShouldPersistTaps="handled"
           >
-            <FeedCard item={item} kind={twin.cardVariant} onLikePress={setLike} />
+            <FeedCard
+              item={item}
+              kind={twin.cardVariant}
+              onLikePress={setLike}
+              readAloud={readAloud}
+            />
             <CommentList comments={state.comments} />
           </ScrollView>
           <CommentComposer
