@@ -63,6 +63,10 @@ jest.mock('../src/platform/push', () => jest.requireActual<object>('../src/platf
 jest.mock('../src/platform/scheduler', () =>
   jest.requireActual<object>('../src/platform/fakes/scheduler'),
 );
+// The device's speech engine: tests give it voices and end what it speaks (fakes/speech.ts).
+jest.mock('../src/platform/speech', () =>
+  jest.requireActual<object>('../src/platform/fakes/speech'),
+);
 // The web view's native module is not there under Jest: a plain view carries its props instead.
 jest.mock('react-native-webview', () => {
   const { createElement } = jest.requireActual<typeof React>('react');

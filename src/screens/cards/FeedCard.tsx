@@ -9,6 +9,7 @@ import type { RootStackParamList } from '../../navigation';
 import { formByRule, type Form } from '../../platform/apiLevel';
 import { HtmlView } from '../../platform/HtmlView';
 import { colors } from '../../ui/colors';
+import { IconButton } from '../../ui/IconButton';
 import { MediaBlock, type MediaKind } from './MediaBlock';
 import { thumbnailSource } from './thumbnail';
 
@@ -74,12 +75,14 @@ type FeedCardProps = {
   place?: number;
   /** The screen's `setLike`. Keep it stable (useCallback): cards redraw only when their props change. */
   onLikePress: (id: FeedItem['id'], place: number | undefined) => void;
+  /** The detail screens' read-aloud control, drawn in the title row; none when left out. */
+  readAloud?: { isSpeaking: boolean; onPress: () => void };
 };
 
 const MAX_COLUMN_WIDTH = 600;
 const BODY_PADDING = 12;
 
-function FeedCardView({ item, kind, place, onLikePress }: FeedCardProps) {
+function FeedCardView({ item, kind, place, onLikePress, readAloud }: FeedCardProps) {
   const variant = CARD_VARIANTS[kind];
   const form: Form = formByRule();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
@@ -126,6 +129,15 @@ function FeedCardView({ item, kind, place, onLikePress }: FeedCardProps) {
           </Pressable>
         ) : null}
       </View>
+      {readAloud && variant.detailRoute === undefined ? (
+        <IconButton
+          label={readAloud.isSpeaking ? 'Detener' : 'Escuchar'}
+          icon={readAloud.isSpeaking ? 'stop' : 'volume-up'}
+          color={colors.green}
+          onPress={readAloud.onPress}
+          style={styles.readAloud}
+        />
+      ) : null}
     </>
   );
 
@@ -188,6 +200,7 @@ const styles = StyleSheet.create({
   headerTexts: { flex: 1, marginLeft: 10 },
   title: { fontSize: 16, fontWeight: 'bold', color: colors.black },
   note: { fontSize: 12, color: colors.notLiked, marginTop: 2 },
+  readAloud: { marginLeft: 8 },
   authorLine: { alignSelf: 'flex-start', marginTop: 2 },
   author: { color: colors.yellow, fontSize: 14, fontWeight: 'bold' },
   body: { paddingHorizontal: BODY_PADDING, paddingVertical: 6 },

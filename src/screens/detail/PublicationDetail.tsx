@@ -22,6 +22,7 @@ import { CommentList } from './CommentList';
 import { columnStyles, DetailSpinner, LoadFailed } from './DetailStates';
 import { PUBLICATION_TWINS, type PublicationRoute } from './publicationTwins';
 import { colors } from '../../ui/colors';
+import { useReadAloud } from './useReadAloud';
 
 type DetailState = {
   record: ServiceText;
@@ -126,6 +127,7 @@ export function PublicationDetail({ route, record: routeRecord }: Props) {
   };
 
   const setComentario = (comentario: string) => setState((s) => ({ ...s, comentario }));
+  const readAloud = useReadAloud(state.loading ? undefined : held[itemField]);
 
   if (state.loading) {
     return <DetailSpinner />;
@@ -143,7 +145,12 @@ export function PublicationDetail({ route, record: routeRecord }: Props) {
             contentContainerStyle={columnStyles.column}
             keyboardShouldPersistTaps="handled"
           >
-            <FeedCard item={item} kind={twin.cardVariant} onLikePress={setLike} />
+            <FeedCard
+              item={item}
+              kind={twin.cardVariant}
+              onLikePress={setLike}
+              readAloud={readAloud}
+            />
             <CommentList comments={state.comments} />
           </ScrollView>
           <CommentComposer
