@@ -43,36 +43,33 @@ async function route(
 }
 
 /**
- * Caps the sockets of one client address, and all of them. At the global cap, the socket that has
- * waited longest for its headers (never sent a request, or sat idle since its last reply) is closed
- * to make room, so that slow header senders cannot shut new clients out; only when every socket is
- * busy with a request is the new one refused.
+ * Caps the sockets of one client address, and all of them. At the global cap, a socket waiting for
+ * headers is closed to make room, so that slow header senders cannot shut new clients out: the one
+ * that has waited longest among those that never sent a whole request, else among those idle since
+ * their last reply. Only when every socket is busy with a request is the new one refused.
  */
 function capConnections(server: Server, limit: number, perAddress: number): void {
   const open = new Map<string, number>();
-  /**
-   * Sockets waiting for headers, the longest waiting first (a Map keeps insertion order), each
-   * with what takes it off the counts: at once when it is closed to make room.
-   */
-  const waiting = new Map<Socket, () => void>();
+  /** Sockets waiting for headers, longest waiting first (a Map keeps insertion order). */
+  const fresh = new Map<Socket, () => void>();
+  const idle = new Map<Socket, () => void>();
   const leaving = new WeakMap<Socket, () => void>();
   let total = 0;
   server.on('connection', (socket: Socket) => {
     const key = clientKey(socket.remoteAddress);
-    const count = (open.get(key) ?? 0) + 1;
-    if (count > perAddress) {
+    if ((open.get(key) ?? 0) >= perAddress) {
       socket.destroy();
       return;
     }
     if (total >= limit) {
-      const oldest = waiting.entries().next();
-      if (oldest.done) {
+      const oldest = fresh.entries().next().value ?? idle.entries().next().value;
+      if (!oldest) {
         socket.destroy();
         return;
       }
-      const [idle, leave] = oldest.value;
+      const [waiting, leave] = oldest;
       leave();
-      idle.destroy();
+      waiting.destroy();
     }
     total += 1;
     open.set(key, (open.get(key) ?? 0) + 1);
@@ -81,21 +78,23 @@ function capConnections(server: Server, limit: number, perAddress: number): void
       if (left) return;
       left = true;
       total -= 1;
-      waiting.delete(socket);
+      fresh.delete(socket);
+      idle.delete(socket);
       const remaining = (open.get(key) ?? 1) - 1;
       if (remaining > 0) open.set(key, remaining);
       else open.delete(key);
     };
     leaving.set(socket, leave);
-    waiting.set(socket, leave);
+    fresh.set(socket, leave);
     socket.once('close', leave);
   });
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const socket = req.socket;
-    waiting.delete(socket);
+    fresh.delete(socket);
+    idle.delete(socket);
     res.once('finish', () => {
       const leave = leaving.get(socket);
-      if (leave && !socket.destroyed) waiting.set(socket, leave);
+      if (leave && !socket.destroyed) idle.set(socket, leave);
     });
   });
 }

@@ -79,7 +79,15 @@ export function readBody(
       clearTimeout(timer);
       clearInterval(pace);
       req.off('data', onData);
+      req.socket.off('close', onSocketClose);
     };
+    // A refused body is read on after its reply, when the request itself may count as done: the
+    // connection's end is what ends the reading then.
+    const onSocketClose = () => {
+      stop();
+      answer({ kind: 'gone' });
+    };
+    req.socket.once('close', onSocketClose);
     /** Closes the connection once the refusal has gone out, and for good a moment later. */
     const cut = () => {
       stop();

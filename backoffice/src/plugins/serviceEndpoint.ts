@@ -86,9 +86,8 @@ export async function handleService(
   try {
     const reply = await serve(app, request);
     const headers: Headers = { ...cors };
-    if (reply.cookies.length > 0) headers['Set-Cookie'] = reply.cookies.map((cookie) =>
-        setCookieHeader(cookie, secure),
-      );
+    if (reply.cookies.length > 0)
+      headers['Set-Cookie'] = reply.cookies.map((cookie) => setCookieHeader(cookie, secure));
     sendJson(res, reply.status, reply.body, headers);
   } finally {
     read.release();

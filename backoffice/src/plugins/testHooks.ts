@@ -19,7 +19,8 @@ export async function handleTestHooks(
   const reading = method === 'GET' || method === 'HEAD';
   const hooks = app.settings.testHooks;
   // Another page may not reset the data or read the codes either.
-  if (!fromLoopback(req) || !fromOwnPage(req, origins)) return sendJson(res, 403, { error: { code: 'FORBIDDEN' } });
+  if (!fromLoopback(req) || !fromOwnPage(req, origins))
+    return sendJson(res, 403, { error: { code: 'FORBIDDEN' } });
   if (path === '/__contract' && reading) return sendJson(res, 200, { violations: app.violations });
   if (hooks && path === '/__outbox' && reading)
     return sendJson(res, 200, { messages: outboxMessages(app) });
