@@ -105,7 +105,7 @@ export class FairSlots {
     /** Waiters of the last rank kept at most; more are turned away. */
     private readonly maxLast: number,
   ) {
-    this.ranks = Array.from({ length: ranks }, () => new Map());
+    this.ranks = Array.from({ length: ranks }, () => new Map<string, (() => void)[]>());
     this.waitingIn = Array<number>(ranks).fill(0);
   }
 
