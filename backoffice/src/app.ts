@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import { codeKey, openDatabase, type Db } from './db';
 import type { Settings } from './settings';
-import { RankedSlots, WindowCounter } from './throttle';
+import { FairSlots, WindowCounter } from './throttle';
 
 /** One problem the strict check found in one request. */
 export type Violation = { at: string; operation: string; problems: string[] };
@@ -12,8 +12,22 @@ export type Guards = {
   loginFailures: WindowCounter;
   /** Sign-ins whose password is being hashed now, by `pair:DNI KEY`. */
   loginInFlight: Map<string, number>;
-  /** Password hashes of sign-ins: clients without recent failures go first. */
-  loginHashing: RankedSlots;
+  /**
+   * Every password hash (sign-ins, registrations, password changes), taken in turn by client
+   * address and by rank (see `HASH_RANK`).
+   */
+  hashing: FairSlots;
+  /** Successful sign-ins by `DNI KEY`, over a long window: where a member signs in from. */
+  knownPairs: WindowCounter;
+  /** Registrations tried within the hour, by `address:KEY` and by `dni:DNI`. */
+  registrations: WindowCounter;
+  /** Code requests for one DNI, from any address, within a code lifetime. */
+  codeRequestsByDni: WindowCounter;
+  /** Profile saves that try another e-mail address, by `member:ID` and `address:KEY`. */
+  emailTries: WindowCounter;
+  /** Comments and chat messages sent, by member id, within the minute and within the hour. */
+  messagesMinute: WindowCounter;
+  messagesHour: WindowCounter;
   /** Wrong validation codes and code requests, by client address. */
   codeFailures: WindowCounter;
   codeRequests: WindowCounter;
@@ -48,7 +62,13 @@ export function createApp(settings: Settings): App {
     loginFailures: new WindowCounter(settings.loginWindowMinutes * 60_000, settings.now),
     loginInFlight: new Map(),
     // Four is the size of the thread pool that computes the hashes.
-    loginHashing: new RankedSlots(4, 64),
+    hashing: new FairSlots(settings.hashSlots, settings.hashSlotsPerAddress, 3, 64),
+    knownPairs: new WindowCounter(settings.deviceCookieDays * 86_400_000, settings.now),
+    registrations: new WindowCounter(3_600_000, settings.now),
+    codeRequestsByDni: new WindowCounter(codeWindow, settings.now),
+    emailTries: new WindowCounter(3_600_000, settings.now),
+    messagesMinute: new WindowCounter(60_000, settings.now),
+    messagesHour: new WindowCounter(3_600_000, settings.now),
     codeFailures: new WindowCounter(codeWindow, settings.now),
     codeRequests: new WindowCounter(codeWindow, settings.now),
     postsSent: new WindowCounter(3_600_000, settings.now),
@@ -62,7 +82,20 @@ export function clearGuards(app: App): void {
   app.guards.codeFailures.clear();
   app.guards.codeRequests.clear();
   app.guards.postsSent.clear();
+  app.guards.knownPairs.clear();
+  app.guards.registrations.clear();
+  app.guards.codeRequestsByDni.clear();
+  app.guards.emailTries.clear();
+  app.guards.messagesMinute.clear();
+  app.guards.messagesHour.clear();
 }
+
+/**
+ * The ranks of the password hashes: a member signing in from a device or an address that signed
+ * in before goes first; then clients without recent failures, registrations and password changes;
+ * then clients that have failed lately, of whom only a few may wait.
+ */
+export const HASH_RANK = { known: 0, stranger: 1, failing: 2 } as const;
 
 /** A request the service turns down; the reply carries the code and the Spanish message. */
 export class Refusal extends Error {

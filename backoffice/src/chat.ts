@@ -6,7 +6,7 @@ import { shortTimeInZone } from './text';
 /** The user id the app gives its own member in the chat view. */
 export const OWN_USER_ID = 1;
 
-/** The most messages one reply carries, newest first. */
+/** The most messages one later poll carries, newest first. */
 export const MAX_MESSAGES = 1000;
 
 export type ChatMessage = {
@@ -49,9 +49,11 @@ function ownConversation(app: App, id: number, member: Member): number {
 }
 
 /**
- * Messages newest first. With a cursor: only those written after it, and not the asking member's
- * own, which the app already shows from the moment they were sent. Times are strictly increasing
- * within a conversation (see `postMessage`), so "after the cursor" loses nothing.
+ * Messages newest first. Without a cursor (the conversation opens): the newest, up to a count and
+ * a size of their texts, so that a long conversation opens as quickly as a short one. With a
+ * cursor: only those written after it, and not the asking member's own, which the app already
+ * shows from the moment they were sent. Times are strictly increasing within a conversation (see
+ * `postMessage`), so "after the cursor" loses nothing.
  */
 export function messagesAfter(
   app: App,
@@ -73,7 +75,7 @@ export function messagesAfter(
       after: cursor ?? -1,
       all: cursor === undefined ? 1 : 0,
       member: member.id,
-      max: MAX_MESSAGES,
+      max: cursor === undefined ? app.settings.firstMessages : MAX_MESSAGES,
     }) as {
     id: number;
     text: string;
@@ -83,6 +85,15 @@ export function messagesAfter(
     lastname: string;
     avatar: string;
   }[];
+  if (cursor === undefined) {
+    let bytes = 0;
+    const fits = rows.findIndex((row) => {
+      bytes += Buffer.byteLength(row.text);
+      return bytes > app.settings.firstMessagesBytes;
+    });
+    // The newest always comes, whatever its size.
+    if (fits >= 0) rows.length = Math.max(1, fits);
+  }
   return rows.map((row) => {
     const iso = new Date(row.created_ms).toISOString();
     return {

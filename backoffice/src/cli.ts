@@ -16,12 +16,15 @@ export type Command =
 export const USAGE = `Usage:
   npm run backoffice -- [--port PORT] [--host HOST] [--db FILE] [--seed] [--strict]
                         [--static DIR] [--test-hooks] [--public-url URL]
-                        [--service-url URL]
+                        [--service-url URL] [--allow-origin URL]...
                         [--session-idle-minutes N] [--scrypt-cost N]
-                        [--connections-per-address N]
+                        [--connections-per-address N] [--registrations-per-address N]
+                        [--messages-per-minute N] [--messages-per-hour N]
   npm run backoffice:admin -- pending|approve ID|reject ID|end-sessions ID|outbox|reset
                               [--db FILE]
-    end-sessions ID signs the member with contact ID out everywhere.`;
+    end-sessions ID signs the member with contact ID out everywhere.
+    --allow-origin serves the requests of another page, such as a development server on another
+    port (http://localhost:8081); it may be given more than once.`;
 
 const FLAGS = ['seed', 'strict', 'test-hooks'] as const;
 const OPTIONS = [
@@ -34,6 +37,10 @@ const OPTIONS = [
   'session-idle-minutes',
   'scrypt-cost',
   'connections-per-address',
+  'allow-origin',
+  'registrations-per-address',
+  'messages-per-minute',
+  'messages-per-hour',
 ] as const;
 
 function whole(text: string, name: string, min: number, max: number): number {
@@ -46,7 +53,7 @@ function whole(text: string, name: string, min: number, max: number): number {
 
 /** Reads the command line; throws an Error with a message for the person who typed it. */
 export function parseArgs(args: string[]): Command {
-  const settings: Settings = { ...DEFAULT_SETTINGS };
+  const settings: Settings = { ...DEFAULT_SETTINGS, allowedOrigins: [] };
   const words: string[] = [];
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i] ?? '';
@@ -95,6 +102,23 @@ export function parseArgs(args: string[]): Command {
         break;
       case 'session-idle-minutes':
         settings.sessionIdleMinutes = whole(value, name, 1, 525_600);
+        break;
+      case 'allow-origin': {
+        const origin = /^https?:\/\/[^\s/]+$/.test(value) ? new URL(value).origin : undefined;
+        if (origin !== value) {
+          throw new Error('--allow-origin takes an origin such as http://localhost:8081');
+        }
+        settings.allowedOrigins.push(origin);
+        break;
+      }
+      case 'registrations-per-address':
+        settings.registrationsPerAddress = whole(value, name, 1, 1_000_000);
+        break;
+      case 'messages-per-minute':
+        settings.messagesPerMinute = whole(value, name, 1, 1_000_000);
+        break;
+      case 'messages-per-hour':
+        settings.messagesPerHour = whole(value, name, 1, 1_000_000);
         break;
       case 'connections-per-address':
         settings.maxConnectionsPerAddress = whole(value, name, 1, 100_000);

@@ -165,11 +165,17 @@ export function feedItem(
   return toFeedItem(app, row, baseUrl);
 }
 
+/** An item's comments, oldest first: its newest ones, up to the reply's fixed count. */
 export function commentsOf(app: App, id: number, kind?: ItemKind): Comment[] {
   approvedItem(app, id, kind);
   const rows = app
-    .sql('SELECT id, html, created_at FROM comments WHERE item_id = ? ORDER BY created_at, id')
-    .all(id) as { id: number; html: string; created_at: number }[];
+    .sql(
+      `SELECT id, html, created_at FROM (
+         SELECT id, html, created_at FROM comments WHERE item_id = ?
+         ORDER BY created_at DESC, id DESC LIMIT ?)
+       ORDER BY created_at, id`,
+    )
+    .all(id, app.settings.maxComments) as { id: number; html: string; created_at: number }[];
   return rows.map((row) => ({
     id: String(row.id),
     text: row.html,

@@ -1,4 +1,4 @@
-import type { App } from './app';
+import { HASH_RANK, type App } from './app';
 import { digest, hashPassword, newSecret, verifyPassword } from './secrets';
 import { isEmail } from './text';
 
@@ -141,10 +141,33 @@ export type Registration = {
   password2: string;
 };
 
-/** Checks a registration and answers the new contact's id or the reason in Spanish. */
+const TOO_MANY_REGISTRATIONS =
+  'Demasiados registros desde esta conexión: intente nuevamente más tarde';
+
+/** A new password's hash, computed in turn with every other client's. */
+export async function pooledHash(
+  app: App,
+  password: string,
+  address: string,
+): Promise<string | undefined> {
+  const release = await app.guards.hashing.take(HASH_RANK.stranger, address);
+  if (!release) return undefined;
+  try {
+    return await hashPassword(password, app.settings.scryptCost);
+  } finally {
+    release();
+  }
+}
+
+/**
+ * Checks a registration and answers the new contact's id or the reason in Spanish. Each client
+ * address may try a few within the hour, and each DNI be tried a few times from anywhere, so that
+ * nobody fills the disk with accounts or learns by the answers which DNIs and e-mails are taken.
+ */
 export async function register(
   app: App,
   form: Registration,
+  address: string,
 ): Promise<{ id: string } | { error: string }> {
   if (form.firstname.length > 40 || form.lastname.length > 40) {
     return { error: 'Los nombres y apellidos admiten hasta 40 caracteres' };
@@ -156,7 +179,17 @@ export async function register(
   }
   const problem = passwordProblem(form.password);
   if (problem) return { error: problem };
-  const hash = await hashPassword(form.password, app.settings.scryptCost);
+  const tries = app.guards.registrations;
+  const keys = [`address:${address}`, `dni:${form.dni}`];
+  if (
+    tries.count(keys[0] ?? '') >= app.settings.registrationsPerAddress ||
+    tries.count(keys[1] ?? '') >= app.settings.registrationsPerDni
+  ) {
+    return { error: TOO_MANY_REGISTRATIONS };
+  }
+  for (const key of keys) tries.add(key);
+  const hash = await pooledHash(app, form.password, address);
+  if (hash === undefined) return { error: TOO_MANY_REGISTRATIONS };
   // Checked after hashing, right before the insert, so that no await falls between them.
   if (app.sql('SELECT 1 FROM contacts WHERE dni = ?').get(form.dni)) {
     return { error: 'Ya existe una cuenta con ese DNI' };

@@ -45,6 +45,16 @@ function quotaProblem(app: App, member: Member, newBytes: number): string | unde
   if (pending.bytes + newBytes > pendingBytesPerMember) {
     return 'Sus posteos esperando revisión ya ocupan demasiado espacio: podrá enviar otro cuando el programa los revise';
   }
+  const waiting = app
+    .sql(
+      `SELECT COALESCE(SUM(LENGTH(m.data)), 0) AS bytes FROM media m
+       JOIN items i ON i.id = m.owner_id
+       WHERE m.owner = 'item' AND i.kind = 'post' AND i.status = 'pending'`,
+    )
+    .get() as { bytes: number };
+  if (waiting.bytes + newBytes > app.settings.pendingBytesTotal) {
+    return 'El programa tiene demasiadas publicaciones esperando revisión: intente nuevamente más tarde';
+  }
   if (app.guards.postsSent.count(String(member.id)) >= postsPerHour) {
     return 'Envió demasiados posteos en la última hora: intente nuevamente más tarde';
   }

@@ -1,4 +1,4 @@
-import { refuse, type App } from './app';
+import { refuse, Refusal, type App } from './app';
 import type { Member } from './members';
 import { dateInZone, isCalendarDate, isEmail, ISO_INSTANT } from './text';
 
@@ -108,12 +108,33 @@ export function describeProfile(member: Member): Bloque[] {
   }));
 }
 
+/**
+ * Counts a save that tries another e-mail address, whose answer tells whether it is taken: a
+ * member, and a client address, may try only a few within the hour.
+ */
+function tryEmail(app: App, member: Member, address: string): void {
+  const tries = app.guards.emailTries;
+  const keys = [`member:${member.id}`, `address:${address}`];
+  const { emailTriesPerMember, emailTriesPerAddress } = app.settings;
+  if (
+    tries.count(keys[0] ?? '') >= emailTriesPerMember ||
+    tries.count(keys[1] ?? '') >= emailTriesPerAddress
+  ) {
+    throw new Refusal(
+      'TOO_MANY_ATTEMPTS',
+      'Demasiados cambios de correo electrónico: intente nuevamente más tarde',
+    );
+  }
+  for (const key of keys) tries.add(key);
+}
+
 /** The text a field keeps, or the Spanish reason it cannot. */
 function checkValue(
   app: App,
   f: FieldDef,
   raw: string,
   member: Member,
+  address: string,
 ): string | { error: string } {
   let value = f.type === 'text' ? raw : raw.trim();
   if (f.type === 'date' && ISO_INSTANT.test(value)) {
@@ -126,6 +147,7 @@ function checkValue(
   switch (f.type) {
     case 'email':
       if (!isEmail(value)) return { error: 'Formato de correo electrónico no válido' };
+      if (value !== member.email) tryEmail(app, member, address);
       if (app.sql('SELECT 1 FROM contacts WHERE email = ? AND id <> ?').get(value, member.id)) {
         return { error: 'Ya existe una cuenta con ese correo electrónico' };
       }
@@ -172,7 +194,12 @@ export function profileValues(value: unknown): ProfileValues {
  * Saves the member's own profile from the form's values. A field left out keeps its value; the
  * fields the form does not let the member edit must come back unchanged.
  */
-export function saveProfile(app: App, member: Member, values: ProfileValues): void {
+export function saveProfile(
+  app: App,
+  member: Member,
+  values: ProfileValues,
+  address: string,
+): void {
   const changes: [Column, string][] = [];
   for (const f of FIELDS) {
     const raw = values[f.name];
@@ -185,7 +212,7 @@ export function saveProfile(app: App, member: Member, values: ProfileValues): vo
       if (raw !== member[f.column]) throw refuse.invalid(`${f.label}: no se puede modificar`);
       continue;
     }
-    const checked = checkValue(app, f, raw, member);
+    const checked = checkValue(app, f, raw, member, address);
     if (typeof checked !== 'string') throw refuse.invalid(checked.error);
     changes.push([f.column, checked]);
   }

@@ -1,6 +1,6 @@
 import type { App } from './app';
-import { endSessions, memberById, passwordProblem, type Member } from './members';
-import { digest, hashPassword, keyedDigest, newSecret, randomDigits, sameDigest } from './secrets';
+import { endSessions, memberById, passwordProblem, pooledHash, type Member } from './members';
+import { digest, keyedDigest, newSecret, randomDigits, sameDigest } from './secrets';
 import { isLoopbackAddress } from './throttle';
 
 /**
@@ -46,10 +46,14 @@ export function issueCode(
   dni: string | undefined,
   address: string,
 ): CodeRequest {
-  const requests = app.guards.codeRequests;
+  const { codeRequests: requests, codeRequestsByDni: byDni } = app.guards;
   if (requests.count(address) >= app.settings.codeRequestsPerAddress) return { error: TOO_MANY };
   requests.add(address);
   if (email === undefined || dni === undefined) return undefined;
+  // Counted for any DNI, held or not, so that the answer tells nothing of the DNI.
+  const asked = dni.trim().slice(0, 40);
+  if (byDni.count(asked) >= app.settings.codeRequestsPerDni) return { error: TOO_MANY };
+  byDni.add(asked);
   const member = app
     .sql('SELECT * FROM contacts WHERE dni = ? AND email = ?')
     .get(dni.trim(), email.trim()) as Member | undefined;
@@ -125,6 +129,7 @@ export async function changePassword(
   contactid: number,
   password: string,
   token: string | undefined,
+  address: string,
 ): Promise<PasswordChange> {
   const member = memberById(app, contactid);
   if (!member || dni.trim() !== member.dni) return { changed: false };
@@ -141,7 +146,8 @@ export async function changePassword(
   if (!grant()) return { changed: false };
   const problem = passwordProblem(password);
   if (problem) return { changed: false, error: problem };
-  const hash = await hashPassword(password, app.settings.scryptCost);
+  const hash = await pooledHash(app, password, address);
+  if (hash === undefined) return { changed: false };
   // Looked up again after hashing: a second change may have used the code meanwhile.
   const code = grant();
   if (!code) return { changed: false };

@@ -8,6 +8,8 @@ export type Cookie = { name: string; value: string; maxAgeS: number };
 
 export const SESSION_COOKIE = 'trelvane_session';
 export const RESET_COOKIE = 'trelvane_reset';
+/** Set at a successful sign-in: the member's own device, trusted through a lock of the account. */
+export const DEVICE_COOKIE = 'trelvane_device';
 
 /** What every handler gets besides its body: the request's surroundings. */
 export type Surroundings = {

@@ -4,6 +4,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { createApp, type App } from './app';
 import { isEmpty } from './db';
 import { COMMON_HEADERS, originsOf, pagePolicy, sendJson, type Origins } from './plugins/headers';
+import type { LargeBodies } from './plugins/body';
 import { handleMedia } from './plugins/media';
 import { handleService, SERVICE_PATH } from './plugins/serviceEndpoint';
 import { CompressedFiles, serveStatic, warmUp } from './plugins/staticFiles';
@@ -22,7 +23,7 @@ async function route(
   app: App,
   req: IncomingMessage,
   res: ServerResponse,
-  web: { origins: Origins; compressed: CompressedFiles; largeBodies: { inFlight: number } },
+  web: { origins: Origins; compressed: CompressedFiles; largeBodies: LargeBodies },
 ) {
   const method = req.method ?? 'GET';
   const path = (req.url ?? '/').split('?')[0] ?? '/';
@@ -31,7 +32,7 @@ async function route(
   if (path.startsWith('/media/') && reading) {
     return handleMedia(app, path.slice('/media/'.length), method, res);
   }
-  if (path.startsWith('/__')) return handleTestHooks(app, req, res, path);
+  if (path.startsWith('/__')) return handleTestHooks(app, req, res, path, web.origins);
   if (app.settings.staticDir && reading) {
     return serveStatic(app.settings.staticDir, path, req, res, web.compressed, {
       ...COMMON_HEADERS,
@@ -41,21 +42,59 @@ async function route(
   return sendJson(res, 404, { error: { code: 'NOT_FOUND', message: 'No encontrado' } });
 }
 
-/** Caps the sockets of one client address; the server's own cap counts every socket. */
-function capPerAddress(server: Server, limit: number): void {
+/**
+ * Caps the sockets of one client address, and all of them. At the global cap, a socket waiting for
+ * headers is closed to make room, so that slow header senders cannot shut new clients out: the one
+ * that has waited longest among those that never sent a whole request, else among those idle since
+ * their last reply. Only when every socket is busy with a request is the new one refused.
+ */
+function capConnections(server: Server, limit: number, perAddress: number): void {
   const open = new Map<string, number>();
+  /** Sockets waiting for headers, longest waiting first (a Map keeps insertion order). */
+  const fresh = new Map<Socket, () => void>();
+  const idle = new Map<Socket, () => void>();
+  const leaving = new WeakMap<Socket, () => void>();
+  let total = 0;
   server.on('connection', (socket: Socket) => {
     const key = clientKey(socket.remoteAddress);
-    const count = (open.get(key) ?? 0) + 1;
-    if (count > limit) {
+    if ((open.get(key) ?? 0) >= perAddress) {
       socket.destroy();
       return;
     }
-    open.set(key, count);
-    socket.once('close', () => {
-      const left = (open.get(key) ?? 1) - 1;
-      if (left > 0) open.set(key, left);
+    if (total >= limit) {
+      const oldest = fresh.entries().next().value ?? idle.entries().next().value;
+      if (!oldest) {
+        socket.destroy();
+        return;
+      }
+      const [waiting, leave] = oldest;
+      leave();
+      waiting.destroy();
+    }
+    total += 1;
+    open.set(key, (open.get(key) ?? 0) + 1);
+    let left = false;
+    const leave = () => {
+      if (left) return;
+      left = true;
+      total -= 1;
+      fresh.delete(socket);
+      idle.delete(socket);
+      const remaining = (open.get(key) ?? 1) - 1;
+      if (remaining > 0) open.set(key, remaining);
       else open.delete(key);
+    };
+    leaving.set(socket, leave);
+    fresh.set(socket, leave);
+    socket.once('close', leave);
+  });
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket;
+    fresh.delete(socket);
+    idle.delete(socket);
+    res.once('finish', () => {
+      const leave = leaving.get(socket);
+      if (leave && !socket.destroyed) idle.set(socket, leave);
     });
   });
 }
@@ -73,7 +112,7 @@ export async function startBackoffice(settings: Settings): Promise<Backoffice> {
   const web = {
     origins: originsOf(settings, settings.host, settings.port),
     compressed: new CompressedFiles(),
-    largeBodies: { inFlight: 0 },
+    largeBodies: { inFlight: 0, holders: new Set<string>() },
   };
   const server = createServer(
     {
@@ -97,8 +136,7 @@ export async function startBackoffice(settings: Settings): Promise<Backoffice> {
   // A socket that says nothing for that long is closed: one that never sends a byte of headers
   // escapes the headers time-out.
   server.timeout = settings.requestTimeoutMs;
-  server.maxConnections = settings.maxConnections;
-  capPerAddress(server, settings.maxConnectionsPerAddress);
+  capConnections(server, settings.maxConnections, settings.maxConnectionsPerAddress);
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
     else socket.destroy();

@@ -11,6 +11,11 @@ export type Settings = {
   publicUrl: string | undefined;
   /** The service the served web build talks to, when it is another one: its pages may reach it. */
   serviceUrl: string | undefined;
+  /**
+   * Page origins besides the back office's own whose requests are served (a development server on
+   * another port); a request from any other page is refused.
+   */
+  allowedOrigins: string[];
   sessionIdleMinutes: number;
   /** A session ends this long after its sign-in, however busy it is. */
   sessionLifetimeHours: number;
@@ -18,6 +23,19 @@ export type Settings = {
   sessionsPerMember: number;
   /** scrypt cost parameter N (a power of two); tests lower it to stay fast. */
   scryptCost: number;
+  /** Password hashes computed at once, and of those, at most this many for one client address. */
+  hashSlots: number;
+  hashSlotsPerAddress: number;
+  /** Registrations one client address may try within the hour, and tries of one DNI. */
+  registrationsPerAddress: number;
+  registrationsPerDni: number;
+  /** Code requests for one DNI, from any address, within one code lifetime. */
+  codeRequestsPerDni: number;
+  /** Profile saves that try a new e-mail address within the hour, per member and per address. */
+  emailTriesPerMember: number;
+  emailTriesPerAddress: number;
+  /** A device cookie from a sign-in lasts this long; its failures beyond the pair limit end its trust. */
+  deviceCookieDays: number;
   codeTtlMinutes: number;
   /** Codes one contact may ask for within one code lifetime. */
   codesPerContact: number;
@@ -46,6 +64,12 @@ export type Settings = {
   requestTimeoutMs: number;
   /** A large body must have come within this time. */
   largeBodyTimeoutMs: number;
+  /**
+   * A large body that, after its first `slowBodyGraceMs`, brings less than this many bytes a second
+   * (over the last `slowBodyGraceMs`) is cut, so that nobody holds a slot by trickling.
+   */
+  minBodyBytesPerSecond: number;
+  slowBodyGraceMs: number;
   maxConnections: number;
   maxConnectionsPerAddress: number;
   maxPictures: number;
@@ -55,6 +79,16 @@ export type Settings = {
   pendingBytesPerMember: number;
   /** Posts one member may send within an hour. */
   postsPerHour: number;
+  /** Pictures' bytes of every post waiting for review, all members together. */
+  pendingBytesTotal: number;
+  /** Comments and chat messages one member may send within a minute and within an hour. */
+  messagesPerMinute: number;
+  messagesPerHour: number;
+  /** The newest comments one item's reply carries. */
+  maxComments: number;
+  /** The newest messages a conversation's first reply carries, and their text's bytes at most. */
+  firstMessages: number;
+  firstMessagesBytes: number;
   /** How long a write waits for a lock held elsewhere (another process) before it is refused. */
   busyTimeoutMs: number;
   /** Time zone of the dates and times shown to members. */
@@ -73,10 +107,19 @@ export const DEFAULT_SETTINGS: Settings = {
   staticDir: undefined,
   publicUrl: undefined,
   serviceUrl: undefined,
+  allowedOrigins: [],
   sessionIdleMinutes: 120,
   sessionLifetimeHours: 30 * 24,
   sessionsPerMember: 10,
   scryptCost: 16384,
+  hashSlots: 4,
+  hashSlotsPerAddress: 1,
+  registrationsPerAddress: 10,
+  registrationsPerDni: 3,
+  codeRequestsPerDni: 5,
+  emailTriesPerMember: 10,
+  emailTriesPerAddress: 30,
+  deviceCookieDays: 180,
   codeTtlMinutes: 15,
   codesPerContact: 3,
   codeFailureLimit: 10,
@@ -93,6 +136,8 @@ export const DEFAULT_SETTINGS: Settings = {
   largeBodiesAtOnce: 4,
   requestTimeoutMs: 10_000,
   largeBodyTimeoutMs: 180_000,
+  minBodyBytesPerSecond: 4096,
+  slowBodyGraceMs: 5000,
   maxConnections: 1000,
   maxConnectionsPerAddress: 64,
   maxPictures: 10,
@@ -100,6 +145,12 @@ export const DEFAULT_SETTINGS: Settings = {
   pendingPostsPerMember: 10,
   pendingBytesPerMember: 80 * 1024 * 1024,
   postsPerHour: 20,
+  pendingBytesTotal: 512 * 1024 * 1024,
+  messagesPerMinute: 20,
+  messagesPerHour: 300,
+  maxComments: 200,
+  firstMessages: 200,
+  firstMessagesBytes: 256 * 1024,
   busyTimeoutMs: 250,
   timeZone: 'America/Argentina/Buenos_Aires',
   now: () => Date.now(),

@@ -1,9 +1,10 @@
-import type { App } from './app';
+import { HASH_RANK, type App } from './app';
 import { MAX_PASSWORD_LENGTH, signIn, type Member } from './members';
+import { keyedDigest, newSecret, sameDigest } from './secrets';
 import type { Settings } from './settings';
 
 export type SignInOutcome =
-  | { kind: 'signed-in'; sessionId: string; member: Member }
+  | { kind: 'signed-in'; sessionId: string; member: Member; device: string }
   | { kind: 'wrong' }
   | { kind: 'refused' };
 
@@ -18,12 +19,35 @@ export function failureDelay(settings: Settings, failures: number): number {
 }
 
 /**
+ * A device cookie: when it was issued, a nonce, and the service's signature of both with the DNI
+ * that signed in. It proves a past successful sign-in of that account from this device, nothing
+ * more: the password is still needed.
+ */
+export function deviceCookie(app: App, dni: string): string {
+  const issued = String(app.settings.now());
+  const nonce = newSecret().slice(0, 22);
+  return `${issued}.${nonce}.${keyedDigest(app.codeKey, `device ${dni} ${issued} ${nonce}`)}`;
+}
+
+/** The nonce of a device cookie that the account's member was given and that has not expired. */
+function deviceOf(app: App, dni: string, cookie: string | undefined): string | undefined {
+  const [issued = '', nonce = '', signature = '', ...rest] = (cookie ?? '').split('.');
+  if (rest.length > 0 || !/^\d{1,15}$/.test(issued) || !/^[\w-]{22}$/.test(nonce)) return undefined;
+  const age = app.settings.now() - Number(issued);
+  if (age < 0 || age > app.settings.deviceCookieDays * 86_400_000) return undefined;
+  const expected = keyedDigest(app.codeKey, `device ${dni} ${issued} ${nonce}`);
+  return sameDigest(signature, expected) ? nonce : undefined;
+}
+
+/**
  * Signs in with back-off against guessing. Failures are counted per account, per client address
  * and per pair of the two. A pair's wrong answers come later and later after its first few, and
  * then the pair is refused for the window; so is an address that failed on too many accounts, and
  * an account that failed too often, for addresses that failed on it. A right password is never
- * delayed, and a client with no recent failures has its hash computed ahead of the others, so the
- * real member gets in at once during a flood from elsewhere.
+ * delayed. The member's own device (its device cookie) is held to its own failures alone, so that
+ * others' guesses cannot lock it out. Hashes go first for a device or an address that signed in to
+ * the account before, then for clients without recent failures, so the real member gets in at
+ * once during a flood from elsewhere.
  */
 export async function guardedSignIn(
   app: App,
@@ -31,28 +55,41 @@ export async function guardedSignIn(
   password: string,
   token: string,
   address: string,
+  cookie: string | undefined,
 ): Promise<SignInOutcome> {
-  const { loginFailures: failures, loginInFlight: inFlight, loginHashing } = app.guards;
+  const { loginFailures: failures, loginInFlight: inFlight, hashing, knownPairs } = app.guards;
   const settings = app.settings;
   const dni = username.trim().slice(0, 40);
   const account = `account:${dni}`;
   const from = `address:${address}`;
   const pair = `pair:${dni} ${address}`;
-  /** The pair's failures, counting its other attempts being hashed now as failures. */
-  const pairCount = () => failures.count(pair) + (inFlight.get(pair) ?? 0);
+  const nonce = deviceOf(app, dni, cookie);
+  const device = nonce === undefined ? undefined : `device:${nonce}`;
+  /** A key's failures, counting its other attempts being hashed now as failures. */
+  const counted = (key: string) => failures.count(key) + (inFlight.get(key) ?? 0);
+  const trusted = () => device !== undefined && counted(device) < settings.loginPairLimit;
   const blocked = () =>
-    failures.count(from) >= settings.loginAddressLimit ||
-    pairCount() >= settings.loginPairLimit ||
-    (pairCount() > 0 && failures.count(account) >= settings.loginAccountLimit);
+    !trusted() &&
+    (failures.count(from) >= settings.loginAddressLimit ||
+      counted(pair) >= settings.loginPairLimit ||
+      (counted(pair) > 0 && failures.count(account) >= settings.loginAccountLimit));
   if (blocked()) return { kind: 'refused' };
-  const release = await loginHashing.take(pairCount() === 0 && failures.count(from) === 0 ? 0 : 1);
+  const rank =
+    trusted() || knownPairs.count(`${dni} ${address}`) > 0
+      ? HASH_RANK.known
+      : counted(pair) === 0 && failures.count(from) === 0
+        ? HASH_RANK.stranger
+        : HASH_RANK.failing;
+  const release = await hashing.take(rank, address);
   // Looked at again: guesses sent at once have failed meanwhile.
   if (!release || blocked()) {
     release?.();
     return { kind: 'refused' };
   }
-  const pairFailures = failures.count(pair);
-  inFlight.set(pair, (inFlight.get(pair) ?? 0) + 1);
+  const asDevice = trusted() && device !== undefined ? device : undefined;
+  const own = asDevice ?? pair;
+  const ownFailures = failures.count(own);
+  inFlight.set(own, (inFlight.get(own) ?? 0) + 1);
   let signedIn: Awaited<ReturnType<typeof signIn>>;
   try {
     // No stored password is longer, so such a guess needs no hash to be wrong.
@@ -62,19 +99,23 @@ export async function guardedSignIn(
         : await signIn(app, username, password, token);
   } finally {
     release();
-    const left = (inFlight.get(pair) ?? 1) - 1;
-    if (left > 0) inFlight.set(pair, left);
-    else inFlight.delete(pair);
+    const left = (inFlight.get(own) ?? 1) - 1;
+    if (left > 0) inFlight.set(own, left);
+    else inFlight.delete(own);
   }
   if (signedIn) {
-    // The pair has shown it knows the password: its own failures are forgiven everywhere.
-    failures.add(account, -pairFailures);
-    failures.add(from, -pairFailures);
-    failures.forget(pair);
-    return { kind: 'signed-in', ...signedIn };
+    if (!asDevice) {
+      // The pair has shown it knows the password: its own failures are forgiven everywhere.
+      failures.add(account, -ownFailures);
+      failures.add(from, -ownFailures);
+    }
+    failures.forget(own);
+    knownPairs.add(`${dni} ${address}`);
+    return { kind: 'signed-in', ...signedIn, device: deviceCookie(app, dni) };
   }
-  for (const key of [account, from, pair]) failures.add(key);
-  const delay = failureDelay(settings, pairFailures + 1);
+  // A trusted device's typos count against it alone; anyone else's everywhere.
+  for (const key of asDevice ? [asDevice] : [account, from, pair]) failures.add(key);
+  const delay = failureDelay(settings, ownFailures + 1);
   if (delay > 0) await sleep(delay);
   return { kind: 'wrong' };
 }

@@ -86,36 +86,82 @@ export function clientKey(address: string | undefined): string {
     .join(':')}::/64`;
 }
 
-/** A queue of slots where waiters of the first rank always go before those of the second. */
-export class RankedSlots {
+/**
+ * A few slots, shared out between clients. Waiters of a lower rank always go first; within a rank,
+ * the client addresses take turns, and one address holds at most `perAddress` slots at once, so
+ * that no flood from a few addresses can keep the others waiting behind it.
+ */
+export class FairSlots {
   private busy = 0;
-  private readonly waiting: [(() => void)[], (() => void)[]] = [[], []];
+  private readonly held = new Map<string, number>();
+  /** Per rank, the waiting addresses in turn order, each with its waiters in arrival order. */
+  private readonly ranks: Map<string, (() => void)[]>[];
+  private readonly waitingIn: number[];
 
   constructor(
     private readonly slots: number,
-    /** Waiters of the second rank kept at most; more are turned away. */
-    private readonly maxSecond: number,
-  ) {}
-
-  /** Resolves with a release function once a slot is free, or with undefined when turned away. */
-  take(rank: 0 | 1): Promise<(() => void) | undefined> {
-    if (this.busy < this.slots) {
-      this.busy += 1;
-      return Promise.resolve(this.releaser());
-    }
-    const queue = this.waiting[rank];
-    if (rank === 1 && queue.length >= this.maxSecond) return Promise.resolve(undefined);
-    return new Promise((resolve) => queue.push(() => resolve(this.releaser())));
+    private readonly perAddress: number,
+    ranks: number,
+    /** Waiters of the last rank kept at most; more are turned away. */
+    private readonly maxLast: number,
+  ) {
+    this.ranks = Array.from({ length: ranks }, () => new Map<string, (() => void)[]>());
+    this.waitingIn = Array<number>(ranks).fill(0);
   }
 
-  private releaser(): () => void {
+  /** Resolves with a release function once a slot is free, or with undefined when turned away. */
+  take(rank: number, address: string): Promise<(() => void) | undefined> {
+    const at = Math.min(Math.max(0, rank), this.ranks.length - 1);
+    if (this.busy < this.slots && (this.held.get(address) ?? 0) < this.perAddress) {
+      return Promise.resolve(this.start(address));
+    }
+    if (at === this.ranks.length - 1 && (this.waitingIn[at] ?? 0) >= this.maxLast) {
+      return Promise.resolve(undefined);
+    }
+    return new Promise((resolve) => {
+      const queues = this.ranks[at] ?? new Map<string, (() => void)[]>();
+      const queue = queues.get(address) ?? [];
+      queue.push(() => resolve(this.start(address)));
+      queues.set(address, queue);
+      this.waitingIn[at] = (this.waitingIn[at] ?? 0) + 1;
+    });
+  }
+
+  private start(address: string): () => void {
+    this.busy += 1;
+    this.held.set(address, (this.held.get(address) ?? 0) + 1);
     let released = false;
     return () => {
       if (released) return;
       released = true;
-      const next = this.waiting[0].shift() ?? this.waiting[1].shift();
-      if (next) next();
-      else this.busy -= 1;
+      this.busy -= 1;
+      const left = (this.held.get(address) ?? 1) - 1;
+      if (left > 0) this.held.set(address, left);
+      else this.held.delete(address);
+      this.next();
     };
+  }
+
+  /** Hands the free slots out, each to the first rank's next address in turn that may hold one. */
+  private next(): void {
+    while (this.busy < this.slots && this.handOut()) {
+      // One more slot taken; look again.
+    }
+  }
+
+  private handOut(): boolean {
+    for (const [rank, queues] of this.ranks.entries()) {
+      for (const [address, queue] of queues) {
+        if ((this.held.get(address) ?? 0) >= this.perAddress) continue;
+        const waiter = queue.shift();
+        // Its turn is taken: the address goes to the end of the line, or leaves it.
+        queues.delete(address);
+        if (queue.length > 0) queues.set(address, queue);
+        this.waitingIn[rank] = (this.waitingIn[rank] ?? 1) - 1;
+        waiter?.();
+        return true;
+      }
+    }
+    return false;
   }
 }

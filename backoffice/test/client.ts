@@ -17,6 +17,8 @@ export class ServiceClient {
   createdAt = '';
   /** The cookies the service handed out, by name. */
   readonly cookies = new Map<string, string>();
+  /** Headers sent with every request besides the app's own, as a browser page would add them. */
+  headers: Record<string, string> = {};
 
   /** `localAddress`: the loopback address to send from, to stand for another client. */
   constructor(
@@ -51,6 +53,7 @@ export class ServiceClient {
           agent: this.agent,
           ...(this.localAddress ? { localAddress: this.localAddress } : {}),
           headers: {
+            ...this.headers,
             'Content-Type': 'text/plain;charset=UTF-8',
             'Content-Length': Buffer.byteLength(text),
             ...(this.cookieHeader() ? { Cookie: this.cookieHeader() } : {}),

@@ -18,7 +18,11 @@ before(async () => {
   writeFileSync(join(web, 'dist', '_expo', 'app.js'), 'console.log(1)');
   writeFileSync(join(web, 'secret.txt'), 'do not serve');
   symlinkSync(join(web, 'secret.txt'), join(web, 'dist', 'link.txt'));
-  bo = await startTestService({ staticDir: join(web, 'dist'), maxBodyBytes: 64 * 1024 });
+  bo = await startTestService({
+    staticDir: join(web, 'dist'),
+    maxBodyBytes: 64 * 1024,
+    allowedOrigins: ['http://localhost:8081'],
+  });
   ana = await bo.signIn('ana');
 });
 after(async () => {
@@ -216,15 +220,34 @@ describe('bad bodies get a JSON reply without result, and change nothing', () =>
 });
 
 describe('cross-origin use from a development server on this machine', () => {
-  test('loopback origins may read replies; others are not told they may', async () => {
+  test('an origin given with the setting may read replies; others are neither told nor served', async () => {
     const allowed = await raw('OPTIONS', SERVICE_PATH, {
       Origin: 'http://localhost:8081',
       'Access-Control-Request-Method': 'POST',
     });
     assert.equal(allowed.status, 204);
     assert.equal(allowed.headers['access-control-allow-origin'], 'http://localhost:8081');
-    const foreign = await raw('POST', SERVICE_PATH, { Origin: 'https://evil.example' }, '{}');
-    assert.equal(foreign.headers['access-control-allow-origin'], undefined);
+    const ping = JSON.stringify({
+      _operation: 'customRequest',
+      _session: ana.sessionid,
+      action: 'pingSession',
+    });
+    const served = await raw(
+      'POST',
+      SERVICE_PATH,
+      { Origin: 'http://localhost:8081', 'Sec-Fetch-Site': 'same-site' },
+      ping,
+    );
+    assert.equal(served.headers['access-control-allow-origin'], 'http://localhost:8081');
+    assert.equal(
+      (JSON.parse(served.text) as { result: { pingsession: boolean } }).result.pingsession,
+      true,
+    );
+    for (const origin of ['https://evil.example', 'http://localhost:8082']) {
+      const foreign = await raw('POST', SERVICE_PATH, { Origin: origin }, ping);
+      assert.equal(foreign.status, 403, origin);
+      assert.equal(foreign.headers['access-control-allow-origin'], undefined);
+    }
   });
 });
 

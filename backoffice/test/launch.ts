@@ -23,9 +23,16 @@ export function launchBackoffice(
       // Hashing at full cost would make signing in hundreds of members the slow part.
       '--scrypt-cost',
       '1024',
-      // Here hundreds of members come from this one address.
+      // Here hundreds of members come from this one address, register there, and write as fast
+      // as they can; a launch may lower these again after them.
       '--connections-per-address',
       '1000',
+      '--registrations-per-address',
+      '100000',
+      '--messages-per-minute',
+      '1000000',
+      '--messages-per-hour',
+      '1000000',
       ...args,
     ],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },

@@ -208,7 +208,8 @@ describe('bodies: small before the sender is known, large only for a member’s 
     assert.deepEqual(Object.keys(resultOf({ ...reply, text: '', body: json(reply) })), ['id']);
   });
 
-  test('while a large body is read, another is refused as busy and small requests go on', async () => {
+  test('while a large body is read, another member’s is refused as busy and small requests go on', async () => {
+    const carla = await bo.signIn('carla', '127.0.0.2');
     let letGo = () => undefined as unknown;
     const held = new Promise((resolve) => (letGo = () => resolve(undefined)));
     const [start, ...rest] = chunked(postBody(ONE_MB), 256 * 1024);
@@ -220,7 +221,7 @@ describe('bodies: small before the sender is known, large only for a member’s 
     // A round trip: by its end the first body's start has been read and holds the one slot.
     assert.equal(resultOf(await ana.pingSession()).pingsession, true);
     const second = await send(
-      { headers: { 'Content-Type': 'text/plain', Cookie: cookieOf(ana) } },
+      { headers: { 'Content-Type': 'text/plain', Cookie: cookieOf(carla) }, from: '127.0.0.2' },
       chunked(postBody(ONE_MB)),
     );
     assert.equal(second.status, 503);

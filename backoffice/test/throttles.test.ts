@@ -5,7 +5,7 @@ import { resultOf, type Reply, type ServiceClient } from './client';
 import type { OutboxMessage } from '../src/recovery';
 import { DEFAULT_SETTINGS } from '../src/settings';
 import { failureDelay } from '../src/signin';
-import { clientKey, RankedSlots, WindowCounter } from '../src/throttle';
+import { clientKey, FairSlots, WindowCounter } from '../src/throttle';
 import { assertRefused, DEMO, describe, startTestService, test, type TestService } from './testing';
 
 let bo: TestService;
@@ -283,22 +283,26 @@ describe('the counting', () => {
     );
   });
 
-  test('slots go to the first rank before the second, and the second rank has a cap', async () => {
-    const slots = new RankedSlots(1, 1);
+  test('slots go by rank, then by address in turn; an address holds its share; the last rank has a cap', async () => {
+    const slots = new FairSlots(2, 1, 3, 1);
     const order: string[] = [];
-    const first = await slots.take(1);
-    const later = slots.take(1).then((release) => {
-      order.push('second rank');
-      release?.();
-    });
-    const turnedAway = await Promise.race([slots.take(1), Promise.resolve('waiting')]);
-    const sooner = slots.take(0).then((release) => {
-      order.push('first rank');
-      release?.();
-    });
-    first?.();
-    await Promise.all([later, sooner]);
+    const holding = [await slots.take(1, 'a'), await slots.take(1, 'b')];
+    const waits = [
+      ...['a1', 'a2', 'a3'].map((name) => ({ name, rank: 1, address: 'a' })),
+      { name: 'c1', rank: 1, address: 'c' },
+      { name: 'known', rank: 0, address: 'd' },
+      { name: 'failing', rank: 2, address: 'e' },
+    ].map(({ name, rank, address }) =>
+      slots.take(rank, address).then((release) => {
+        order.push(name);
+        setImmediate(() => release?.());
+      }),
+    );
+    const turnedAway = await slots.take(2, 'f');
+    for (const release of holding) release?.();
+    await Promise.all(waits);
     assert.equal(turnedAway, undefined);
-    assert.deepEqual(order, ['first rank', 'second rank']);
+    // The last rank's waiter goes while the first address holds its share, not before.
+    assert.deepEqual(order, ['known', 'a1', 'c1', 'a2', 'failing', 'a3']);
   });
 });

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { performance } from 'node:perf_hooks';
 import type { App } from '../app';
 
 /**
@@ -11,7 +12,10 @@ const DRAIN_LIMIT = { post: 64 * 1024 * 1024, other: 1024 * 1024 };
 /** The first bytes of a SetPost as the app writes it; only such a body may be large. */
 const SET_POST_START = /^\s*\{\s*"module"\s*:\s*"posts"/;
 
-export type Refused = 'too-large' | 'busy' | 'timeout';
+export type Refused = 'too-large' | 'busy' | 'own-busy' | 'foreign' | 'timeout' | 'slow';
+
+/** Refusals found while reading on, rather than by what has come. */
+type Cut = 'timeout' | 'slow';
 
 export type BodyOutcome =
   | { kind: 'body'; text: string; large: boolean; release: () => void }
@@ -22,8 +26,13 @@ type Limits = {
   app: App;
   /** True when the request carries a live session cookie. */
   hasLiveCookie: () => boolean;
-  takeLargeSlot: () => (() => void) | undefined;
+  takeLargeSlot: () => LargeSlot;
+  /** The request came from another page: it is refused whatever it carries. */
+  foreign: boolean;
 };
+
+/** A slot's release, or why there is none: every slot taken, or one held by the same sender. */
+export type LargeSlot = (() => void) | 'busy' | 'own-busy';
 
 /**
  * Reads a body of at most the small limit, or, for a SetPost whose sender has a live session
@@ -33,20 +42,24 @@ type Limits = {
  */
 export function readBody(
   req: IncomingMessage,
-  { app, hasLiveCookie, takeLargeSlot }: Limits,
+  { app, hasLiveCookie, takeLargeSlot, foreign }: Limits,
 ): Promise<BodyOutcome> {
   const { maxSmallBodyBytes, maxBodyBytes, requestTimeoutMs, largeBodyTimeoutMs } = app.settings;
+  const { minBodyBytesPerSecond, slowBodyGraceMs } = app.settings;
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let head = '';
     let size = 0;
     let limit = maxSmallBodyBytes;
     let release: (() => void) | undefined;
-    let refusal: Exclude<Refused, 'timeout'> | undefined;
+    let refusal: Exclude<Refused, Cut> | undefined;
     let answered = false;
+    let pace: ReturnType<typeof setInterval> | undefined;
     const declared = Number(req.headers['content-length'] ?? Number.NaN);
-    const drainLimit = () => (SET_POST_START.test(head) ? DRAIN_LIMIT.post : DRAIN_LIMIT.other);
-    const refused = (kind: Exclude<Refused, 'timeout'>): BodyOutcome => ({
+    // Another page's post is not the member's: it is not waited for.
+    const drainLimit = () =>
+      !foreign && SET_POST_START.test(head) ? DRAIN_LIMIT.post : DRAIN_LIMIT.other;
+    const refused = (kind: Exclude<Refused, Cut>): BodyOutcome => ({
       kind,
       setPost: SET_POST_START.test(head),
       close: declared > drainLimit(),
@@ -57,13 +70,24 @@ export function readBody(
       if (outcome.kind !== 'body') release?.();
       // A refused post may take long to arrive on a slow line: it is still read to its end, for
       // the member to be told why.
-      if ((outcome.kind === 'too-large' || outcome.kind === 'busy') && outcome.setPost) longer();
+      if (outcome.kind === 'too-large' || outcome.kind === 'busy' || outcome.kind === 'own-busy') {
+        if (outcome.setPost) longer();
+      }
       resolve(outcome);
     };
     const stop = () => {
       clearTimeout(timer);
+      clearInterval(pace);
       req.off('data', onData);
+      req.socket.off('close', onSocketClose);
     };
+    // A refused body is read on after its reply, when the request itself may count as done: the
+    // connection's end is what ends the reading then.
+    const onSocketClose = () => {
+      stop();
+      answer({ kind: 'gone' });
+    };
+    req.socket.once('close', onSocketClose);
     /** Closes the connection once the refusal has gone out, and for good a moment later. */
     const cut = () => {
       stop();
@@ -83,7 +107,28 @@ export function readBody(
       clearTimeout(timer);
       timer = setTimeout(onTimeout, largeBodyTimeoutMs);
     };
-    const refuse = (kind: Exclude<Refused, 'timeout'>) => {
+    /**
+     * A large body's pace, looked at every second: one that has brought less than the minimum rate
+     * over the last grace period is answered and cut, and its slot goes to someone else.
+     */
+    const watchPace = () => {
+      const marks = [{ at: performance.now(), size }];
+      pace = setInterval(() => {
+        const now = performance.now();
+        marks.push({ at: now, size });
+        while (marks.length > 1 && (marks[1]?.at ?? now) <= now - slowBodyGraceMs) marks.shift();
+        const oldest = marks[0] ?? { at: now, size };
+        const span = now - oldest.at;
+        if (span < slowBodyGraceMs - 500 || refusal || answered) return;
+        if (((size - oldest.size) * 1000) / span >= minBodyBytesPerSecond) return;
+        stop();
+        release?.();
+        release = undefined;
+        chunks.length = 0;
+        answer({ kind: 'slow', setPost: SET_POST_START.test(head), close: true });
+      }, 1000);
+    };
+    const refuse = (kind: Exclude<Refused, Cut>) => {
       refusal = kind;
       release?.();
       release = undefined;
@@ -93,10 +138,12 @@ export function readBody(
     /** Past the small limit: a large body if it may be one, else a refusal. */
     const grow = () => {
       if (!hasLiveCookie() || !SET_POST_START.test(head)) return refuse('too-large');
-      release = takeLargeSlot();
-      if (!release) return refuse('busy');
+      const slot = takeLargeSlot();
+      if (typeof slot !== 'function') return refuse(slot);
+      release = slot;
       limit = maxBodyBytes;
       longer();
+      watchPace();
       return undefined;
     };
     const onData = (chunk: Buffer) => {
@@ -135,7 +182,8 @@ export function readBody(
       stop();
       answer({ kind: 'gone' });
     });
-    if (declared > maxBodyBytes || (declared > maxSmallBodyBytes && !hasLiveCookie())) {
+    if (foreign) refuse('foreign');
+    else if (declared > maxBodyBytes || (declared > maxSmallBodyBytes && !hasLiveCookie())) {
       refuse('too-large');
     }
   });
@@ -154,11 +202,29 @@ const REFUSALS = {
     message: 'El servicio está ocupado en este momento; intente nuevamente en unos segundos',
     post: 'El servicio está recibiendo otras publicaciones: intente nuevamente en unos segundos',
   },
+  'own-busy': {
+    status: 429,
+    code: 'BUSY',
+    message: 'Ya se está recibiendo otro envío suyo: espere a que termine',
+    post: 'Ya se está recibiendo otra publicación suya: espere a que termine e intente nuevamente',
+  },
+  foreign: {
+    status: 403,
+    code: 'FORBIDDEN_ORIGIN',
+    message: 'La solicitud viene de otra página y no se acepta',
+    post: 'La publicación viene de otra página y no se acepta',
+  },
   timeout: {
     status: 408,
     code: 'TIMEOUT',
     message: 'La solicitud tardó demasiado en llegar',
     post: 'La publicación tardó demasiado en llegar: intente nuevamente',
+  },
+  slow: {
+    status: 408,
+    code: 'TOO_SLOW',
+    message: 'La solicitud llega demasiado despacio',
+    post: 'La publicación llega demasiado despacio: intente nuevamente con una conexión mejor',
   },
 } as const;
 
@@ -180,16 +246,27 @@ export function refusalReply(
   };
 }
 
-/** One of the few slots for large bodies read at once, or undefined when none is free. */
+/** Large bodies being read, and who sends them: `member:ID` and `address:KEY`. */
+export type LargeBodies = { inFlight: number; holders: Set<string> };
+
+/**
+ * One of the few slots for large bodies read at once. A member, and a client address, reads one at
+ * a time, so that nobody can hold every slot.
+ */
 export function takeLargeSlot(
   app: App,
-  largeBodies: { inFlight: number },
-): (() => void) | undefined {
-  if (largeBodies.inFlight >= app.settings.largeBodiesAtOnce) return undefined;
+  largeBodies: LargeBodies,
+  senders: readonly string[],
+): LargeSlot {
+  if (senders.some((sender) => largeBodies.holders.has(sender))) return 'own-busy';
+  if (largeBodies.inFlight >= app.settings.largeBodiesAtOnce) return 'busy';
   largeBodies.inFlight += 1;
+  for (const sender of senders) largeBodies.holders.add(sender);
   let released = false;
   return () => {
-    if (!released) largeBodies.inFlight -= 1;
+    if (released) return;
     released = true;
+    largeBodies.inFlight -= 1;
+    for (const sender of senders) largeBodies.holders.delete(sender);
   };
 }

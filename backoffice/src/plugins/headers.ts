@@ -38,34 +38,64 @@ export function fromLoopback(req: IncomingMessage): boolean {
   return isLoopbackAddress(req.socket.remoteAddress) && LOOPBACK_HOST.test(req.headers.host ?? '');
 }
 
-const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
-
-/** Development servers on this machine (`npx expo start`) may read the service's replies. */
-export function corsHeaders(req: IncomingMessage): Headers {
+/** A development server given with `allowedOrigins` may read the service's replies. */
+export function corsHeaders(req: IncomingMessage, origins: Origins): Headers {
   const origin = req.headers.origin;
-  return origin && LOOPBACK_ORIGIN.test(origin)
+  return origin && origins.allowed.includes(origin)
     ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }
     : {};
 }
 
-export function parseCookies(req: IncomingMessage): Record<string, string> {
+/**
+ * Whether a request may act for the member whose cookies it carries. Another page, even one of the
+ * same site (another port, a sibling subdomain: SameSite cookies go there too), is refused by its
+ * `Origin`, and by `Sec-Fetch-Site` where a browser sends that without an origin. A request with
+ * neither header is a phone's HTTP client or a tool, which no page can make send cookies.
+ */
+export function fromOwnPage(req: IncomingMessage, origins: Origins): boolean {
+  const origin = req.headers.origin;
+  if (origin !== undefined && origins.allowed.includes(origin)) return true;
+  if (origin !== undefined && !origins.pages.includes(origin)) return false;
+  const site = req.headers['sec-fetch-site'];
+  return site !== 'same-site' && site !== 'cross-site';
+}
+
+/** Reached over HTTPS: the cookies are then Secure and carry the `__Host-` prefix. */
+export function secureCookies(settings: Settings): boolean {
+  return settings.publicUrl?.startsWith('https://') ?? false;
+}
+
+const HOST_PREFIX = '__Host-';
+
+/**
+ * The request's cookies by their plain names. Over HTTPS only `__Host-` cookies count: no other
+ * host, nor a page over plain HTTP, can have set them.
+ */
+export function parseCookies(req: IncomingMessage, secure: boolean): Record<string, string> {
   const cookies: Record<string, string> = Object.create(null) as Record<string, string>;
   for (const part of (req.headers.cookie ?? '').split(';')) {
-    const [name, ...value] = part.trim().split('=');
+    const [full, ...value] = part.trim().split('=');
+    if (!full) continue;
+    const prefixed = full.startsWith(HOST_PREFIX);
+    if (secure !== prefixed) continue;
+    const name = prefixed ? full.slice(HOST_PREFIX.length) : full;
     if (name) cookies[name] = value.join('=');
   }
   return cookies;
 }
 
-export function setCookieHeader(cookie: Cookie): string {
-  return `${cookie.name}=${cookie.value}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${cookie.maxAgeS}`;
+export function setCookieHeader(cookie: Cookie, secure: boolean): string {
+  const name = secure ? `${HOST_PREFIX}${cookie.name}` : cookie.name;
+  const flags = secure ? 'Secure; HttpOnly' : 'HttpOnly';
+  return `${name}=${cookie.value}; Path=/; ${flags}; SameSite=Strict; Max-Age=${cookie.maxAgeS}`;
 }
 
 /**
- * Where the back office is reached: the base of picture addresses, and the origins the page may
- * reach (its own, and the service its build talks to).
+ * Where the back office is reached: the base of picture addresses; the origins the page may reach
+ * (its own, and the service its build talks to); the origins its own page is served from; and the
+ * other pages given with `allowedOrigins`.
  */
-export type Origins = { media: string; own: string[] };
+export type Origins = { media: string; own: string[]; pages: string[]; allowed: string[] };
 
 export function originsOf(settings: Settings, host: string, port: number): Origins {
   const wildcard = host === '0.0.0.0' || host === '::';
@@ -79,9 +109,10 @@ export function originsOf(settings: Settings, host: string, port: number): Origi
     own.add(`http://127.0.0.1:${port}`);
     own.add(`http://localhost:${port}`);
   }
+  const pages = [...own].map((address) => new URL(address).origin);
   // A build made for another service talks to it, and shows its pictures.
   if (settings.serviceUrl) own.add(new URL(settings.serviceUrl).origin);
-  return { media, own: [...own] };
+  return { media, own: [...own], pages, allowed: settings.allowedOrigins };
 }
 
 /**

@@ -4,11 +4,13 @@ import { liveSession } from '../members';
 import { SESSION_COOKIE } from '../route';
 import { serve } from '../service';
 import { clientKey } from '../throttle';
-import { readBody, refusalReply, takeLargeSlot } from './body';
+import { readBody, refusalReply, takeLargeSlot, type LargeBodies } from './body';
 import {
   COMMON_HEADERS,
   corsHeaders,
+  fromOwnPage,
   parseCookies,
+  secureCookies,
   sendJson,
   setCookieHeader,
   type Headers,
@@ -23,9 +25,9 @@ export async function handleService(
   req: IncomingMessage,
   res: ServerResponse,
   origins: Origins,
-  largeBodies: { inFlight: number },
+  largeBodies: LargeBodies,
 ): Promise<void> {
-  const cors = corsHeaders(req);
+  const cors = corsHeaders(req, origins);
   if (req.method === 'OPTIONS') {
     res.writeHead(204, {
       ...COMMON_HEADERS,
@@ -46,13 +48,19 @@ export async function handleService(
     );
     return;
   }
-  const cookies = parseCookies(req);
-  let live: boolean | undefined;
-  const hasLiveCookie = () => (live ??= liveSession(app, cookies[SESSION_COOKIE]) !== undefined);
+  const secure = secureCookies(app.settings);
+  const cookies = parseCookies(req, secure);
+  const address = clientKey(req.socket.remoteAddress);
+  let live: { member: number | undefined } | undefined;
+  const liveMember = () =>
+    (live ??= { member: liveSession(app, cookies[SESSION_COOKIE])?.member.id }).member;
+  const hasLiveCookie = () => liveMember() !== undefined;
   const read = await readBody(req, {
     app,
     hasLiveCookie,
-    takeLargeSlot: () => takeLargeSlot(app, largeBodies),
+    takeLargeSlot: () =>
+      takeLargeSlot(app, largeBodies, [`member:${liveMember()}`, `address:${address}`]),
+    foreign: !fromOwnPage(req, origins),
   });
   if (read.kind === 'gone') {
     req.destroy();
@@ -70,7 +78,7 @@ export async function handleService(
     text: read.text,
     large: read.large,
     cookies,
-    address: clientKey(req.socket.remoteAddress),
+    address,
     baseUrl: origins.media,
   };
   // From here the request alone holds the body, and `serve` lets go of it once it is parsed.
@@ -78,7 +86,8 @@ export async function handleService(
   try {
     const reply = await serve(app, request);
     const headers: Headers = { ...cors };
-    if (reply.cookies.length > 0) headers['Set-Cookie'] = reply.cookies.map(setCookieHeader);
+    if (reply.cookies.length > 0)
+      headers['Set-Cookie'] = reply.cookies.map((cookie) => setCookieHeader(cookie, secure));
     sendJson(res, reply.status, reply.body, headers);
   } finally {
     read.release();

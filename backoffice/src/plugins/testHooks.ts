@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { clearGuards, type App } from '../app';
 import { outboxMessages } from '../recovery';
 import { seedDemo } from '../seed';
-import { fromLoopback, sendJson } from './headers';
+import { fromLoopback, fromOwnPage, sendJson, type Origins } from './headers';
 
 /**
  * The helpers under `/__`, for this machine only: the strict check's findings always, and with
@@ -13,11 +13,14 @@ export async function handleTestHooks(
   req: IncomingMessage,
   res: ServerResponse,
   path: string,
+  origins: Origins,
 ): Promise<void> {
   const method = req.method ?? 'GET';
   const reading = method === 'GET' || method === 'HEAD';
   const hooks = app.settings.testHooks;
-  if (!fromLoopback(req)) return sendJson(res, 403, { error: { code: 'FORBIDDEN' } });
+  // Another page may not reset the data or read the codes either.
+  if (!fromLoopback(req) || !fromOwnPage(req, origins))
+    return sendJson(res, 403, { error: { code: 'FORBIDDEN' } });
   if (path === '/__contract' && reading) return sendJson(res, 200, { violations: app.violations });
   if (hooks && path === '/__outbox' && reading)
     return sendJson(res, 200, { messages: outboxMessages(app) });

@@ -3,7 +3,7 @@ import { literal, object, sessionOrNull, text, type Shape } from '../contract';
 import { contactId, register, type Registration } from '../members';
 import * as need from '../needs';
 import { changePassword, issueCode, validateCode } from '../recovery';
-import { keepSession, RESET_COOKIE, route, type Operation } from '../route';
+import { DEVICE_COOKIE, keepSession, RESET_COOKIE, route, type Operation } from '../route';
 import { guardedSignIn } from '../signin';
 
 const TOO_MANY_SIGN_INS =
@@ -61,11 +61,23 @@ export const ACCOUNT_OPERATIONS: Record<string, Operation> = {
     },
     async (ctx) => {
       const { username, password, token } = ctx.body;
-      const signedIn = await guardedSignIn(ctx.app, username, password, token, ctx.address);
+      const signedIn = await guardedSignIn(
+        ctx.app,
+        username,
+        password,
+        token,
+        ctx.address,
+        ctx.cookies[DEVICE_COOKIE],
+      );
       if (signedIn.kind === 'refused') throw new Refusal('TOO_MANY_ATTEMPTS', TOO_MANY_SIGN_INS);
       if (signedIn.kind === 'wrong')
         throw new Refusal('LOGIN_FAILED', 'DNI o contraseña incorrectos');
       keepSession(ctx, signedIn.sessionId);
+      ctx.setCookie({
+        name: DEVICE_COOKIE,
+        value: signedIn.device,
+        maxAgeS: ctx.app.settings.deviceCookieDays * 86_400,
+      });
       return {
         login: {
           session: signedIn.sessionId,
@@ -108,7 +120,7 @@ export const ACCOUNT_OPERATIONS: Record<string, Operation> = {
         values: registration,
       },
     },
-    (ctx) => register(ctx.app, ctx.body.values),
+    (ctx) => register(ctx.app, ctx.body.values, ctx.address),
   ),
   GetPassCode: route.open(
     {
@@ -177,6 +189,7 @@ export const ACCOUNT_OPERATIONS: Record<string, Operation> = {
         contactid,
         password,
         ctx.cookies[RESET_COOKIE],
+        ctx.address,
       );
       if (!change.changed) {
         return change.error ? { result: false, error: change.error } : { result: false };

@@ -1,4 +1,4 @@
-import { refuse } from '../app';
+import { refuse, Refusal, type App } from '../app';
 import { chatsPage, conversationOf, messagesAfter, postMessage } from '../chat';
 import {
   commentTarget,
@@ -10,6 +10,7 @@ import {
   type Shape,
 } from '../contract';
 import { addComment, type ItemKind } from '../feeds';
+import type { Member } from '../members';
 import * as need from '../needs';
 import { route, type Operation } from '../route';
 
@@ -46,6 +47,29 @@ const target: need.Need<Target> = (value) => {
 };
 
 const SET_MESSAGE_END: Shape = stamped('setMessage', '_rubro', 'action');
+
+/**
+ * Counts one more comment or message of the member, or refuses it when the member has sent too
+ * many within the minute or the hour.
+ */
+function countMessage(app: App, member: Member): void {
+  const { messagesMinute, messagesHour } = app.guards;
+  const key = String(member.id);
+  if (messagesMinute.count(key) >= app.settings.messagesPerMinute) {
+    throw new Refusal(
+      'TOO_MANY_MESSAGES',
+      'Envió demasiados mensajes seguidos: espere un minuto antes de volver a escribir',
+    );
+  }
+  if (messagesHour.count(key) >= app.settings.messagesPerHour) {
+    throw new Refusal(
+      'TOO_MANY_MESSAGES',
+      'Envió demasiados mensajes en la última hora: intente nuevamente más tarde',
+    );
+  }
+  messagesMinute.add(key);
+  messagesHour.add(key);
+}
 
 export const CHAT_OPERATIONS: Record<string, Operation> = {
   getChats: route.session(
@@ -98,6 +122,7 @@ export const CHAT_OPERATIONS: Record<string, Operation> = {
     },
     ({ app, body }) => {
       const { customer: asker, commentcontent: message, related_to: to } = body;
+      countMessage(app, asker);
       return {
         id:
           'comment' in to

@@ -42,8 +42,8 @@ export const PROFILE_OPERATIONS: Record<string, Operation> = {
       ],
       needs: { module: CONTACTS, record: ownProfile, values: profileValues },
     },
-    ({ app, session, body }) => {
-      saveProfile(app, session.member, body.values);
+    ({ app, session, body, address }) => {
+      saveProfile(app, session.member, body.values, address);
       return { record: { id: body.record } };
     },
   ),

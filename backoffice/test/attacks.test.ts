@@ -1,0 +1,538 @@
+import assert from 'node:assert/strict';
+import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { after, before } from 'node:test';
+import { resultOf, type Reply, type ServiceClient } from './client';
+import { outboxMessages } from '../src/recovery';
+import { SERVICE_PATH } from '../src/server';
+import type { Settings } from '../src/settings';
+import { assertRefused, DEMO, describe, startTestService, test, type TestService } from './testing';
+
+/** Started per group, with the settings it needs, and closed after the run. */
+const services: TestService[] = [];
+async function service(overrides: Partial<Settings> = {}): Promise<TestService> {
+  const started = await startTestService(overrides);
+  services.push(started);
+  return started;
+}
+after(async () => {
+  await Promise.all(services.map((s) => s.close()));
+});
+
+const errorOf = (reply: Reply) =>
+  (reply.body as { error?: { code?: string; message?: string } } | undefined)?.error;
+
+const PICTURE = `data:image/png;base64,${Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(100 * 1024, 7),
+]).toString('base64')}`;
+const POST = { titulo: 'Feria', contenido: 'Vengan', video: '' };
+const IMAGE = { uri: PICTURE, width: 10, height: 10 };
+
+/** A raw POST with its own headers, answering the status, the reply's cookies and its text. */
+function rawPost(
+  url: string,
+  body: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; cookies: string[]; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      { method: 'POST', headers: { 'Content-Type': 'text/plain', ...headers } },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, cookies: res.headers['set-cookie'] ?? [], text }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('forged requests from another page', () => {
+  let bo: TestService;
+  before(async () => {
+    bo = await service();
+  });
+
+  const FOREIGN: [string, Record<string, string>][] = [
+    [
+      'another port of the same host',
+      { Origin: 'http://127.0.0.1:9151', 'Sec-Fetch-Site': 'same-site' },
+    ],
+    ['a sibling subdomain', { Origin: 'https://evil.trelvane.example' }],
+    ['an opaque origin', { Origin: 'null' }],
+    ['a same-site request without an origin', { 'Sec-Fetch-Site': 'same-site' }],
+    ['a cross-site request without an origin', { 'Sec-Fetch-Site': 'cross-site' }],
+  ];
+
+  for (const [name, headers] of FOREIGN) {
+    test(`a ChangePass and a SetPost from ${name} are refused; the same without it is served`, async () => {
+      await bo.reset();
+      // The victim has validated a code: the reset cookie is in their browser.
+      const victim = bo.client('127.0.0.30');
+      const asked = resultOf(await victim.getPassCode(DEMO.ana.email, DEMO.ana.dni));
+      const code = outboxMessages(bo.app).at(-1)?.code ?? '';
+      assert.equal(resultOf(await victim.validateCode(code)).result, true);
+      victim.headers = headers;
+      const forged = await victim.updatePassword(
+        DEMO.ana.dni,
+        String(asked.contactid),
+        'tomada-1234',
+      );
+      assert.equal(forged.status, 403);
+      assertRefused(forged, 'FORBIDDEN_ORIGIN');
+      assert.ok((await bo.signIn('ana', '127.0.0.31')).sessionid, 'the password is unchanged');
+
+      const member = await bo.signIn('bruno', '127.0.0.32');
+      member.headers = headers;
+      const post = await member.setPost(POST, [IMAGE]);
+      assert.equal(post.status, 403);
+      assert.deepEqual(post.body, {
+        result: { error: 'La publicación viene de otra página y no se acepta' },
+      });
+      const pending = bo.app
+        .sql('SELECT COUNT(*) AS n FROM items WHERE titulo = ?')
+        .get(POST.titulo);
+      assert.deepEqual(pending, { n: 0 });
+
+      victim.headers = {};
+      member.headers = {};
+      const changed = await victim.updatePassword(
+        DEMO.ana.dni,
+        String(asked.contactid),
+        'propia-1234',
+      );
+      assert.equal(resultOf(changed).result, true);
+      assert.ok(resultOf(await member.setPost(POST, [IMAGE])).id);
+    });
+  }
+
+  test('the page’s own origin is served, as the web build sends it', async () => {
+    await bo.reset();
+    const page = bo.client();
+    page.headers = { Origin: bo.url, 'Sec-Fetch-Site': 'same-origin' };
+    await page.login(DEMO.carla.dni, DEMO.carla.password);
+    assert.ok(page.sessionid);
+    assert.ok(resultOf(await page.setPost(POST, [IMAGE])).id);
+  });
+
+  test('the test hooks obey the same rule', async () => {
+    const reset = `${bo.url}/__reset`;
+    const outbox = `${bo.url}/__outbox`;
+    assert.equal((await rawPost(reset, '', { Origin: 'http://127.0.0.1:9151' })).status, 403);
+    assert.equal((await rawPost(reset, '', { 'Sec-Fetch-Site': 'same-site' })).status, 403);
+    const read = await fetch(outbox, { headers: { Origin: 'http://localhost:9151' } });
+    assert.equal(read.status, 403);
+    assert.equal((await rawPost(reset, '')).status, 200);
+    assert.equal((await fetch(outbox)).status, 200);
+  });
+
+  test('over HTTPS the cookies are Secure with the __Host- prefix, and plain ones are not read', async () => {
+    const secure = await service({ publicUrl: 'https://trelvane.example' });
+    const login = JSON.stringify({
+      _operation: 'login',
+      token: '',
+      username: DEMO.ana.dni,
+      password: DEMO.ana.password,
+    });
+    const reply = await rawPost(secure.service, login);
+    assert.ok(reply.cookies.length >= 2);
+    for (const cookie of reply.cookies) {
+      assert.match(
+        cookie,
+        /^__Host-trelvane_\w+=[^;]+; Path=\/; Secure; HttpOnly; SameSite=Strict; /,
+      );
+    }
+    const session = reply.cookies
+      .map((c) => /^__Host-trelvane_session=([^;]+)/.exec(c)?.[1])
+      .find(Boolean);
+    const post = JSON.stringify({
+      module: 'posts',
+      values: { ...POST, contactid: String(DEMO.ana.id) },
+      images: [],
+      _operation: 'SetPost',
+    });
+    const plain = await rawPost(secure.service, post, { Cookie: `trelvane_session=${session}` });
+    assert.deepEqual(JSON.parse(plain.text), {
+      result: { error: 'Su sesión venció: ingrese nuevamente para publicar' },
+    });
+    const prefixed = await rawPost(secure.service, post, {
+      Cookie: `__Host-trelvane_session=${session}`,
+    });
+    assert.ok((JSON.parse(prefixed.text) as { result: { id?: string } }).result.id);
+  });
+});
+
+describe('password hashing during a flood', () => {
+  test('a member’s sign-in waits for a few of the flood’s hashes, not for the flood', async () => {
+    const bo = await service({ registrationsPerAddress: 100_000, registrationsPerDni: 100_000 });
+    const member = await bo.signIn('ana', '127.0.0.40');
+    const addresses = ['127.0.0.41', '127.0.0.42', '127.0.0.43', '127.0.0.44', '127.0.0.45'];
+    let answered = 0;
+    let flooding = true;
+    // Sixty at once from each address, each a taken DNI: a full hash every time.
+    const flood = addresses.flatMap((from) =>
+      Array.from({ length: 60 }, async () => {
+        const attacker = bo.client(from);
+        while (flooding) {
+          await attacker.setRegister({
+            firstname: 'X',
+            lastname: 'Y',
+            dni: DEMO.bruno.dni,
+            username: `x${answered}@example.org`,
+            password: 'inundacion',
+            password2: 'inundacion',
+          });
+          answered += 1;
+        }
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const ahead: number[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      member.sessionid = '';
+      const before = answered;
+      await member.login(DEMO.ana.dni, DEMO.ana.password);
+      ahead.push(answered - before);
+      assert.ok(member.sessionid);
+    }
+    flooding = false;
+    await Promise.all(flood);
+    // 300 registrations wait; the member's hash goes as soon as one of the four slots frees.
+    assert.ok(answered > 300, `the flood got ${answered} answers`);
+    assert.ok(Math.max(...ahead) <= 12, `flood answers during a sign-in: ${ahead.join(', ')}`);
+  });
+});
+
+describe('the member’s own device during an account lock', () => {
+  // Wrong answers come back at once here: the back-off is not what is looked at.
+  const quick = { loginDelayBaseMs: 1, loginDelayMaxMs: 1 };
+
+  test('30 failures from three addresses and a typo do not lock out the member’s device', async () => {
+    const bo = await service(quick);
+    const device = await bo.signIn('ana', '127.0.0.50');
+    const stranger = bo.client('127.0.0.50');
+    for (const from of ['127.0.0.51', '127.0.0.52', '127.0.0.53']) {
+      const guesser = bo.client(from);
+      for (let i = 0; i < 10; i += 1) await guesser.login(DEMO.ana.dni, `clave-${i}`);
+    }
+    for (const client of [device, stranger]) {
+      client.sessionid = '';
+      assertRefused(await client.login(DEMO.ana.dni, 'trelvane'), 'LOGIN_FAILED');
+    }
+    // Same address, no device cookie: the account's lock holds.
+    assertRefused(await stranger.login(DEMO.ana.dni, DEMO.ana.password), 'TOO_MANY_ATTEMPTS');
+    await device.login(DEMO.ana.dni, DEMO.ana.password);
+    assert.ok(device.sessionid, 'the device got in');
+  });
+
+  test('a device cookie of another account, or a made-up one, is no exemption', async () => {
+    const bo = await service(quick);
+    const other = await bo.signIn('bruno', '127.0.0.60');
+    for (const from of ['127.0.0.61', '127.0.0.62', '127.0.0.63']) {
+      const guesser = bo.client(from);
+      for (let i = 0; i < 10; i += 1) await guesser.login(DEMO.ana.dni, `clave-${i}`);
+    }
+    const forged = bo.client('127.0.0.64');
+    forged.cookies.set('trelvane_device', `${Date.now()}.${'a'.repeat(22)}.${'0'.repeat(64)}`);
+    for (const client of [other, forged]) {
+      client.sessionid = '';
+      assertRefused(await client.login(DEMO.ana.dni, 'trelvane'), 'LOGIN_FAILED');
+      assertRefused(await client.login(DEMO.ana.dni, DEMO.ana.password), 'TOO_MANY_ATTEMPTS');
+    }
+  });
+});
+
+describe('comments and messages', () => {
+  let bo: TestService;
+  let ana: ServiceClient;
+  let bruno: ServiceClient;
+  let post = '';
+  let conversation = '';
+  before(async () => {
+    bo = await service({ messagesPerMinute: 5, messagesPerHour: 8 });
+    ana = await bo.signIn('ana');
+    bruno = await bo.signIn('bruno');
+    post = String((resultOf(await ana.getVinculaciones(0)).rows as { id: string }[])[0]?.id);
+    conversation = String(resultOf(await ana.getMessages(bruno.contactid)).id);
+  });
+
+  const KINDS: [string, (n: number) => Promise<Reply>][] = [
+    ['comments', (n) => ana.sendComment('38x', post, `Comentario ${n}`)],
+    ['chat messages', (n) => ana.sendChat(conversation, `Mensaje ${n}`)],
+  ];
+
+  for (const [kind, send] of KINDS) {
+    test(`${kind}: 5 a minute, then 8 an hour, each refused in words`, async () => {
+      bo.clock.advance(3_600_001);
+      for (let n = 0; n < 5; n += 1) assert.ok(resultOf(await send(n)).id);
+      const minute = await send(5);
+      assertRefused(minute, 'TOO_MANY_MESSAGES');
+      assert.equal(
+        errorOf(minute)?.message,
+        'Envió demasiados mensajes seguidos: espere un minuto antes de volver a escribir',
+      );
+      bo.clock.advance(60_001);
+      for (let n = 0; n < 3; n += 1) assert.ok(resultOf(await send(n)).id);
+      bo.clock.advance(60_001);
+      const hour = await send(9);
+      assertRefused(hour, 'TOO_MANY_MESSAGES');
+      assert.equal(
+        errorOf(hour)?.message,
+        'Envió demasiados mensajes en la última hora: intente nuevamente más tarde',
+      );
+      // Another member writes on.
+      assert.ok(resultOf(await bruno.sendChat(conversation, 'Hola')).id);
+    });
+  }
+
+  test('a post’s detail carries its newest 200 comments of 250', async () => {
+    const insert = bo.app.sql(
+      'INSERT INTO comments (item_id, contact_id, html, created_at) VALUES (?, ?, ?, ?)',
+    );
+    bo.app.db.transaction(() => {
+      for (let n = 0; n < 250; n += 1) insert.run(Number(post), 1002, `<p>Lote ${n}</p>`, n);
+    })();
+    const detail = resultOf(await ana.getVinculacion(post, 0));
+    const comments = detail.comments as { text: string }[];
+    assert.equal(comments.length, bo.app.settings.maxComments);
+    assert.ok(comments.some((c) => c.text === '<p>Lote 249</p>'));
+    assert.ok(!comments.some((c) => c.text === '<p>Lote 0</p>'));
+    assert.equal((detail.vinculacion as { comments: number }).comments > 250, true);
+  });
+
+  test('a conversation’s first reply carries its newest messages up to 200 and 256 KB; polls bring the new', async () => {
+    const other = await bo.signIn('carla');
+    const id = Number(resultOf(await other.getMessages(bruno.contactid)).id);
+    const insert = bo.app.sql(
+      'INSERT INTO messages (conversation_id, sender_id, text, created_ms) VALUES (?, ?, ?, ?)',
+    );
+    bo.app.db.transaction(() => {
+      for (let n = 0; n < 1000; n += 1) insert.run(id, 1002, `${n} ${'x'.repeat(1990)}`, 1e12 + n);
+    })();
+    other.createdAt = '';
+    const rows = resultOf(await other.getMessages(bruno.contactid)).rows as { text: string }[];
+    const bytes = rows.reduce((sum, row) => sum + Buffer.byteLength(row.text), 0);
+    assert.ok(rows.length <= 200 && bytes <= 256 * 1024, `${rows.length} rows, ${bytes} bytes`);
+    assert.ok(rows.length >= 100);
+    assert.ok(rows[0]?.text.startsWith('999 '), 'the newest first');
+    bo.app
+      .sql(
+        'INSERT INTO messages (conversation_id, sender_id, text, created_ms) VALUES (?, ?, ?, ?)',
+      )
+      .run(id, 1002, 'Nuevo', 1e12 + 5000);
+    const poll = resultOf(await other.getMessages(bruno.contactid)).rows as { text: string }[];
+    assert.deepEqual(
+      poll.map((row) => row.text),
+      ['Nuevo'],
+    );
+  });
+});
+
+/** A large post's start, then a byte every `everyMs`, from `from`: answers the reply's status and text. */
+function trickledPost(
+  bo: TestService,
+  cookie: string,
+  from: string,
+  everyMs: number,
+): { reply: Promise<{ status: number; text: string }>; stop: () => void } {
+  const { port } = new URL(bo.url);
+  const start = `{"module":"posts","values":{"titulo":"Lenta","contenido":"","video":"","contactid":"1001"},"images":[{"uri":"data:image/jpeg;base64,${'A'.repeat(100 * 1024)}`;
+  let timer: NodeJS.Timeout | undefined;
+  const socket: Socket = connect({ host: '127.0.0.1', port: Number(port), localAddress: from });
+  const reply = new Promise<{ status: number; text: string }>((resolve) => {
+    let text = '';
+    const done = () => {
+      clearInterval(timer);
+      resolve({ status: Number(/^HTTP\/1\.1 (\d+)/.exec(text)?.[1] ?? 0), text });
+    };
+    socket.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      // A whole reply has come: the body is still read on, but the answer is known.
+      const [head = '', body = ''] = text.split('\r\n\r\n');
+      const length = Number(/content-length: (\d+)/i.exec(head)?.[1] ?? Number.NaN);
+      if (Buffer.byteLength(body) >= length) done();
+    });
+    socket.on('close', done);
+    socket.on('error', () => undefined);
+  });
+  socket.on('connect', () => {
+    socket.write(
+      `POST ${SERVICE_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: text/plain\r\nCookie: ${cookie}\r\nContent-Length: ${2 * 1024 * 1024}\r\n\r\n${start}`,
+    );
+    timer = setInterval(() => socket.write('A'), everyMs);
+  });
+  return { reply, stop: () => socket.destroy() };
+}
+
+const cookieOf = (client: ServiceClient) =>
+  [...client.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+
+describe('large bodies', () => {
+  test('a slot holder trickling its post is cut, holds one slot only, and another member posts meanwhile', async () => {
+    const bo = await service({ slowBodyGraceMs: 2000, largeBodyTimeoutMs: 60_000 });
+    const attacker = await bo.signIn('ana', '127.0.0.70');
+    const member = await bo.signIn('bruno', '127.0.0.71');
+    const holds = ['127.0.0.70', '127.0.0.70', '127.0.0.72', '127.0.0.73'].map((from) =>
+      trickledPost(bo, cookieOf(attacker), from, 4000),
+    );
+    const [first, ...others] = holds;
+    // The member's own other bodies are refused at once: one at a time.
+    for (const other of others) {
+      const refused = await other.reply;
+      assert.equal(refused.status, 429);
+      assert.match(refused.text, /Ya se está recibiendo otra publicación suya/);
+    }
+    const big = [IMAGE, IMAGE, IMAGE, IMAGE];
+    assert.ok(resultOf(await member.setPost(POST, big)).id, 'another member’s 400 KB post');
+    const cut = await first?.reply;
+    assert.equal(cut?.status, 408);
+    assert.match(cut?.text ?? '', /La publicación llega demasiado despacio/);
+    for (const hold of holds) hold.stop();
+  });
+});
+
+describe('slow header senders', () => {
+  test('with 1,024 slow-header sockets open from 16 addresses, a new client is served', async () => {
+    const bo = await service();
+    const { port } = new URL(bo.url);
+    const sockets: Socket[] = [];
+    let closed = 0;
+    await Promise.all(
+      Array.from({ length: 16 * 64 }, (_, i) => {
+        const socket = connect({
+          host: '127.0.0.1',
+          port: Number(port),
+          localAddress: `127.0.2.${Math.floor(i / 64) + 1}`,
+        });
+        sockets.push(socket);
+        socket.on('error', () => undefined);
+        socket.on('close', () => (closed += 1));
+        return new Promise((resolve) =>
+          socket.on('connect', () => {
+            socket.write(`POST ${SERVICE_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\n`);
+            resolve(undefined);
+          }),
+        );
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const fresh = bo.client('127.0.3.1');
+    await fresh.login(DEMO.carla.dni, DEMO.carla.password);
+    assert.ok(fresh.sessionid, 'the new client was served');
+    assert.equal(resultOf(await fresh.pingSession()).pingsession, true);
+    // The cap is 1,000: the oldest of the slow ones made room.
+    assert.ok(closed >= 1024 - 1000 + 1, `${closed} closed`);
+    for (const socket of sockets) socket.destroy();
+  });
+});
+
+describe('registrations and pending pictures', () => {
+  test('one address registers 10 accounts an hour; another address goes on', async () => {
+    const bo = await service();
+    const form = (n: number) => ({
+      firstname: 'Nueva',
+      lastname: `Socia ${n}`,
+      dni: String(70_000_000 + n),
+      username: `nueva${n}@example.org`,
+      password: 'clave-nueva',
+      password2: 'clave-nueva',
+    });
+    const one = bo.client('127.0.0.80');
+    for (let n = 0; n < 10; n += 1) assert.ok(resultOf(await one.setRegister(form(n))).id);
+    assert.deepEqual(resultOf(await one.setRegister(form(10))), {
+      error: 'Demasiados registros desde esta conexión: intente nuevamente más tarde',
+    });
+    assert.ok(resultOf(await bo.client('127.0.0.81').setRegister(form(11))).id);
+    bo.clock.advance(3_600_001);
+    assert.ok(resultOf(await one.setRegister(form(12))).id);
+  });
+
+  test('the pictures waiting for review stop at the global limit, refused in words', async () => {
+    const limit = 500 * 1024;
+    const bo = await service({ pendingBytesTotal: limit });
+    const members = await Promise.all([bo.signIn('ana'), bo.signIn('bruno'), bo.signIn('carla')]);
+    const replies: Record<string, unknown>[] = [];
+    for (let round = 0; round < 3; round += 1) {
+      for (const member of members)
+        replies.push(resultOf(await member.setPost(POST, [IMAGE, IMAGE])));
+    }
+    const stored = bo.app
+      .sql("SELECT SUM(LENGTH(data)) AS bytes FROM media WHERE name LIKE 'post-%'")
+      .get() as { bytes: number };
+    assert.ok(stored.bytes <= limit, `${stored.bytes} bytes stored`);
+    assert.equal(replies.filter((r) => r.id).length, 2);
+    assert.deepEqual(replies.at(-1), {
+      error:
+        'El programa tiene demasiadas publicaciones esperando revisión: intente nuevamente más tarde',
+    });
+  });
+});
+
+describe('finding DNIs and e-mails', () => {
+  test('SetRegister: of 203 DNIs tried from one address, at most 10 are answered', async () => {
+    const bo = await service();
+    const prober = bo.client('127.0.0.90');
+    const answers: string[] = [];
+    for (let n = 0; n < 203; n += 1) {
+      const dni = n % 70 === 0 ? DEMO.ana.dni : String(20_000_000 + n);
+      const reply = resultOf(
+        await prober.setRegister({
+          firstname: 'P',
+          lastname: 'Q',
+          dni,
+          username: DEMO.carla.email,
+          password: 'sondeo-123',
+          password2: 'sondeo-123',
+        }),
+      );
+      answers.push(String(reply.error));
+    }
+    const told = answers.filter((a) => a.startsWith('Ya existe'));
+    assert.ok(told.length <= 10, `${told.length} answers`);
+    assert.equal(answers[0], 'Ya existe una cuenta con ese DNI', 'the reply the app shows');
+    assert.equal(
+      answers.at(-1),
+      'Demasiados registros desde esta conexión: intente nuevamente más tarde',
+    );
+  });
+
+  test('saveRecord: a member tests at most 10 e-mails an hour', async () => {
+    const bo = await service();
+    const ana = await bo.signIn('ana', '127.0.0.91');
+    const replies: Reply[] = [];
+    for (let n = 0; n < 30; n += 1) {
+      const email = n === 3 ? DEMO.bruno.email : `prueba${n}@example.org`;
+      replies.push(await ana.sendDataRecord({ email }));
+    }
+    const messages = replies.map((r) => errorOf(r)?.message ?? 'saved');
+    assert.equal(messages[3], 'Ya existe una cuenta con ese correo electrónico');
+    assert.equal(messages.filter((m) => !m.startsWith('Demasiados')).length, 10);
+    assertRefused(replies[29] as Reply, 'TOO_MANY_ATTEMPTS');
+    assert.equal(
+      messages[29],
+      'Demasiados cambios de correo electrónico: intente nuevamente más tarde',
+    );
+  });
+
+  test('GetPassCode: one DNI asked from ten addresses is answered 5 times, the right pair first', async () => {
+    const bo = await service();
+    const replies: Record<string, unknown>[] = [];
+    for (let n = 0; n < 10; n += 1) {
+      const email = n === 0 ? DEMO.ana.email : `otra${n}@example.org`;
+      replies.push(resultOf(await bo.client(`127.0.1.${n + 1}`).getPassCode(email, DEMO.ana.dni)));
+    }
+    assert.deepEqual(replies[0], { result: true, contactid: String(DEMO.ana.id) });
+    assert.equal(replies.filter((r) => r.error === undefined).length, 5);
+    const right = resultOf(await bo.client('127.0.1.20').getPassCode(DEMO.ana.email, DEMO.ana.dni));
+    assert.equal(right.result, false);
+    assert.equal(
+      right.error,
+      'Demasiados intentos: espere unos minutos antes de volver a intentar',
+    );
+  });
+});
