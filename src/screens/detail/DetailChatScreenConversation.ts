@@ -197,8 +197,8 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
   const own = ownMessages();
   /** When the last reply to this screen's `getMessages` was handled; the pace counts from it. */
   let lastHandledAt = Number.NEGATIVE_INFINITY;
-  /** Identifiers of the kept rows on show while the first load has not come. */
-  let keptIds = new Set<ServiceText>();
+  /** The kept rows on show while the first load has not come. */
+  let keptShown = new Set<ShownMessage>();
 
   const show = (next: ShownMessage[]) => {
     messages = next;
@@ -207,15 +207,17 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
     const seen = messages
       .filter((m) => !m.isNotSent && !waiting.includes(m))
       .slice(0, SEEN_MESSAGES);
-    if (seen.length > 0) seenConversations.put(String(contactid), seen, estimateSize(seen));
+    seenConversations.put(String(contactid), seen, estimateSize(seen));
   };
 
   /** Offline, before the first load: the rows seen last time, after what is shown. */
   const showKeptIfOffline = () => {
-    if (hasLoaded || keptIds.size > 0 || !isOffline()) return;
-    const kept = seenConversations.get(String(contactid)) ?? [];
+    if (hasLoaded || keptShown.size > 0 || !isOffline()) return;
+    const kept = (seenConversations.get(String(contactid)) ?? []).filter(
+      (k) => !messages.some((m) => m._id === k._id),
+    );
     if (kept.length === 0) return;
-    keptIds = new Set(kept.map((m) => m._id));
+    keptShown = new Set(kept);
     show([...messages, ...kept]);
   };
 
@@ -245,8 +247,11 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
   function onLineBack(): void {
     if (!isOpen || !isActive || isWaiting) return;
     clearTimeout(timer);
-    const wait = Math.max(0, lastHandledAt + POLL_MS - Date.now());
-    timer = setTimeout(hasLoaded ? getMessagesSrv : setMessages, wait);
+    timer = undefined;
+    const next = hasLoaded ? getMessagesSrv : setMessages;
+    const wait = lastHandledAt + POLL_MS - Date.now();
+    if (wait > 0) timer = setTimeout(next, wait);
+    else next();
   }
 
   const stopWatchingLine = onOfflineChange((offline) => {
@@ -267,10 +272,10 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
     const isLoadedNow = value !== undefined && !hasLoaded;
     if (value) hasLoaded = true;
     // The first load takes the place of the kept rows.
-    if (isLoadedNow && keptIds.size > 0) {
-      const stale = keptIds;
-      keptIds = new Set();
-      show(messages.filter((m) => !stale.has(m._id)));
+    if (isLoadedNow && keptShown.size > 0) {
+      const stale = keptShown;
+      keptShown = new Set();
+      show(messages.filter((m) => !stale.has(m)));
     }
     if (!hasLoaded) showKeptIfOffline();
     if (value?.id !== undefined) messageid = value.id;
