@@ -62,7 +62,7 @@ export function createKeep(budget: number): Keep {
     bytes -= entry.bytes;
   };
 
-  const shelf = <Value,>(name: string, most: number): Shelf<Value> => ({
+  const shelf = <Value>(name: string, most: number): Shelf<Value> => ({
     put: (id, value, size) => {
       const key = `${name}\u0000${id}`;
       drop(key);
