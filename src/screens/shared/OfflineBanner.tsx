@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { isOffline, onOfflineChange } from '../../api';
 import { colors } from '../../ui/colors';
@@ -9,12 +9,7 @@ export const OFFLINE_TEXT_SHORT = 'Sin conexión con el servicio';
 
 /** Whether the service cannot be reached now; the component redraws at each change. */
 export function useIsOffline(): boolean {
-  const [offline, setOffline] = useState(isOffline);
-  useEffect(() => {
-    setOffline(isOffline());
-    return onOfflineChange(setOffline);
-  }, []);
-  return offline;
+  return useSyncExternalStore(onOfflineChange, isOffline);
 }
 
 /**
