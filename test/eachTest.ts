@@ -1,5 +1,4 @@
 import { setLine } from '../src/platform/fakes/connectivity';
-import { noteRequestOutcome } from '../src/api/lineState';
 import { seenKeep } from '../src/screens/shared/seenKeep';
 
 /*
@@ -7,7 +6,8 @@ import { seenKeep } from '../src/screens/shared/seenKeep';
  * request is taken as unanswered, and nothing seen is kept.
  */
 beforeEach(() => {
+  // A network found again also forgets the requests that got no reply.
+  setLine(false);
   setLine(true);
-  noteRequestOutcome(true);
   seenKeep.clear();
 });

@@ -8,24 +8,24 @@ import { watchLine } from '../platform/connectivity';
 let hasNetwork = true;
 let isUnreached = false;
 let stopWatching: (() => void) | undefined;
+/** What the listeners were last told: offline (true) or online (false). */
+let toldOffline = false;
 const listeners = new Set<(isOffline: boolean) => void>();
 
 function startWatching(): void {
   stopWatching ??= watchLine((next) => {
-    update(() => {
-      hasNetwork = next;
-      // Requests that failed before the network came back say nothing of the line now.
-      if (next) isUnreached = false;
-    });
+    hasNetwork = next;
+    // Requests that failed before the network came back say nothing of the line now.
+    if (next) isUnreached = false;
+    tell();
   });
 }
 
-function update(change: () => void): void {
-  const was = hasNetwork && !isUnreached;
-  change();
-  const is = hasNetwork && !isUnreached;
-  if (was === is) return;
-  for (const listener of [...listeners]) listener(!is);
+function tell(): void {
+  const offline = !hasNetwork || isUnreached;
+  if (offline === toldOffline) return;
+  toldOffline = offline;
+  for (const listener of [...listeners]) listener(offline);
 }
 
 /** The service cannot be reached now. */
@@ -50,7 +50,9 @@ export function onOfflineChange(listener: (isOffline: boolean) => void): () => v
 /** The request layer tells each outcome here: a reply of any kind shows that the line works. */
 export function noteRequestOutcome(hasReply: boolean): void {
   startWatching();
-  update(() => {
-    isUnreached = !hasReply;
-  });
+  if (isUnreached === !hasReply) return;
+  isUnreached = !hasReply;
+  // Told once the reply has been handled by whoever asked: what a listener does then (a list
+  // starting over) goes out with what that reply changed (the sector of a saved profile).
+  setTimeout(tell, 0);
 }

@@ -206,6 +206,7 @@ describe('loading and polling', () => {
     // The member's send gets a reply: the service is back, and the last poll was long ago.
     compose('Hola');
     await flush();
+    await elapse(0);
     expect(chat.polls()).toHaveLength(3);
     expect(chat.polls()[2]?.body.createdAt).toBe(row(1, '').createdAtISO);
     expect(shownTexts()).toEqual(['M2', 'Hola', 'M1']);

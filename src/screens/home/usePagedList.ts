@@ -89,6 +89,8 @@ export function usePagedList<Page, Row>(
   const pagesSize = useRef(0);
   // The rows shown are kept ones, standing in for page one while the service cannot be reached.
   const isShowingKept = useRef(false);
+  // The line went down and no page has been read since: its return starts the list over.
+  const isBehind = useRef(false);
 
   const requestPage = useCallback(
     function request() {
@@ -110,6 +112,7 @@ export function usePagedList<Page, Row>(
               isShowingKept.current = false;
               held.clear();
             }
+            isBehind.current = false;
             const added = read(held, page);
             if (advanceOn === 'reply' || added > 0) SessionGlobals[offset] += step;
             pagesSize.current += estimateSize(page);
@@ -120,7 +123,10 @@ export function usePagedList<Page, Row>(
               { rows: held.rows.slice(), keys: held.keys.slice() },
               pagesSize.current + 16 * held.rows.length,
             );
-          } else if (held.rows.length === 0 && isOffline()) {
+          } else if (isOffline()) {
+            isBehind.current = true;
+          }
+          if (page === undefined && held.rows.length === 0 && isOffline()) {
             const kept = keptLists.get(offset) as KeptRows<Row> | undefined;
             if (kept && kept.rows.length > 0) {
               held.restore(kept);
@@ -175,12 +181,16 @@ export function usePagedList<Page, Row>(
     if (!isRequestOut.current) requestPage();
   }, [held, requestPage]);
 
-  // The line is back: the list shown starts over by itself. A page still out (often the one whose
-  // reply told that the line is back) is read as it comes instead.
+  // The line is back: the list shown starts over by itself, unless a page read meanwhile (the one
+  // whose reply told that the line is back) has brought it up to date, or one is still out.
   useEffect(
     () =>
       onOfflineChange((offline) => {
-        if (!offline && isMounted.current && !isRequestOut.current) restart();
+        if (offline) {
+          isBehind.current = true;
+          return;
+        }
+        if (isMounted.current && isBehind.current && !isRequestOut.current) restart();
       }),
     [restart],
   );
