@@ -76,3 +76,7 @@ jest.mock('react-native-webview', () => {
   }
   return { __esModule: true, default: WebView, WebView };
 });
+// The device's network: tests take it away and give it back (src/platform/fakes/connectivity.ts).
+jest.mock('../src/platform/connectivity', () =>
+  jest.requireActual<object>('../src/platform/fakes/connectivity'),
+);

@@ -29,6 +29,7 @@ export { writeJson, type JsonInput } from './jsonWriter';
 export { isPresent, isRefusal, isSet, unlessRefused } from './replies';
 export type { Outcome } from './operations';
 export { watchSessionEnd } from './operations';
+export { isOffline, isServiceUnreached, onOfflineChange } from './lineState';
 export { getMes, getMesTexto } from './dates';
 export type * from './records';
 

@@ -1,4 +1,5 @@
 import { requestTimeoutMs } from '../config';
+import { noteRequestOutcome } from './lineState';
 import { SessionGlobals } from './sessionGlobals';
 
 /** A parsed reply: one JSON object. */
@@ -28,6 +29,7 @@ export async function sendRequest(operation: string, body: string): Promise<Repl
     answer = await exchange(url, body);
   } catch (error) {
     logFailure(operation, describeError(error));
+    noteRequestOutcome(false);
     return undefined;
   }
   let reply: unknown;
@@ -36,12 +38,15 @@ export async function sendRequest(operation: string, body: string): Promise<Repl
   } catch {
     // The parser's message quotes the body, so it stays out of the log.
     logFailure(operation, `reply is not JSON (HTTP ${answer.status})`);
+    noteRequestOutcome(false);
     return undefined;
   }
   if (!isObject(reply)) {
     logFailure(operation, `reply is not a JSON object (HTTP ${answer.status})`);
+    noteRequestOutcome(false);
     return undefined;
   }
+  noteRequestOutcome(true);
   return reply;
 }
 

@@ -6,6 +6,7 @@ import { setBackKeyDefault } from '../platform/backKey';
 import type { Notice } from '../platform/push';
 import { AppNavigator } from './AppNavigator';
 import { useAppRootWiring } from './firstDisplay';
+import { useLineProbe } from './lineProbe';
 import { logNotice } from './notices';
 import type { DrawerParamList } from '../navigation';
 import { RootErrorBoundary } from './RootErrorBoundary';
@@ -24,6 +25,7 @@ export function AppRoot() {
   useState(initSessionGlobals);
   useAppRootWiring(onNotificationOpened);
   useSessionEndAlert(appNavigationRef);
+  useLineProbe();
   useEffect(
     () =>
       setBackKeyDefault(() => {

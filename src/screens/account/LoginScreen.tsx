@@ -17,6 +17,7 @@ import { colors } from '../../ui/colors';
 import { AuthButton, AuthFrame } from './AuthFrame';
 import { FormInput } from './FormInput';
 import { LoadingModal } from '../shared/LoadingModal';
+import { OfflineBanner } from '../shared/OfflineBanner';
 import { NO_REPLY_MESSAGE } from '../../ui/messages';
 import { showError } from '../shared/messages';
 
@@ -110,6 +111,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   return (
     <>
       <AuthFrame bottom={<Text style={styles.version}>Version 1.2</Text>}>
+        <OfflineBanner isShort />
         <FormInput
           icon="user"
           placeholder="DNI"

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 import { clearSession, initSessionGlobals, SessionGlobals } from '../../api';
 import { setAppActive } from '../../platform/fakes/appState';
+import { setLine } from '../../platform/fakes/connectivity';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { renderNavigator, renderScreen } from '../../../test/renderScreen';
 import { NOT_SENT_MARK } from './DetailChatScreenView';
@@ -83,6 +84,14 @@ const shownTexts = (): unknown[] =>
 function compose(text: string): void {
   fireEvent.changeText(screen.getByPlaceholderText('Envía un mensaje'), text);
   fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+}
+
+/** The device loses its network and finds it again: the app is back online. */
+function lineDropsAndReturns(): void {
+  act(() => {
+    setLine(false);
+    setLine(true);
+  });
 }
 
 let chat: ReturnType<typeof chatService>;
@@ -183,21 +192,66 @@ describe('loading and polling', () => {
     expect(SessionGlobals.createdAt).toBe(cursor);
   });
 
-  test('while the service cannot be reached the screen stays usable and polls at the same pace', async () => {
+  test('a poll without reply stops the polls; a reply to anything else sends the next at once', async () => {
     chat.state.onPoll = () => ({ result: { id: '77', rows: [row(1, 'M1')] } });
     await openChat();
     chat.state.onPoll = () => {
       throw new TypeError('Failed to fetch');
     };
     await elapse(30_000);
-    expect(chat.polls()).toHaveLength(11);
+    // The one poll that found no service, and none after it.
+    expect(chat.polls()).toHaveLength(2);
     expect(shownTexts()).toEqual(['M1']);
 
     chat.state.onPoll = () => ({ result: { id: '77', rows: [row(2, 'M2')] } });
-    await elapse(3000);
+    // The member's send gets a reply: the service is back, and the last poll was long ago.
+    compose('Hola');
     await flush();
-    expect(shownTexts()).toEqual(['M2', 'M1']);
-    expect(chat.polls()[11]?.body.createdAt).toBe(row(1, '').createdAtISO);
+    await elapse(0);
+    expect(chat.polls()).toHaveLength(3);
+    expect(chat.polls()[2]?.body.createdAt).toBe(row(1, '').createdAtISO);
+    expect(shownTexts()).toEqual(['M2', 'Hola', 'M1']);
+    await elapse(2999);
+    expect(chat.polls()).toHaveLength(3);
+    await elapse(1);
+    expect(chat.polls()).toHaveLength(4);
+  });
+
+  test.each([
+    ['1 s', 1000, 2000],
+    ['2.5 s', 2500, 500],
+  ])(
+    'a line back %s after a handled reply waits for the 3 s mark',
+    async (_, dropFor, stillToWait) => {
+      await openChat();
+      act(() => setLine(false));
+      await elapse(dropFor);
+      act(() => setLine(true));
+      await elapse(stillToWait - 1);
+      expect(chat.polls()).toHaveLength(1);
+      await elapse(1);
+      expect(chat.polls()).toHaveLength(2);
+    },
+  );
+
+  test('no poll goes while the device has no network, and a poll out when it returns is the only one', async () => {
+    await openChat();
+    act(() => setLine(false));
+    await elapse(60_000);
+    expect(chat.polls()).toHaveLength(1);
+    act(() => setLine(true));
+    expect(chat.polls()).toHaveLength(2);
+
+    const out = chat.holdNextPoll();
+    await elapse(3000);
+    expect(chat.polls()).toHaveLength(3);
+    lineDropsAndReturns();
+    await elapse(10_000);
+    expect(chat.polls()).toHaveLength(3);
+    out.resolve({ result: { id: '77', rows: [] } });
+    await flush();
+    await elapse(3000);
+    expect(chat.polls()).toHaveLength(4);
   });
 
   test('a first load that fails is tried again as the first load, its rows after what was composed', async () => {
@@ -207,6 +261,7 @@ describe('loading and polling', () => {
     await openChat();
     compose('Hola');
     chat.state.onPoll = () => ({ result: { id: '77', rows: [row(2, 'M2'), row(1, 'M1')] } });
+    lineDropsAndReturns();
     await elapse(3000);
     await flush();
     expect(chat.polls()[1]?.body.createdAt).toBe('');
@@ -244,9 +299,11 @@ describe('opening and closing', () => {
     chat.state.onPoll = () => Promise.reject(new TypeError('Failed to fetch'));
     await openChat();
     compose('Hola');
+    lineDropsAndReturns();
     await elapse(3000);
     expect(chat.sends()).toHaveLength(0);
     chat.state.onPoll = () => ({ result: { id: '77', rows: [row(1, 'M1')] } });
+    lineDropsAndReturns();
     await elapse(3000);
     expect(chat.sends().map((s) => s.body.related_to)).toEqual(['77']);
   });
@@ -445,6 +502,7 @@ describe('sending', () => {
     compose('Hola');
     await flush();
     chat.state.onPoll = () => ({ result: { id: '77', rows: [row(2, 'M2')] } });
+    lineDropsAndReturns();
     await elapse(3000);
     await flush();
     expect(shownTexts()).toEqual(['M2', 'Hola']);
@@ -493,6 +551,7 @@ describe('sending', () => {
     await flush();
     expect(screen.getByRole('button', { name: NOT_SENT_MARK })).toBeTruthy();
     chat.state.onPoll = () => ({ result: { id: '77', rows: [row(2, 'Hola', ME)] } });
+    lineDropsAndReturns();
     await elapse(3000);
     await flush();
     expect(screen.queryByRole('button', { name: NOT_SENT_MARK })).toBeNull();

@@ -8,6 +8,7 @@ import { onAppActiveChange } from '../../platform/appState';
 import { colors } from '../../ui/colors';
 import { HEADER_HEIGHT, HeaderBar } from '../../ui/HeaderBar';
 import { lazyComponent } from '../../ui/lazyLoad';
+import { OfflineBanner } from '../shared/OfflineBanner';
 import {
   openConversation,
   otherMemberName,
@@ -27,6 +28,7 @@ export function DetailChatScreen({ route }: ScreenProps<'DetailChat'>) {
   return (
     <View style={styles.screen}>
       <HeaderBar title="Postear!!!" />
+      <OfflineBanner />
       {/* Another member's conversation is another conversation, from the start. */}
       <ConversationPane key={String(contactid)} contactid={contactid} />
     </View>

@@ -1,7 +1,9 @@
 import {
   getMessages,
   hasSession,
+  isOffline,
   isRefusal,
+  onOfflineChange,
   onSessionCleared,
   SessionGlobals,
   setMessage,
@@ -10,6 +12,7 @@ import {
 import type { ChatMessage, Messages, Outcome, ServiceText } from '../../api';
 import { CHAT_USER_ID } from '../../config';
 import { isAppActive } from '../../platform/appState';
+import { estimateSize, seenKeep } from '../shared/seenKeep';
 
 /** The pause after each handled reply before the next poll. */
 export const POLL_MS = 3000;
@@ -159,6 +162,10 @@ function takeKept(contactid: ServiceText | undefined): ShownMessage[] {
   return kept;
 }
 
+/** The newest messages of the last conversations opened, shown again while offline. */
+const seenConversations = seenKeep.shelf<readonly ShownMessage[]>('conversation', 5);
+const SEEN_MESSAGES = 50;
+
 let composedCount = 0;
 
 /** Identifiers of composed messages, never equal to a service's row identifier. */
@@ -188,10 +195,30 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
    */
   let waiting: ShownMessage[] = [];
   const own = ownMessages();
+  /** When the last reply to this screen's `getMessages` was handled; the pace counts from it. */
+  let lastHandledAt = Number.NEGATIVE_INFINITY;
+  /** The kept rows on show while the first load has not come. */
+  let keptShown = new Set<ShownMessage>();
 
   const show = (next: ShownMessage[]) => {
     messages = next;
     onMessages(messages);
+    // What the service sent, newest first; the member's unsent messages are kept apart.
+    const seen = messages
+      .filter((m) => !m.isNotSent && !waiting.includes(m))
+      .slice(0, SEEN_MESSAGES);
+    seenConversations.put(String(contactid), seen, estimateSize(seen));
+  };
+
+  /** Offline, before the first load: the rows seen last time, after what is shown. */
+  const showKeptIfOffline = () => {
+    if (hasLoaded || keptShown.size > 0 || !isOffline()) return;
+    const kept = (seenConversations.get(String(contactid)) ?? []).filter(
+      (k) => !messages.some((m) => m._id === k._id),
+    );
+    if (kept.length === 0) return;
+    keptShown = new Set(kept);
+    show([...messages, ...kept]);
   };
 
   const replace = (id: ServiceText, change: (m: ShownMessage) => ShownMessage | undefined) => {
@@ -211,17 +238,46 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
     timer = undefined;
     // In the background no timer runs: coming back sends a poll at once. Without a session (the
     // service ended it) there is nothing to poll for.
-    if (isOpen && isActive && hasSession())
+    // Offline no poll goes either: the line's return sends the next one.
+    if (isOpen && isActive && hasSession() && !isOffline())
       timer = setTimeout(hasLoaded ? getMessagesSrv : setMessages, POLL_MS);
   }
+
+  /** The line is back: the next poll goes at once, or at the pace's mark if that is later. */
+  function onLineBack(): void {
+    if (!isOpen || !isActive || isWaiting) return;
+    clearTimeout(timer);
+    timer = undefined;
+    const next = hasLoaded ? getMessagesSrv : setMessages;
+    const wait = lastHandledAt + POLL_MS - Date.now();
+    if (wait > 0) timer = setTimeout(next, wait);
+    else next();
+  }
+
+  const stopWatchingLine = onOfflineChange((offline) => {
+    if (!offline) {
+      onLineBack();
+      return;
+    }
+    clearTimeout(timer);
+    timer = undefined;
+  });
 
   function handle(outcome: Outcome<'getMessages'>, isFirstLoad: boolean): void {
     isWaiting = false;
     // A reply after the screen has closed changes nothing and schedules nothing.
     if (!isOpen) return;
+    lastHandledAt = Date.now();
     const value = unlessRefused(outcome);
     const isLoadedNow = value !== undefined && !hasLoaded;
     if (value) hasLoaded = true;
+    // The first load takes the place of the kept rows.
+    if (isLoadedNow && keptShown.size > 0) {
+      const stale = keptShown;
+      keptShown = new Set();
+      show(messages.filter((m) => !stale.has(m)));
+    }
+    if (!hasLoaded) showKeptIfOffline();
     if (value?.id !== undefined) messageid = value.id;
     const rows = rowsOf(value);
     const first = rows[0];
@@ -332,6 +388,7 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
 
   function close(): void {
     isOpen = false;
+    stopWatchingLine();
     // What did not go, or had not gone yet, is kept for the next opening.
     const notSent = messages.filter((m) => m.isNotSent || waiting.includes(m));
     keepNotSent(
@@ -346,6 +403,7 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
 
   SessionGlobals.createdAt = '';
   if (messages.length > 0) onMessages(messages);
+  showKeptIfOffline();
   setMessages();
   return { onSend, resend, onAppActiveChange, close };
 }

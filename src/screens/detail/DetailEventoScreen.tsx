@@ -1,14 +1,26 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { getEvent, getMesTexto, unlessRefused, type Evento, type ServiceText } from '../../api';
+import {
+  getEvent,
+  getMesTexto,
+  isOffline,
+  unlessRefused,
+  type Evento,
+  type ServiceText,
+} from '../../api';
 import type { ScreenProps } from '../../navigation';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { useIsShown } from '../shared/useIsShown';
+import { OfflineBanner } from '../shared/OfflineBanner';
+import { estimateSize, seenKeep } from '../shared/seenKeep';
 import { columnStyles, DETAIL_COLUMN_WIDTH, DetailSpinner, LoadFailed } from './DetailStates';
 import { HtmlView } from '../../platform/HtmlView';
 import { MediaBlock } from '../cards/MediaBlock';
 import { thumbnailSource } from '../cards/thumbnail';
 import { colors } from '../../ui/colors';
+
+/** The last events opened, shown again while offline. */
+const seenEvents = seenKeep.shelf<Evento>('DetailEvento', 10);
 
 type EventoState = {
   record: ServiceText;
@@ -28,7 +40,11 @@ export function DetailEventoScreen({ route }: ScreenProps<'DetailEvento'>) {
   const setEvent = useCallback(() => {
     void getEvent({ record }).then((outcome) => {
       if (!isShown.current) return;
-      setState((s) => ({ ...s, loading: false, evento: unlessRefused(outcome) }));
+      const loaded = unlessRefused(outcome);
+      if (loaded !== undefined) seenEvents.put(String(record), loaded, estimateSize(loaded));
+      // Offline, what was seen of it stands in; an event never seen shows the failure.
+      const evento = loaded ?? (isOffline() ? seenEvents.get(String(record)) : undefined);
+      setState((s) => ({ ...s, loading: false, evento }));
     });
   }, [record, isShown]);
 
@@ -46,6 +62,7 @@ export function DetailEventoScreen({ route }: ScreenProps<'DetailEvento'>) {
   return (
     <View style={styles.screen}>
       <HeaderBar title="Detalle del Evento" />
+      <OfflineBanner />
       {evento === undefined ? (
         <LoadFailed message="No se pudo cargar el evento." onRetry={retry} />
       ) : (

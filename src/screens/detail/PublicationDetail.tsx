@@ -3,6 +3,7 @@ import { Keyboard, KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   getComments as requestComments,
+  isOffline,
   isRefusal,
   SessionGlobals,
   setMessage,
@@ -14,6 +15,8 @@ import {
 import { NO_REPLY_MESSAGE } from '../../ui/messages';
 import { showError, showNoReplyAlert } from '../shared/messages';
 import { useIsShown } from '../shared/useIsShown';
+import { OfflineBanner } from '../shared/OfflineBanner';
+import { estimateSize, seenKeep } from '../shared/seenKeep';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { CARD_VARIANTS, FeedCard } from '../cards/FeedCard';
 import { toggleLike } from '../cards/likeToggle';
@@ -35,6 +38,14 @@ type DetailState = {
 
 /** The screen's own copy of its item, under the twin's field name. */
 type HeldItem = { vin?: FeedItem; cap?: FeedItem };
+
+type SeenPublication = { item: FeedItem; comments: Comment[] };
+
+/** The last posts and trainings opened, with their comments, shown again while offline. */
+const SEEN_PUBLICATIONS = {
+  DetailPost: seenKeep.shelf<SeenPublication>('DetailPost', 10),
+  DetailCapacitacion: seenKeep.shelf<SeenPublication>('DetailCapacitacion', 10),
+};
 
 type Props = {
   route: PublicationRoute;
@@ -65,11 +76,19 @@ export function PublicationDetail({ route, record: routeRecord }: Props) {
   const load = useCallback(() => {
     void twin.load(record).then((outcome) => {
       if (!isShown.current) return;
-      const publication = unlessRefused(outcome);
+      const loaded = unlessRefused(outcome);
+      const seen = SEEN_PUBLICATIONS[route];
+      const item = loaded?.item;
+      if (item !== undefined) {
+        const kept = { item, comments: loaded?.comments ?? [] };
+        seen.put(String(record), kept, estimateSize(kept));
+      }
+      // Offline, what was seen of it stands in; a publication never seen shows the failure.
+      const publication = loaded ?? (isOffline() ? seen.get(String(record)) : undefined);
       held[itemField] = publication?.item;
       setState((s) => ({ ...s, loading: false, comments: publication?.comments ?? [] }));
     });
-  }, [held, twin, itemField, record, isShown]);
+  }, [held, twin, itemField, record, isShown, route]);
 
   useEffect(load, [load]);
 
@@ -136,6 +155,7 @@ export function PublicationDetail({ route, record: routeRecord }: Props) {
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.screen}>
       <HeaderBar title={twin.title} />
+      <OfflineBanner />
       {item === undefined ? (
         <LoadFailed message={twin.loadFailed} onRetry={retry} />
       ) : (

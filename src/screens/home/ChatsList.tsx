@@ -10,6 +10,7 @@ import type { RootStackParamList, ScreenProps } from '../../navigation';
 import { colors } from '../../ui/colors';
 import type { PageRows } from './heldRows';
 import type { HomeListProps, ScrollAreaProps } from './homeList';
+import { OfflineBanner } from '../shared/OfflineBanner';
 import { ListShell } from './ListShell';
 import { usePagedList, type ListRules } from './usePagedList';
 import { pinnedScreen } from '../../ui/pinnedScreen';
@@ -104,6 +105,7 @@ export function ChatsScreen(_props: ScreenProps<'Chats'>) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <OfflineBanner />
       <ChatsList scrollArea={STANDALONE} />
     </View>
   );

@@ -14,6 +14,7 @@ import { pullGesture } from '../../platform/pullGesture';
 import { colors } from '../../ui/colors';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { IconButton } from '../../ui/IconButton';
+import { OfflineBanner } from '../shared/OfflineBanner';
 import { ChatsList } from './ChatsList';
 import { EventosList } from './EventosList';
 import { CapacitacionesList, VinculacionesList } from './FeedList';
@@ -192,6 +193,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   return (
     <View style={styles.screen}>
       <HeaderBar title={title} variant="home" />
+      <OfflineBanner />
       <View style={styles.body}>
         <List key={index} ref={ListComponent} navigation={navigation} scrollArea={scrollArea} />
       </View>

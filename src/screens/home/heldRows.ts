@@ -31,7 +31,15 @@ type HeldRows<Row> = PageRows<Row> & {
   replace: (place: number, row: Row) => void;
   /** Drops every row, in place (the list starts over). */
   clear: () => void;
+  /**
+   * Shows rows kept from an earlier list, under their keys, after the ones held. They stand in
+   * for pages that cannot be loaded: a page read later finds nothing among them.
+   */
+  restore: (kept: KeptRows<Row>) => void;
 };
+
+/** A copy of the rows a list held, and their keys. */
+export type KeptRows<Row> = { rows: readonly Row[]; keys: readonly string[] };
 
 export function createHeldRows<Row>(): HeldRows<Row> {
   const rows: Row[] = [];
@@ -58,6 +66,14 @@ export function createHeldRows<Row>(): HeldRows<Row> {
       keys.length = 0;
       seen.clear();
       firstPlace.clear();
+    },
+    restore: (kept) => {
+      for (const [place, row] of kept.rows.entries()) {
+        const key = kept.keys[place] ?? `kept-${place}`;
+        seen.set(key, (seen.get(key) ?? 0) + 1);
+        keys.push(key);
+        rows.push(row);
+      }
     },
   };
 }

@@ -1,10 +1,14 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { Ref } from 'react';
-import { SessionGlobals } from '../../api';
-import { createHeldRows, type PageRows } from './heldRows';
+import { isOffline, onOfflineChange, SessionGlobals } from '../../api';
+import { estimateSize, seenKeep } from '../shared/seenKeep';
+import { createHeldRows, type KeptRows, type PageRows } from './heldRows';
 import type { HomeListHandle } from './homeList';
 
 type OffsetField = 'numEvento' | 'numCap' | 'numVin' | 'numChats';
+
+/** The rows each list last held, by its offset field: shown offline when a list cannot load. */
+const keptLists = seenKeep.shelf<KeptRows<unknown>>('list', 4);
 
 /** What differs between the home screen's lists; everything else of their paging is shared. */
 export type ListRules<Page, Row> = {
@@ -81,6 +85,12 @@ export function usePagedList<Page, Row>(
   // Counts the starts over: a reply to a request sent before the latest one belongs to a list
   // that is gone.
   const generation = useRef(0);
+  // The estimated size of the pages read since the list started (over), for the keep's bound.
+  const pagesSize = useRef(0);
+  // The rows shown are kept ones, standing in for page one while the service cannot be reached.
+  const isShowingKept = useRef(false);
+  // The line went down and no page has been read since: its return starts the list over.
+  const isBehind = useRef(false);
 
   const requestPage = useCallback(
     function request() {
@@ -97,8 +107,31 @@ export function usePagedList<Page, Row>(
         }
         try {
           if (page !== undefined) {
+            // Page one has come: it takes the place of the kept rows (the offset is still 0).
+            if (isShowingKept.current) {
+              isShowingKept.current = false;
+              held.clear();
+            }
+            isBehind.current = false;
             const added = read(held, page);
             if (advanceOn === 'reply' || added > 0) SessionGlobals[offset] += step;
+            pagesSize.current += estimateSize(page);
+            // Copies of the two arrays: the rows themselves are shared, so this costs two
+            // references a row.
+            keptLists.put(
+              offset,
+              { rows: held.rows.slice(), keys: held.keys.slice() },
+              pagesSize.current + 16 * held.rows.length,
+            );
+          } else if (isOffline()) {
+            isBehind.current = true;
+          }
+          if (page === undefined && held.rows.length === 0 && isOffline()) {
+            const kept = keptLists.get(offset) as KeptRows<Row> | undefined;
+            if (kept && kept.rows.length > 0) {
+              held.restore(kept);
+              isShowingKept.current = true;
+            }
           }
         } finally {
           isRequestOut.current = false;
@@ -136,6 +169,8 @@ export function usePagedList<Page, Row>(
 
   const restart = useCallback(() => {
     held.clear();
+    isShowingKept.current = false;
+    pagesSize.current = 0;
     SessionGlobals[rulesRef.current.offset] = 0;
     generation.current += 1;
     setRefresh(true);
@@ -145,6 +180,20 @@ export function usePagedList<Page, Row>(
     setVersion((v) => v + 1);
     if (!isRequestOut.current) requestPage();
   }, [held, requestPage]);
+
+  // The line is back: the list shown starts over by itself, unless a page read meanwhile (the one
+  // whose reply told that the line is back) has brought it up to date, or one is still out.
+  useEffect(
+    () =>
+      onOfflineChange((offline) => {
+        if (offline) {
+          isBehind.current = true;
+          return;
+        }
+        if (isMounted.current && isBehind.current && !isRequestOut.current) restart();
+      }),
+    [restart],
+  );
 
   const hasFailed = useCallback(() => isFailed.current, []);
   useImperativeHandle(ref, () => ({ refreshList, restart, hasFailed }), [

@@ -1,0 +1,145 @@
+import { act, render } from '@testing-library/react-native';
+import { createRef, type ComponentType } from 'react';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { installFakeService } from '../test/fakeService';
+import { chat, feedItem } from '../test/homeService';
+import { eventsPage } from '../test/eventsService';
+import { initSessionGlobals, SessionGlobals } from '../src/api';
+import { ChatsList } from '../src/screens/home/ChatsList';
+import { EventosList } from '../src/screens/home/EventosList';
+import { CapacitacionesList, VinculacionesList } from '../src/screens/home/FeedList';
+import type { HomeListHandle, HomeListProps } from '../src/screens/home/homeList';
+import { seenKeep } from '../src/screens/shared/seenKeep';
+import { report, result } from './result';
+
+jest.mock('../src/platform/HtmlView', () => ({ HtmlView: () => null }));
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual<object>('@react-navigation/native'),
+  useNavigation: () => ({ navigate: () => undefined }),
+}));
+
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+
+const CARDS = 500;
+
+/** The heap in use once the garbage is collected. */
+function heapUsed(): number {
+  for (let i = 0; i < 3; i++) gc();
+  return process.memoryUsage().heapUsed;
+}
+
+type ListCase = {
+  name: string;
+  List: ComponentType<HomeListProps>;
+  action: string;
+  /** The reply to the page that starts at `from`, and how many cards it brings. */
+  page: (from: number) => { reply: unknown; cards: number };
+};
+
+const counted = (rows: unknown[]) => ({ reply: { result: { rows } }, cards: rows.length });
+const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => String(from + i));
+
+const LISTS: ListCase[] = [
+  {
+    name: 'posts',
+    List: VinculacionesList,
+    action: 'getVinculaciones',
+    page: (from) => counted(ids(from, 5).map((id) => feedItem(id, { contenido: `<p>${id}</p>` }))),
+  },
+  {
+    name: 'trainings',
+    List: CapacitacionesList,
+    action: 'getCapacitaciones',
+    page: (from) => counted(ids(from, 2).map((id) => feedItem(id, { contenido: `<p>${id}</p>` }))),
+  },
+  {
+    name: 'events',
+    List: EventosList,
+    action: 'getEvents',
+    // Five events a page, each on a date of its own.
+    page: (from) => {
+      const dates: Record<string, string[]> = {};
+      for (const id of ids(from, 5)) {
+        const day = Number(id);
+        dates[`20${String(10 + Math.floor(day / 365)).padStart(2, '0')}-01-01+${day}`] = [id];
+      }
+      return { reply: { result: { rows: eventsPage(dates) } }, cards: 5 };
+    },
+  },
+  {
+    name: 'conversations',
+    List: ChatsList,
+    action: 'getChats',
+    page: (from) => counted(ids(from, 30).map((id) => chat(id))),
+  },
+];
+
+/** The heap that `CARDS` cards take alone, as the service's replies bring them. */
+function cardsAlone(list: ListCase): number {
+  const before = heapUsed();
+  const replies: unknown[] = [];
+  for (let from = 0; from < CARDS;) {
+    const { reply, cards } = list.page(from);
+    replies.push(JSON.parse(JSON.stringify(reply)));
+    from += cards;
+  }
+  const after = heapUsed();
+  expect(replies.length).toBeGreaterThan(0);
+  return after - before;
+}
+
+/**
+ * Pages `CARDS` cards through the list and closes it; answers the heap that the keep then holds
+ * (what dropping it frees: the renderer's and the test's own leftovers stay out of it).
+ */
+async function keptAfterPaging(list: ListCase): Promise<number> {
+  seenKeep.clear();
+  let served = 0;
+  const service = installFakeService((request) => {
+    if (request.action !== list.action || served >= CARDS) return { result: { rows: [] } };
+    const { reply, cards } = list.page(served);
+    served += cards;
+    return reply;
+  });
+  const ref = createRef<HomeListHandle>();
+  const navigation = { navigate: () => undefined } as unknown as HomeListProps['navigation'];
+  const view = render(<list.List ref={ref} navigation={navigation} scrollArea={{}} />);
+  for (let turn = 0; served < CARDS && turn < 10_000; turn++) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    ref.current?.refreshList();
+  }
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  view.unmount();
+  service.restore();
+  expect(served).toBeGreaterThanOrEqual(CARDS);
+  expect(seenKeep.bytes).toBeGreaterThan(0);
+  const withKeep = heapUsed();
+  seenKeep.clear();
+  return withKeep - heapUsed();
+}
+
+test('the keep: memory left after paging 500 cards through each list, against the cards', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  initSessionGlobals();
+  SessionGlobals.sessionid = 'bench';
+  SessionGlobals.contactid = '7';
+  SessionGlobals.rubro = 'Alimentos';
+  // A first round loads every module and warms the renderer, so that the rounds measured hold
+  // only what they keep.
+  for (const list of LISTS) await keptAfterPaging(list);
+  for (const list of LISTS) {
+    const cards = cardsAlone(list);
+    const kept = await keptAfterPaging(list);
+    report(
+      result(
+        `keep: ${list.name}, memory kept after paging 500 cards vs the cards`,
+        kept,
+        'bytes',
+        cards,
+        1.5,
+      ),
+    );
+  }
+}, 120_000);

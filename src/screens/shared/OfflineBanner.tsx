@@ -1,0 +1,38 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { isOffline, onOfflineChange } from '../../api';
+import { colors } from '../../ui/colors';
+
+export const OFFLINE_TEXT = 'Sin conexión con el servicio: se muestra lo último que se cargó';
+/** Before sign-in nothing has been loaded: only the cause is said. */
+export const OFFLINE_TEXT_SHORT = 'Sin conexión con el servicio';
+
+/** Whether the service cannot be reached now; the component redraws at each change. */
+export function useIsOffline(): boolean {
+  return useSyncExternalStore(onOfflineChange, isOffline);
+}
+
+/**
+ * A strip that says the service cannot be reached, while it cannot. `isShort` leaves out that
+ * what is shown is what was last loaded (before sign-in nothing was).
+ */
+export function OfflineBanner({ isShort = false }: { isShort?: boolean }) {
+  const offline = useIsOffline();
+  if (!offline) return null;
+  return (
+    <Text role="status" accessibilityLiveRegion="polite" style={styles.banner}>
+      {isShort ? OFFLINE_TEXT_SHORT : OFFLINE_TEXT}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    backgroundColor: colors.yellow,
+    color: colors.text,
+    fontSize: 13,
+    textAlign: 'center',
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+  },
+});
