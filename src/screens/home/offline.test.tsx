@@ -87,6 +87,26 @@ test('the line back starts the shown list over by itself and the banner goes', a
   ]);
 });
 
+test('a list under another screen when the line returns starts over once it is shown again', async () => {
+  await postsSeen();
+  act(() => setLine(false));
+  isAnswering = false;
+  pressTab(screen, 'Eventos');
+  pressTab(screen, 'Posteos');
+  expect(await screen.findByText(NO_REPLY)).toBeOnTheScreen();
+  fireEvent.press(screen.getAllByText('Comentarios')[0]!);
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Volver' })).toBeOnTheScreen());
+  const asked = limits().length;
+
+  isAnswering = true;
+  act(() => setLine(true));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(limits().slice(asked)).toEqual([]);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+  await waitFor(() => expect(limits().slice(asked)).toEqual([0]));
+});
+
 test('a list never seen shows the failure alone, under the banner', async () => {
   act(() => setLine(false));
   isAnswering = false;

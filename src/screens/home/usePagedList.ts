@@ -1,3 +1,4 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { Ref } from 'react';
 import { isOffline, onOfflineChange, SessionGlobals } from '../../api';
@@ -182,18 +183,22 @@ export function usePagedList<Page, Row>(
   }, [held, requestPage]);
 
   // The line is back: the list shown starts over by itself, unless a page read meanwhile (the one
-  // whose reply told that the line is back) has brought it up to date, or one is still out.
+  // whose reply told that the line is back) has brought it up to date, or one is still out. A list
+  // under another screen waits until it is shown again: the member is not looking at it.
+  const navigation = useNavigation();
+  const catchUp = useCallback(() => {
+    if (!isMounted.current || !isBehind.current || isRequestOut.current || isOffline()) return;
+    if (navigation.isFocused()) restart();
+  }, [navigation, restart]);
   useEffect(
     () =>
       onOfflineChange((offline) => {
-        if (offline) {
-          isBehind.current = true;
-          return;
-        }
-        if (isMounted.current && isBehind.current && !isRequestOut.current) restart();
+        if (offline) isBehind.current = true;
+        else catchUp();
       }),
-    [restart],
+    [catchUp],
   );
+  useFocusEffect(catchUp);
 
   const hasFailed = useCallback(() => isFailed.current, []);
   useImperativeHandle(ref, () => ({ refreshList, restart, hasFailed }), [
