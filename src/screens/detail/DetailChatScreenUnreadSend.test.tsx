@@ -74,16 +74,19 @@ test.each<[string, () => unknown]>([
   ['null', () => null],
   ['a list', () => []],
   ['a text', () => 'ok'],
-])('a send answered with %s and then echoed by a poll is shown once, unmarked', async (_, reply) => {
-  onSend = reply;
-  await openChat();
-  compose('Hola');
-  await flush();
-  expect(marks()).toHaveLength(1);
-  await poll([own(5, 'Hola')]);
-  expect(marks()).toHaveLength(0);
-  expect(shown('Hola')).toHaveLength(1);
-});
+])(
+  'a send answered with %s and then echoed by a poll is shown once, unmarked',
+  async (_, reply) => {
+    onSend = reply;
+    await openChat();
+    compose('Hola');
+    await flush();
+    expect(marks()).toHaveLength(1);
+    await poll([own(5, 'Hola')]);
+    expect(marks()).toHaveLength(0);
+    expect(shown('Hola')).toHaveLength(1);
+  },
+);
 
 test('of two failed messages with the same text, one echo takes the oldest one’s mark', async () => {
   onSend = () => null;
