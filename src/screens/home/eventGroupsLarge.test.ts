@@ -1,4 +1,4 @@
-import type { Evento, EventsPage } from '../../api';
+import type { Evento } from '../../api';
 import { EVENTS_PER_ROW, mergeEventsPage, type DateGroup } from './eventGroups';
 import { createHeldRows } from './heldRows';
 
@@ -21,7 +21,7 @@ describe('a date with many events', () => {
     ],
   ])('%s of 10,000 events: rows of a few events each, every event once, in order', (_, page) => {
     const held = createHeldRows<DateGroup>();
-    expect(mergeEventsPage(held, page as EventsPage)).toBe(10_000);
+    expect(mergeEventsPage(held, page)).toBe(10_000);
     expect(held.rows).toHaveLength(10_000 / EVENTS_PER_ROW);
     expect(held.rows.every((r) => r.events.length <= EVENTS_PER_ROW)).toBe(true);
     expect(idsOf(held.rows)).toEqual(eventos(0, 10_000).map((e) => e.id));
