@@ -32,6 +32,9 @@ const post = () => ({
   video: '',
 });
 
+type Values = ReturnType<typeof post>;
+type Change = (v: Values) => [Values, object[]];
+
 const idOf = async (client: ServiceClient, values: ReturnType<typeof post>, images: object[]) =>
   String(resultOf(await client.setPost(values, images as never)).id);
 
@@ -54,18 +57,18 @@ describe('SetPost sent again', () => {
   });
 
   for (const [label, change] of [
-    ['another title', (v: ReturnType<typeof post>) => [{ ...v, titulo: `${v.titulo}!` }, [RED]]],
-    ['another text', (v: ReturnType<typeof post>) => [{ ...v, contenido: 'Casera' }, [RED]]],
-    ['another video', (v: ReturnType<typeof post>) => [{ ...v, video: 'dQw4w9WgXcQ' }, [RED]]],
-    ['another picture', (v: ReturnType<typeof post>) => [v, [DARK]]],
-    ['one more picture', (v: ReturnType<typeof post>) => [v, [RED, RED]]],
-    ['no picture', (v: ReturnType<typeof post>) => [v, []]],
-  ] as const) {
+    ['another title', (v: Values) => [{ ...v, titulo: `${v.titulo}!` }, [RED]]],
+    ['another text', (v: Values) => [{ ...v, contenido: 'Casera' }, [RED]]],
+    ['another video', (v: Values) => [{ ...v, video: 'dQw4w9WgXcQ' }, [RED]]],
+    ['another picture', (v: Values) => [v, [DARK]]],
+    ['one more picture', (v: Values) => [v, [RED, RED]]],
+    ['no picture', (v: Values) => [v, []]],
+  ] satisfies [string, Change][]) {
     test(`a post with ${label} is another post`, async () => {
       const values = post();
       const first = await idOf(ana, values, [RED]);
       const [otherValues, otherImages] = change(values);
-      assert.notEqual(await idOf(ana, otherValues, [...otherImages]), first);
+      assert.notEqual(await idOf(ana, otherValues, otherImages), first);
     });
   }
 

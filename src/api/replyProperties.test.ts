@@ -23,7 +23,7 @@ const CALLS: Record<OperationName, () => Promise<unknown>> = {
         password: 'x',
         password2: 'x',
       },
-    } as never),
+    }),
   getPassCode: () => api.getPassCode('a@b.c', '1'),
   validateCode: () => api.validateCode('1'),
   updatePassword: () => api.updatePassword('1', 7, 'x'),
@@ -105,14 +105,19 @@ const { node } = fc.letrec((tie) => ({
   ),
 }));
 
+/** A row of small members: 10,000 of them stay a reply of a few megabytes. */
+const smallRow = fc.dictionary(
+  fc.constantFrom(...NAMES),
+  fc.oneof(fc.string({ maxLength: 8 }), fc.integer(), fc.boolean(), fc.constant(null)),
+  { maxKeys: 5 },
+);
+
 /** Rows duplicated, reversed or 10,000 long. */
-const rows = fc.array(node, { maxLength: 4 }).chain((some) =>
-  fc.constantFrom(
-    some,
-    [...some, ...some],
-    [...some].reverse(),
-    Array.from({ length: 10_000 }, (_, i) => some[i % Math.max(some.length, 1)] ?? {}),
-  ),
+const rows = fc.oneof(
+  fc
+    .array(node, { maxLength: 4 })
+    .chain((some) => fc.constantFrom(some, [...some, ...some], [...some].reverse())),
+  smallRow.map((row) => Array.from({ length: 10_000 }, () => row)),
 );
 
 /** A whole reply: null, a list, a text, or an object with a generated `result`. */
@@ -145,7 +150,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-// Pure edge properties: a generous count, each run one call through the fake transport.
+// Each run sends two calls through the fake transport, whose replies may be megabytes long: 150
+// runs per operation (3,000 replies in all) keep this file near half a minute on a loaded machine.
 test.each(Object.keys(CALLS) as OperationName[])(
   '%s: any reply resolves, and the next call works',
   async (name) => {
@@ -157,7 +163,7 @@ test.each(Object.keys(CALLS) as OperationName[])(
         reply = { result: {} };
         await expect(CALLS[name]()).resolves.not.toThrow();
       }),
-      { numRuns: 1_000 },
+      { numRuns: 150 },
     );
   },
   120_000,
