@@ -76,7 +76,43 @@ type Fixtures = {
   consoleLines: string[];
   /** Session identifiers that the service handed to the page during the test. */
   issuedSessions: Set<string>;
+  /** Passwords that the page sent to the service during the test (signing in, a new password). */
+  sentPasswords: Set<string>;
 };
+
+/** The passwords a request body carries: of a sign-in, a registration or a password change. */
+function collectPasswords(body: string | null, into: Set<string>): void {
+  let request: unknown;
+  try {
+    request = JSON.parse(body ?? '');
+  } catch {
+    return;
+  }
+  if (!request || typeof request !== 'object') return;
+  const { password, values } = request as { password?: unknown; values?: { password?: unknown } };
+  for (const value of [password, values?.password]) {
+    if (typeof value === 'string' && value !== '') into.add(value);
+  }
+}
+
+/** A secret as it may leak: as it is, URL-encoded, or Base64-encoded (plain and URL-safe). */
+function leakForms(secret: string): string[] {
+  const base64 = Buffer.from(secret, 'utf8').toString('base64');
+  const forms = [
+    secret,
+    encodeURIComponent(secret),
+    base64,
+    base64.replace(/=+$/, ''),
+    Buffer.from(secret, 'utf8').toString('base64url'),
+  ];
+  return [...new Set(forms)];
+}
+
+/** The lines of `lines` that hold a secret in any of its forms. */
+export function linesHolding(lines: readonly string[], secrets: Iterable<string>): string[] {
+  const forms = [...secrets].flatMap(leakForms);
+  return lines.filter((line) => forms.some((form) => line.includes(form)));
+}
 
 function collectSessions(value: unknown, into: Set<string>): void {
   if (!value || typeof value !== 'object') return;
@@ -93,9 +129,31 @@ export const test = base.extend<Fixtures>({
   issuedSessions: async ({}, use) => {
     await use(new Set());
   },
-  page: async ({ page, request, consoleLines, issuedSessions }, use) => {
+  // eslint-disable-next-line no-empty-pattern
+  sentPasswords: async ({}, use) => {
+    await use(new Set());
+  },
+  page: async ({ page, request, consoleLines, issuedSessions, sentPasswords }, use) => {
     page.on('console', (message) => consoleLines.push(message.text()));
     page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+    page.on('request', (sent) => {
+      if (sent.url().endsWith('/modules/Mobile/api.php')) {
+        collectPasswords(sent.postData(), sentPasswords);
+      }
+    });
+    // What every alert said while it was up: a message on screen must not hold a secret either.
+    const shownTexts: string[] = [];
+    await page.exposeFunction('__noteShownText', (text: string) => shownTexts.push(text));
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        const note = (window as unknown as { __noteShownText?: (t: string) => unknown })
+          .__noteShownText;
+        if (typeof note !== 'function') return;
+        for (const box of document.querySelectorAll('[role="alert"]')) {
+          if (box instanceof HTMLElement) void note(box.innerText);
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
     page.on('response', (response) => {
       if (!response.url().endsWith('/modules/Mobile/api.php')) return;
       response
@@ -110,10 +168,19 @@ export const test = base.extend<Fixtures>({
       .evaluate(() => window.localStorage.getItem('@velmora:sessionId'))
       .catch(() => null);
     if (stored) issuedSessions.add(stored);
-    for (const session of issuedSessions) {
-      const leaking = consoleLines.filter((line) => line.includes(session));
-      expect(leaking, 'no console line may hold the session identifier').toEqual([]);
-    }
+    const secrets = [...issuedSessions, ...sentPasswords];
+    expect(
+      linesHolding(consoleLines, secrets),
+      'no console line may hold a session identifier or a password, plain or encoded',
+    ).toEqual([]);
+    const onScreen = await page
+      .locator('body')
+      .innerText()
+      .catch(() => '');
+    expect(
+      linesHolding([onScreen, ...shownTexts], secrets),
+      'no text on screen may hold a session identifier or a password, plain or encoded',
+    ).toEqual([]);
     expect(await contractViolations(request), 'the app must speak the service contract').toEqual(
       [],
     );

@@ -61,6 +61,34 @@ function quotaProblem(app: App, member: Member, newBytes: number): string | unde
   return undefined;
 }
 
+/**
+ * The member's post still waiting for review with the same title, text, video and pictures (in
+ * the same order), if there is one.
+ */
+function samePostWaiting(
+  app: App,
+  member: Member,
+  { titulo, contenido, video }: PostValues,
+  pictures: readonly Picture[],
+): string | undefined {
+  const candidates = app
+    .sql(
+      `SELECT id FROM items WHERE author_id = ? AND kind = 'post' AND status = 'pending'
+         AND titulo = ? AND contenido = ? AND urlvideo = ? ORDER BY id`,
+    )
+    .all(member.id, titulo, contenido, video) as { id: number }[];
+  for (const { id } of candidates) {
+    const stored = app
+      .sql(`SELECT mime, data FROM media WHERE owner = 'item' AND owner_id = ? ORDER BY position`)
+      .all(id) as { mime: string; data: Buffer }[];
+    const isSame =
+      stored.length === pictures.length &&
+      stored.every((s, i) => s.mime === pictures[i]?.mime && s.data.equals(pictures[i].data));
+    if (isSame) return String(id);
+  }
+  return undefined;
+}
+
 /** A post's texts as the gate let them through: the title trimmed, the video's identifier or "". */
 export type PostValues = { titulo: string; contenido: string; video: string };
 
@@ -77,6 +105,10 @@ export function createPost(
     if (typeof picture === 'string') return { error: picture };
     pictures.push(picture);
   }
+  const html = plainToHtml(contenido);
+  // A send that was stored but whose answer was lost comes again: it is the same post.
+  const first = samePostWaiting(app, member, { titulo, contenido: html, video }, pictures);
+  if (first !== undefined) return { id: first };
   const quota = quotaProblem(
     app,
     member,
@@ -91,14 +123,7 @@ export function createPost(
         `INSERT INTO items (kind, status, titulo, contenido, urlvideo, fecha, author_id, created_at)
          VALUES ('post', 'pending', ?, ?, ?, ?, ?, ?)`,
       )
-      .run(
-        titulo,
-        plainToHtml(contenido),
-        video,
-        dateInZone(now, app.settings.timeZone),
-        member.id,
-        now,
-      );
+      .run(titulo, html, video, dateInZone(now, app.settings.timeZone), member.id, now);
     const id = Number(result.lastInsertRowid);
     pictures.forEach((picture, position) => {
       const extension = picture.mime === 'image/png' ? 'png' : 'jpg';

@@ -196,7 +196,15 @@ describe('password recovery', () => {
   });
 });
 
-const POST = { titulo: 'Frutillas', contenido: '', video: '' };
+let posts = 0;
+// Each send another post: the same post sent again while it waits is not stored a second time.
+const POST = {
+  get titulo() {
+    return `Frutillas ${(posts += 1)}`;
+  },
+  contenido: '',
+  video: '',
+};
 /** A picture of about `bytes` bytes: the JPEG signature and filler. */
 const picture = (bytes: number) => ({
   uri: `data:image/jpeg;base64,${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(bytes, 7)]).toString('base64')}`,

@@ -522,7 +522,8 @@ describe('reductions', () => {
       'getMessages',
       'rows',
       { result: { id: 3, rows: [{ _id: 1, text: 'a' }] } },
-      { id: 3, rows: [{ _id: 1, text: 'a' }] },
+      // A row without an author is nobody's, and still has an author record.
+      { id: 3, rows: [{ _id: 1, text: 'a', user: {} }] },
       0,
     ],
     ['getMessages', 'no result', { success: false }, undefined, 0],

@@ -75,10 +75,11 @@ export type ChatMessage = {
   _id?: ServiceText;
   text?: string;
   createdAt?: string | number;
-  user?: { _id?: ServiceText; name?: string; avatar?: string };
+  user: { _id?: ServiceText; name?: string; avatar?: string };
+  /** A picture address. */
+  image?: string;
   /** The cursor handed back in the next `getMessages`; never interpreted. */
   createdAtISO?: string;
-  [member: string]: unknown;
 };
 
 export type PicklistValue = { label?: ServiceText; value?: ServiceText };

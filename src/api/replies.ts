@@ -152,20 +152,23 @@ export function readComment(record: Record<string, unknown>): Comment {
   };
 }
 
+/**
+ * A message row as the chat view draws it, and nothing else: a member the view would draw in
+ * another way (a quick reply, a video, a system line) is not taken from outside input. Every row
+ * has an author, so that the view can tell whose it is; an author that is no object is nobody.
+ */
 export function readChatMessage(record: Record<string, unknown>): ChatMessage {
   const { user } = record;
   return {
-    ...record,
     _id: serviceTextOf(record._id),
-    text: textOf(record.text, 'none'),
+    text: htmlOf(record.text),
     createdAt: serviceTextOf(record.createdAt),
-    user: isRecord(user)
-      ? {
-          _id: serviceTextOf(user._id),
-          name: textOf(user.name),
-          avatar: textOf(user.avatar, 'none'),
-        }
-      : undefined,
+    user: {
+      _id: serviceTextOf(memberOf(user, '_id')),
+      name: textOf(memberOf(user, 'name')),
+      avatar: htmlOf(memberOf(user, 'avatar')),
+    },
+    image: htmlOf(record.image),
     createdAtISO: textOf(record.createdAtISO, 'none'),
   };
 }

@@ -199,6 +199,9 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
   let lastHandledAt = Number.NEGATIVE_INFINITY;
   /** The kept rows on show while the first load has not come. */
   let keptShown = new Set<ShownMessage>();
+  // A kept message may have been stored though its send looked lost: its row coming back then
+  // takes its mark away, as on the screen it was sent from. Oldest first, as they were sent.
+  for (const kept of [...messages].reverse()) own.track(kept._id, kept.text ?? '');
 
   const show = (next: ShownMessage[]) => {
     messages = next;

@@ -2,8 +2,9 @@
  * The chat view of the conversation screen. It carries the chat library, which the screen loads
  * only when a conversation opens, so that the sign-in bundle stays small.
  */
+import dayjs from 'dayjs';
 import 'dayjs/locale/es';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextStyle } from 'react-native';
 import { Bubble, Composer, GiftedChat, Send } from 'react-native-gifted-chat';
@@ -30,6 +31,18 @@ export type ChatViewProps = {
 };
 
 type Message = IMessage & ShownMessage;
+
+/**
+ * The messages with a time the chat view can read, or none: a time it cannot read would draw as
+ * "Invalid Date", under the bubble and over the day.
+ */
+function withReadableTimes(messages: readonly ShownMessage[]): Message[] {
+  return messages.map((message) => {
+    const { createdAt } = message;
+    if (createdAt === undefined || dayjs(createdAt).isValid()) return message as Message;
+    return { ...message, createdAt: undefined } as Message;
+  });
+}
 type ComposerWithSend = ComposerProps & Pick<SendProps<Message>, 'onSend'>;
 
 export default function DetailChatScreenView({
@@ -38,6 +51,7 @@ export default function DetailChatScreenView({
   onResend,
   topOffset,
 }: ChatViewProps) {
+  const shown = useMemo(() => withReadableTimes(messages), [messages]);
   const renderBubble = useCallback(
     (props: BubbleProps<Message>) => {
       const message = props.currentMessage;
@@ -94,7 +108,7 @@ export default function DetailChatScreenView({
 
   return (
     <GiftedChat<Message>
-      messages={messages as Message[]}
+      messages={shown}
       onSend={onSend}
       user={LOCAL_USER}
       locale="es"

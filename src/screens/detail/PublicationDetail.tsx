@@ -20,12 +20,22 @@ import { estimateSize, seenKeep } from '../shared/seenKeep';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { CARD_VARIANTS, FeedCard } from '../cards/FeedCard';
 import { toggleLike } from '../cards/likeToggle';
+import { htmlToPlainText } from '../home/htmlToPlainText';
 import { CommentComposer } from './CommentComposer';
 import { CommentList } from './CommentList';
 import { columnStyles, DetailSpinner, LoadFailed } from './DetailStates';
 import { PUBLICATION_TWINS, type PublicationRoute } from './publicationTwins';
 import { colors } from '../../ui/colors';
 import { useReadAloud } from './useReadAloud';
+
+/** Blanks collapsed, as a comment's text reads once the service has laid it out. */
+const asWords = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+/** A comment that was not in the list before the send and reads as the sent text. */
+function isSentComment(comment: Comment, known: ReadonlySet<string>, sentText: string): boolean {
+  if (comment.id === undefined || known.has(String(comment.id))) return false;
+  return asWords(htmlToPlainText(comment.text ?? '')) === asWords(sentText);
+}
 
 type DetailState = {
   record: ServiceText;
@@ -123,25 +133,43 @@ export function PublicationDetail({ route, record: routeRecord }: Props) {
   const sendComment = () => {
     if (isSendOut.current) return;
     isSendOut.current = true;
+    const sentText = state.comentario;
+    const known = new Set(state.comments.map((comment) => String(comment.id)));
     setState((s) => ({ ...s, isSending: true }));
-    void setMessage({
-      customer: SessionGlobals.contactid,
-      commentcontent: state.comentario,
-      related_to: `${twin.commentPrefix}${record}`,
-    }).then((reply) => {
-      isSendOut.current = false;
-      if (!isShown.current) return;
-      // What the member wrote stays, to send again, when the send got no reply or was refused
-      // (the service's reason is then shown); any other reply means the comment went.
-      if (reply === undefined) showNoReplyAlert();
-      else if (isRefusal(reply)) showError(reply.message ?? NO_REPLY_MESSAGE);
+    const settle = (hasGone: boolean, comments?: Comment[]) => {
       setState((s) => ({
         ...s,
         isSending: false,
-        comentario: reply === undefined || isRefusal(reply) ? s.comentario : '',
+        comentario: hasGone ? '' : s.comentario,
+        comments: comments ?? s.comments,
       }));
       Keyboard.dismiss();
-      getComments();
+    };
+    void setMessage({
+      customer: SessionGlobals.contactid,
+      commentcontent: sentText,
+      related_to: `${twin.commentPrefix}${record}`,
+    }).then((reply) => {
+      if (reply !== undefined) {
+        isSendOut.current = false;
+        if (!isShown.current) return;
+        // A refusal keeps what the member wrote, to send again, and shows the service's reason;
+        // any other reply means the comment went.
+        if (isRefusal(reply)) showError(reply.message ?? NO_REPLY_MESSAGE);
+        settle(!isRefusal(reply));
+        getComments();
+        return;
+      }
+      // No readable reply: the comment may be stored all the same, and sending it again would
+      // store it twice. The reloaded list decides; "Enviar" waits for it.
+      void requestComments({ record }).then((outcome) => {
+        isSendOut.current = false;
+        if (!isShown.current) return;
+        const comments = unlessRefused(outcome);
+        const hasGone = comments?.some((c) => isSentComment(c, known, sentText)) ?? false;
+        if (!hasGone) showNoReplyAlert();
+        settle(hasGone, comments);
+      });
     });
   };
 

@@ -48,12 +48,21 @@ function DateItem({ group, onEventPress }: { group: DateGroup; onEventPress: Eve
   const { day, month, year } = splitDate(group.date);
   const monthName = getMes(month) ?? '';
   return (
-    <View style={styles.date}>
-      <View accessible accessibilityLabel={`${day} ${monthName} ${year}`} style={styles.dateColumn}>
-        <Text style={styles.day}>{day}</Text>
-        <Text style={styles.dateLine}>{monthName}</Text>
-        <Text style={styles.dateLine}>{year}</Text>
-      </View>
+    <View style={[styles.date, group.isContinued && styles.continued]}>
+      {group.isContinued ? (
+        // The date's events go on from the row above: its column stays, empty.
+        <View style={styles.dateColumn} />
+      ) : (
+        <View
+          accessible
+          accessibilityLabel={`${day} ${monthName} ${year}`}
+          style={styles.dateColumn}
+        >
+          <Text style={styles.day}>{day}</Text>
+          <Text style={styles.dateLine}>{monthName}</Text>
+          <Text style={styles.dateLine}>{year}</Text>
+        </View>
+      )}
       <View style={styles.events}>
         {group.events.map((evento) => (
           <EventItem key={evento.key} evento={evento} onPress={onEventPress} />
@@ -84,6 +93,7 @@ export function EventosList({ navigation, scrollArea, ref }: HomeListProps) {
 
 const styles = StyleSheet.create({
   date: { flexDirection: 'row', paddingTop: 6 },
+  continued: { paddingTop: 0 },
   dateColumn: { width: '20%', alignItems: 'center' },
   day: { fontSize: 32 },
   dateLine: { fontSize: 14 },

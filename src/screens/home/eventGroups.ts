@@ -11,13 +11,25 @@ export type EventRow = {
   picture: string | undefined;
 };
 
-/** One date and its events: a row of the events list, keyed by its date. */
+/**
+ * One date and its events: a row of the events list, keyed by its date. A date with many events
+ * goes on in further rows of its own (`isContinued`), so that the list draws only the rows shown.
+ */
 export type DateGroup = {
   date: string;
   events: EventRow[];
   /** How often each event id arrived for this date: the service may send an event again. */
   seen: KeyCounts;
+  /** A later row of the same date, drawn without the date column's text. */
+  isContinued?: true;
 };
+
+/** The events of one row at most, but where a date already held is extended in place. */
+export const EVENTS_PER_ROW = 20;
+
+/** Per list: the row added last, and for each date its row that takes the next events. */
+type Tails = { last?: DateGroup; byDate: Map<string, { head: DateGroup; tail: DateGroup }> };
+const tailsOf = new WeakMap<PageRows<DateGroup>, Tails>();
 
 function firstPicture(imagenes: readonly string[] | undefined): string | undefined {
   const first = imagenes?.[0];
@@ -42,17 +54,34 @@ function toRow(group: DateGroup, evento: Evento): EventRow {
  * events join its end in place: nothing held is copied when a page arrives.
  */
 export function mergeEventsPage(groups: PageRows<DateGroup>, page: EventsPage): number {
+  let tails = tailsOf.get(groups);
+  if (!tails) {
+    tails = { byDate: new Map() };
+    tailsOf.set(groups, tails);
+  }
   let added = 0;
   for (const [date, eventos] of Object.entries(page)) {
-    let group = groups.find(date);
-    if (!group) {
-      group = { date, events: [], seen: new Map() };
-      groups.add(date, group);
+    let head = groups.find(date);
+    const known = tails.byDate.get(date);
+    // A list that started over holds none of the rows it held before.
+    let tail = head && (known?.head === head ? known.tail : head);
+    if (!head || !tail) {
+      head = tail = { date, events: [], seen: new Map() };
+      groups.add(date, head);
+      tails.last = head;
     }
     for (const evento of eventos) {
-      group.events.push(toRow(group, evento));
+      // A full row of the date last in the list goes on in a new row; a date further up keeps
+      // its place, its row growing.
+      if (tail.events.length >= EVENTS_PER_ROW && tail === tails.last) {
+        tail = { date, events: [], seen: tail.seen, isContinued: true };
+        groups.add(date, tail);
+        tails.last = tail;
+      }
+      tail.events.push(toRow(tail, evento));
       added += 1;
     }
+    tails.byDate.set(date, { head, tail });
   }
   return added;
 }
