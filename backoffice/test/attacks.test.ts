@@ -457,9 +457,12 @@ describe('registrations and pending pictures', () => {
     const bo = await service({ pendingBytesTotal: limit });
     const members = await Promise.all([bo.signIn('ana'), bo.signIn('bruno'), bo.signIn('carla')]);
     const replies: Record<string, unknown>[] = [];
+    // Each post its own (an identical post still waiting is answered with the first one's id).
     for (let round = 0; round < 3; round += 1) {
-      for (const member of members)
-        replies.push(resultOf(await member.setPost(POST, [IMAGE, IMAGE])));
+      for (const member of members) {
+        const post = { ...POST, titulo: `${POST.titulo} ${round}` };
+        replies.push(resultOf(await member.setPost(post, [IMAGE, IMAGE])));
+      }
     }
     const stored = bo.app
       .sql("SELECT SUM(LENGTH(data)) AS bytes FROM media WHERE name LIKE 'post-%'")
