@@ -63,6 +63,9 @@ export default (_context: ConfigContext): ExpoConfig => ({
       'android.permission.READ_MEDIA_AUDIO',
       'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
       'android.permission.ACCESS_MEDIA_LOCATION',
+      // The connectivity library asks for it to name the Wi-Fi network; the app only needs to
+      // know whether there is a network at all (ACCESS_NETWORK_STATE).
+      'android.permission.ACCESS_WIFI_STATE',
     ],
   },
   ios: {
