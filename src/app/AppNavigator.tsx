@@ -1,27 +1,52 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
 import {
   NavigationContainer,
   type InitialState,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/AlertHost';
+import { GestureRoot } from '../platform/GestureRoot';
 import { LoginScreen } from '../screens/account/LoginScreen';
-import { RecClaveScreen } from '../screens/account/RecClaveScreen';
-import { RegisterScreen } from '../screens/account/RegisterScreen';
-import { DetailCapacitacionScreen } from '../screens/detail/DetailCapacitacionScreen';
-import { DetailChatScreen } from '../screens/detail/DetailChatScreen';
-import { DetailEventoScreen } from '../screens/detail/DetailEventoScreen';
-import { DetailPostScreen } from '../screens/detail/DetailPostScreen';
-import { ChatsScreen } from '../screens/home/ChatsList';
-import { HomeScreen } from '../screens/home/HomeScreen';
-import { PosteosScreen } from '../screens/post/PosteosScreen';
-import { EditContactosScreen } from '../screens/profile/EditContactosScreen';
+import { lazyComponent, loadOnce } from '../ui/lazyLoad';
 import type { DrawerParamList, RootStackParamList } from '../navigation';
+import { createDrawerNavigator, createStackNavigator } from '../navigation/navigators';
+import { setAfterSignInLoad } from '../navigation/afterSignIn';
 import { SideBar } from './SideBar';
+
+/*
+ * Only the sign-in form is in the first page: the other screens are loaded on first use, all at
+ * once. They start loading once the form is drawn, while the member types.
+ */
+const loadScreens = loadOnce(() => import('./laterScreens'));
+setAfterSignInLoad(() => void loadScreens().catch(() => undefined));
+
+const HomeScreen = lazyComponent(() => loadScreens().then((m) => ({ default: m.HomeScreen })));
+const RegisterScreen = lazyComponent(() =>
+  loadScreens().then((m) => ({ default: m.RegisterScreen })),
+);
+const RecClaveScreen = lazyComponent(() =>
+  loadScreens().then((m) => ({ default: m.RecClaveScreen })),
+);
+const EditContactosScreen = lazyComponent(() =>
+  loadScreens().then((m) => ({ default: m.EditContactosScreen })),
+);
+const PosteosScreen = lazyComponent(() =>
+  loadScreens().then((m) => ({ default: m.PosteosScreen })),
+);
+const ChatsScreen = lazyComponent(() => loadScreens().then((m) => ({ default: m.ChatsScreen })));
+const DetailChatScreen = lazyComponent(() =>
+  loadScreens().then((m) => ({ default: m.DetailChatScreen })),
+);
+const DetailEventoScreen = lazyComponent(() =>
+  loadScreens().then((m) => ({ default: m.DetailEventoScreen })),
+);
+const DetailPostScreen = lazyComponent(() =>
+  loadScreens().then((m) => ({ default: m.DetailPostScreen })),
+);
+const DetailCapacitacionScreen = lazyComponent(() =>
+  loadScreens().then((m) => ({ default: m.DetailCapacitacionScreen })),
+);
 
 const Stack = createStackNavigator<RootStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -55,7 +80,7 @@ type Props = {
 /** The drawer with the screen stack inside it, and the host of the in-app alerts above both. */
 export function AppNavigator({ navigationRef, initialState }: Props) {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <NavigationContainer
           ref={navigationRef}
@@ -75,7 +100,7 @@ export function AppNavigator({ navigationRef, initialState }: Props) {
         </NavigationContainer>
         <AlertHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
