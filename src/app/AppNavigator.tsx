@@ -8,45 +8,21 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { AlertHost } from '../platform/AlertHost';
 import { GestureRoot } from '../platform/GestureRoot';
 import { LoginScreen } from '../screens/account/LoginScreen';
-import { lazyComponent, loadOnce } from '../ui/lazyLoad';
 import type { DrawerParamList, RootStackParamList } from '../navigation';
 import { createDrawerNavigator, createStackNavigator } from '../navigation/navigators';
-import { setAfterSignInLoad } from '../navigation/afterSignIn';
 import { SideBar } from './SideBar';
-
-/*
- * Only the sign-in form is in the first page: the other screens are loaded on first use, all at
- * once. They start loading once the form is drawn, while the member types.
- */
-const loadScreens = loadOnce(() => import('./laterScreens'));
-setAfterSignInLoad(() => void loadScreens().catch(() => undefined));
-
-const HomeScreen = lazyComponent(() => loadScreens().then((m) => ({ default: m.HomeScreen })));
-const RegisterScreen = lazyComponent(() =>
-  loadScreens().then((m) => ({ default: m.RegisterScreen })),
-);
-const RecClaveScreen = lazyComponent(() =>
-  loadScreens().then((m) => ({ default: m.RecClaveScreen })),
-);
-const EditContactosScreen = lazyComponent(() =>
-  loadScreens().then((m) => ({ default: m.EditContactosScreen })),
-);
-const PosteosScreen = lazyComponent(() =>
-  loadScreens().then((m) => ({ default: m.PosteosScreen })),
-);
-const ChatsScreen = lazyComponent(() => loadScreens().then((m) => ({ default: m.ChatsScreen })));
-const DetailChatScreen = lazyComponent(() =>
-  loadScreens().then((m) => ({ default: m.DetailChatScreen })),
-);
-const DetailEventoScreen = lazyComponent(() =>
-  loadScreens().then((m) => ({ default: m.DetailEventoScreen })),
-);
-const DetailPostScreen = lazyComponent(() =>
-  loadScreens().then((m) => ({ default: m.DetailPostScreen })),
-);
-const DetailCapacitacionScreen = lazyComponent(() =>
-  loadScreens().then((m) => ({ default: m.DetailCapacitacionScreen })),
-);
+import {
+  ChatsScreen,
+  DetailCapacitacionScreen,
+  DetailChatScreen,
+  DetailEventoScreen,
+  DetailPostScreen,
+  EditContactosScreen,
+  HomeScreen,
+  PosteosScreen,
+  RecClaveScreen,
+  RegisterScreen,
+} from './stackScreens';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();

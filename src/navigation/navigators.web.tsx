@@ -165,13 +165,13 @@ function StackNavigator({
 }
 
 // The screens and the options the app gives are those of the phones' navigators.
-export const createDrawerNavigator = (() =>
-  createNavigatorFactory(
-    DrawerNavigator,
-  )()) as unknown as typeof DrawerPackage.createDrawerNavigator;
+export const createDrawerNavigator = createNavigatorFactory(
+  DrawerNavigator,
+) as unknown as typeof DrawerPackage.createDrawerNavigator;
 
-export const createStackNavigator = (() =>
-  createNavigatorFactory(StackNavigator)()) as unknown as typeof StackPackage.createStackNavigator;
+export const createStackNavigator = createNavigatorFactory(
+  StackNavigator,
+) as unknown as typeof StackPackage.createStackNavigator;
 
 const styles = StyleSheet.create({
   scene: { flex: 1 },

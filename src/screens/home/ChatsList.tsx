@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { memo, useCallback } from 'react';
@@ -12,6 +11,7 @@ import type { PageRows } from './heldRows';
 import type { HomeListProps, ScrollAreaProps } from './homeList';
 import { ListShell } from './ListShell';
 import { usePagedList, type ListRules } from './usePagedList';
+import { Icon } from '../../ui/Icon';
 import { pinnedScreen } from '../../ui/pinnedScreen';
 
 type ChatRow = {
@@ -58,7 +58,7 @@ const ChatItem = memo(function ChatItem({ chat, onPress }: { chat: ChatRow; onPr
       {chat.image ? (
         <Image source={{ uri: chat.image }} style={styles.thumbnail} testID="chat-picture" />
       ) : (
-        <FontAwesome name="user-circle" size={48} color={colors.black} testID="chat-no-picture" />
+        <Icon name="user-circle" size={48} color={colors.black} testID="chat-no-picture" />
       )}
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>
