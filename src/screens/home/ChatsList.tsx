@@ -56,7 +56,12 @@ const ChatItem = memo(function ChatItem({ chat, onPress }: { chat: ChatRow; onPr
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {chat.image ? (
-        <Image source={{ uri: chat.image }} style={styles.thumbnail} testID="chat-picture" />
+        <Image
+          source={{ uri: chat.image }}
+          style={styles.thumbnail}
+          resizeMethod="resize"
+          testID="chat-picture"
+        />
       ) : (
         <Icon name="user-circle" size={48} color={colors.black} testID="chat-no-picture" />
       )}
@@ -88,13 +93,12 @@ export function ChatsList({
     [navigation],
   );
 
-  return (
-    <ListShell
-      paged={paged}
-      scrollArea={scrollArea ?? STANDALONE}
-      renderRow={(chat) => <ChatItem chat={chat} onPress={onChatPress} />}
-    />
+  const renderRow = useCallback(
+    (chat: ChatRow) => <ChatItem chat={chat} onPress={onChatPress} />,
+    [onChatPress],
   );
+
+  return <ListShell paged={paged} scrollArea={scrollArea ?? STANDALONE} renderRow={renderRow} />;
 }
 
 const STANDALONE: ScrollAreaProps = {};
