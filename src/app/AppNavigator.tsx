@@ -4,9 +4,10 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/AlertHost';
 import { GestureRoot } from '../platform/GestureRoot';
+import { windowMetrics } from '../platform/windowMetrics';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import type { DrawerParamList, RootStackParamList } from '../navigation';
 import { createDrawerNavigator, createStackNavigator } from '../navigation/navigators';
@@ -57,7 +58,7 @@ type Props = {
 export function AppNavigator({ navigationRef, initialState }: Props) {
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={windowMetrics}>
         <NavigationContainer
           ref={navigationRef}
           initialState={initialState}

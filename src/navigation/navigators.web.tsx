@@ -21,7 +21,7 @@ import {
 } from '@react-navigation/native';
 import type * as DrawerPackage from '@react-navigation/drawer';
 import type * as StackPackage from '@react-navigation/stack';
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
@@ -85,6 +85,10 @@ function DrawerNavigator({
   });
   const { colors } = useTheme();
   const status = statusOf(state);
+  // The menu is drawn from its first opening on: until then nothing of it can be seen or reached,
+  // and the first screen is drawn sooner without it.
+  const [hasOpened, setHasOpened] = useState(status !== 'closed');
+  if (!hasOpened && status !== 'closed') setHasOpened(true);
   const focusedKey = state.routes[state.index]?.key;
   const focused = focusedKey === undefined ? undefined : descriptors[focusedKey];
   const overlayAccessibilityLabel = focused?.options.overlayAccessibilityLabel;
@@ -100,7 +104,9 @@ function DrawerNavigator({
           overlayAccessibilityLabel={overlayAccessibilityLabel}
           drawerStyle={[styles.drawer, { backgroundColor: colors.card }]}
           overlayStyle={styles.overlay}
-          renderDrawerContent={() => drawerContent?.({ state, navigation, descriptors })}
+          renderDrawerContent={() =>
+            hasOpened ? drawerContent?.({ state, navigation, descriptors }) : null
+          }
         >
           <View style={[styles.scene, { backgroundColor: colors.background }]}>
             {focused?.render()}
