@@ -1,8 +1,9 @@
 // Builds the app's icon fonts from the glyph list in src/ui/icons/glyphs.json: for each family, a
 // TrueType font holding only the listed glyphs (cut from the family's font in @expo/vector-icons),
-// written to assets/fonts/, src/ui/icons/glyphTable.ts with their code points, and
-// src/ui/icons/webFonts.ts with the same fonts for the browser, which draws them from the page's
-// own script instead of fetching them. Run it (node scripts/icon-fonts.mjs) after changing the list.
+// written to assets/fonts/, and src/ui/icons/glyphTable.ts with their code points. The browser
+// draws the same glyphs from its own scripts instead of fetching fonts, in two parts:
+// firstFaces.ts with those of the sign-in page ("signInPage" in the list), laterFaces.ts the rest,
+// which comes with the later screens. Run it (node scripts/icon-fonts.mjs) after changing the list.
 import { Buffer } from 'node:buffer';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -219,28 +220,65 @@ function subset(font, codes) {
 const families = { FontAwesome: 'fontAwesome', Ionicons: 'ionicons' };
 const notice = '// Made by scripts/icon-fonts.mjs from glyphs.json: do not edit by hand.';
 const table = [notice, ''];
-const fonts = [notice, ''];
+/** The browser's faces: the sign-in page's in its first script, the rest with the later screens. */
+const faces = { first: [], later: [] };
+
+/** A property line as the formatter writes it: the value goes under the name when too long. */
+function property(name, value) {
+  const line = `    ${name}: '${value}',`;
+  return line.length <= 100 ? [line] : [`    ${name}:`, `      '${value}',`];
+}
+
+/** One face of the browser's: its family, the code points it draws, the font as a data address. */
+function face(family, codes, font) {
+  return [
+    '  {',
+    `    family: '${family}',`,
+    ...property('unicodeRange', codes.map((code) => `U+${code.toString(16)}`).join(', ')),
+    ...property('source', `data:font/ttf;base64,${font.toString('base64')}`),
+    '  },',
+  ];
+}
+
 for (const [family, key] of Object.entries(families)) {
   const map = JSON.parse(readFileSync(join(vendor, 'glyphmaps', `${family}.json`), 'utf8'));
   const names = glyphs[family] ?? [];
-  const codes = names.map((name) => {
+  const codeOf = (name) => {
     const code = map[name];
     if (typeof code !== 'number') throw new Error(`${family} has no glyph named ${name}`);
     return code;
-  });
-  const font = subset(readFileSync(join(vendor, 'Fonts', `${family}.ttf`)), codes);
-  writeFileSync(join(root, 'assets', 'fonts', `${family}Subset.ttf`), font);
+  };
+  const codes = names.map(codeOf);
+  const source = readFileSync(join(vendor, 'Fonts', `${family}.ttf`));
+  writeFileSync(join(root, 'assets', 'fonts', `${family}Subset.ttf`), subset(source, codes));
   table.push(`export const ${key}Glyphs = {`);
   names.forEach((name, i) => {
     const property = /^[a-z]+$/i.test(name) ? name : `'${name}'`;
     table.push(`  ${property}: 0x${codes[i].toString(16)},`);
   });
   table.push('} as const;', '');
-  fonts.push(
-    `export const ${key}Font =`,
-    `  'data:font/ttf;base64,${font.toString('base64')}';`,
-    '',
-  );
+  const firstNames = glyphs.signInPage[family] ?? [];
+  for (const name of firstNames) {
+    if (!names.includes(name)) throw new Error(`${name} is on the sign-in page but not listed`);
+  }
+  const first = firstNames.map(codeOf);
+  const later = codes.filter((code) => !first.includes(code));
+  if (first.length > 0) faces.first.push(...face(family, first, subset(source, first)));
+  if (later.length > 0) faces.later.push(...face(family, later, subset(source, later)));
 }
 writeFileSync(join(root, 'src', 'ui', 'icons', 'glyphTable.ts'), table.join('\n'));
-writeFileSync(join(root, 'src', 'ui', 'icons', 'webFonts.ts'), fonts.join('\n'));
+for (const [part, file] of [
+  ['first', 'firstFaces.ts'],
+  ['later', 'laterFaces.ts'],
+]) {
+  const text = [
+    notice,
+    "import type { IconFace } from './faceTypes';",
+    '',
+    'export const faces: readonly IconFace[] = [',
+    ...faces[part],
+    '];',
+    '',
+  ];
+  writeFileSync(join(root, 'src', 'ui', 'icons', file), text.join('\n'));
+}

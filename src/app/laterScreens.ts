@@ -1,5 +1,7 @@
 // Every screen but the sign-in form, in one chunk of its own that the web build loads on first use:
 // one chunk, so that the pieces these screens share stay in it rather than in the first page.
+import '../ui/laterIcons';
+
 export { RecClaveScreen } from '../screens/account/RecClaveScreen';
 export { RegisterScreen } from '../screens/account/RegisterScreen';
 export { DetailCapacitacionScreen } from '../screens/detail/DetailCapacitacionScreen';

@@ -1,34 +1,28 @@
 import { StyleSheet, Text } from 'react-native';
+import { declareIconFaces } from './iconFaces';
+import { FACE_FAMILY } from './icons/faceTypes';
 import { fontAwesomeGlyphs, ioniconsGlyphs } from './icons/glyphTable';
-import { fontAwesomeFont, ioniconsFont } from './icons/webFonts';
+import { faces } from './icons/firstFaces';
 import type { IconProps } from './iconTypes';
 
 // The two families cut down to the glyphs the app draws (see scripts/icon-fonts.mjs), carried in
-// the page's script: declared before anything is drawn, they are there with the first icon, and
-// nothing is fetched for them.
-const FAMILIES = {
-  FontAwesome: { name: 'TrelvaneFontAwesome', glyphs: fontAwesomeGlyphs, source: fontAwesomeFont },
-  Ionicons: { name: 'TrelvaneIonicons', glyphs: ioniconsGlyphs, source: ioniconsFont },
-} as const;
+// the page's scripts: declared before anything is drawn, the sign-in page's glyphs are there with
+// its first icon, and no font is fetched. The others come with the later screens (laterIcons.ts).
+declareIconFaces(faces);
 
-if (typeof document !== 'undefined') {
-  const rules = Object.values(FAMILIES).map(
-    ({ name, source }) =>
-      `@font-face{font-family:"${name}";src:url(${source}) format("truetype");font-display:block}`,
-  );
-  const sheet = document.createElement('style');
-  sheet.textContent = rules.join('\n');
-  document.head.appendChild(sheet);
-}
+const GLYPHS: Record<'FontAwesome' | 'Ionicons', Record<string, number>> = {
+  FontAwesome: fontAwesomeGlyphs,
+  Ionicons: ioniconsGlyphs,
+};
 
 export function Icon({ size = 24, color, style, testID, ...props }: IconProps) {
-  const family = FAMILIES[props.family ?? 'FontAwesome'];
-  const code = (family.glyphs as Record<string, number>)[props.name];
+  const family = props.family ?? 'FontAwesome';
+  const code = GLYPHS[family][props.name];
   return (
     <Text
       selectable={false}
       testID={testID}
-      style={[{ fontSize: size, color }, style, styles.glyph, { fontFamily: family.name }]}
+      style={[{ fontSize: size, color }, style, styles.glyph, { fontFamily: FACE_FAMILY[family] }]}
     >
       {code === undefined ? '?' : String.fromCodePoint(code)}
     </Text>
