@@ -17,6 +17,32 @@ export function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
+/**
+ * A line measured in interleaved rounds (one of each side per round, so that a busy spell of the
+ * machine falls on both): the value and the baseline are the medians of each side, the ratio the
+ * median of the rounds' own ratios. A line under `floor` (in its unit) passes whatever its ratio.
+ */
+export function pairedResult(
+  name: string,
+  values: number[],
+  baselines: number[],
+  unit: string,
+  budget: number,
+  floor?: number,
+): BenchResult {
+  const ratio = median(values.map((v, i) => v / (baselines[i] ?? Number.NaN)));
+  const value = median(values);
+  return {
+    name,
+    value,
+    unit,
+    baseline: median(baselines),
+    ratio,
+    budget,
+    pass: ratio <= budget || (floor !== undefined && value <= floor),
+  };
+}
+
 /** A benchmark module: `bench/*.bench.ts` files default-export one of these. */
 export type Bench = () => Promise<BenchResult[]>;
 

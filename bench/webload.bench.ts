@@ -1,4 +1,4 @@
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -7,27 +7,29 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBackoffice, type LaunchedBackoffice } from '../backoffice/test/launch';
 import { buildWeb } from '../scripts/serve.mjs';
-import { median, result, type Bench } from './result';
+import { DEMO_MEMBERS } from '../backoffice/src/demoMembers';
+import { pairedResult, type Bench } from './result';
+import { addLongLists, homeTab, LONG_LISTS, PLAIN_LIST_APP, scrollShare } from './scrolling';
 
-/** Page loads of each app; the median counts. */
-const LOADS = 7;
-const SIZE_BUDGET = 5;
-const TIME_BUDGET = 4.5;
+/** Rounds of interleaved loads (the app, then the blank app); each line is a median over them. */
+const ROUNDS = 9;
+const SIGN_IN_BUDGET = 2;
+/** Bytes fetched after "Entrar" until the events show, against those of the replies and pictures. */
+const AFTER_SIGN_IN_BUDGET = 1.5;
+
+/** Scrolling rounds (each: the events, a plain list, the posts, a plain list), and the budget. */
+const SCROLL_ROUNDS = 7;
+const SCROLL_BUDGET = 1.5;
+/** A share of dropped frames (in %) this small passes whatever the plain list's. */
+const SCROLL_FLOOR = 5;
+
+/** A slow phone on a slow line: 4x slower CPU, 1.6 Mbps each way, 150 ms of latency. */
+const THROTTLED = { cpuRate: 4, bytesPerSecond: 1_600_000 / 8, latencyMs: 150 };
 
 const root = join(import.meta.dirname, '..');
 
 /** The smallest Expo app there is: one screen with one text. */
-const BLANK_APP = {
-  'package.json': JSON.stringify({
-    name: 'blank',
-    version: '1.0.0',
-    private: true,
-    main: 'index.js',
-  }),
-  'app.json': JSON.stringify({
-    expo: { name: 'Blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
-  }),
-  'index.js': `import { registerRootComponent } from 'expo';
+const BLANK_APP = `import { registerRootComponent } from 'expo';
 import { Text, View } from 'react-native';
 function App() {
   return (
@@ -37,8 +39,26 @@ function App() {
   );
 }
 registerRootComponent(App);
-`,
-};
+`;
+
+/** Builds a one-file Expo app (`index.js`) for the web in `dir`, as this app is built. */
+function buildMiniApp(dir: string, name: string, index: string): string {
+  const project = join(dir, name);
+  mkdirSync(project);
+  const files = {
+    'package.json': JSON.stringify({ name, version: '1.0.0', private: true, main: 'index.js' }),
+    'app.json': JSON.stringify({
+      expo: { name, slug: name, web: { bundler: 'metro', output: 'single' } },
+    }),
+    'index.js': index,
+  };
+  for (const [file, text] of Object.entries(files)) writeFileSync(join(project, file), text);
+  symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
+  const out = join(project, 'dist');
+  buildWeb(out, 'http://127.0.0.1:1/unused', project);
+  if (!existsSync(join(out, 'index.html'))) throw new Error(`the ${name} app did not build`);
+  return out;
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -70,28 +90,103 @@ function chromiumPath(): string {
 type Load = { drawnMs: number; scriptGzipBytes: number };
 
 /**
- * Opens `url` in a fresh browser context (nothing cached) and answers how long after the start of
- * navigation the element `drawn` stood in the page, and the gzip size of every script loaded by
- * then.
+ * Marks, in the page, the time at which an element matching `selector` first stands in it. Given
+ * as text: the functions this file is compiled to may call helpers that the page does not have.
  */
-async function load(browser: Browser, url: string, drawn: string): Promise<Load> {
+function watchFor(selector: string): string {
+  return `(() => {
+    const selector = ${JSON.stringify(selector)};
+    new MutationObserver((_records, observer) => {
+      if (window.drawnAt === undefined && document.querySelector(selector)) {
+        window.drawnAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  })();`;
+}
+
+async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLED.cpuRate });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: THROTTLED.latencyMs,
+    downloadThroughput: THROTTLED.bytesPerSecond,
+    uploadThroughput: THROTTLED.bytesPerSecond,
+  });
+}
+
+/**
+ * Opens `url` in a fresh browser context (nothing cached) and answers how long after the start of
+ * navigation the element `drawn` stood in the page, and the gzip size of the scripts the page had
+ * asked for by then (what it loads later, once the form stands, is not part of the form).
+ */
+async function load(browser: Browser, url: string, drawn: string, slow: boolean): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
-    const scripts: Promise<number>[] = [];
+    if (slow) await throttle(page);
+    const bodies = new Map<string, Promise<number>>();
     page.on('response', (response) => {
       if (response.request().resourceType() !== 'script') return;
-      scripts.push(response.body().then((body) => gzipSync(body).length));
+      bodies.set(
+        response.url(),
+        response.body().then((body) => gzipSync(body).length),
+      );
     });
+    await page.addInitScript({ content: watchFor(drawn) });
     await page.goto(url, { waitUntil: 'commit' });
-    const found = await page.waitForFunction(
-      (selector) => (document.querySelector(selector) ? performance.now() : 0),
-      drawn,
-      { polling: 'raf', timeout: 60_000 },
+    await page.waitForFunction(() => (window as unknown as { drawnAt?: number }).drawnAt, null, {
+      timeout: 120_000,
+    });
+    const { drawnMs, scripts } = await page.evaluate(() => {
+      const drawnAt = (window as unknown as { drawnAt: number }).drawnAt;
+      const asked = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.js') && entry.startTime <= drawnAt)
+        .map((entry) => entry.name);
+      return { drawnMs: drawnAt, scripts: asked };
+    });
+    const sizes = await Promise.all(
+      scripts.map((script) => bodies.get(script) ?? Promise.resolve(0)),
     );
-    const drawnMs = await found.jsonValue();
-    const sizes = await Promise.all(scripts);
     return { drawnMs, scriptGzipBytes: sizes.reduce((sum, n) => sum + n, 0) };
+  } finally {
+    await context.close();
+  }
+}
+
+type AfterSignIn = { fetched: number; drawnData: number };
+
+/**
+ * Signs in on a page whose sign-in form stands and has settled (a member takes that long to type),
+ * and adds up the bytes on the wire from "Entrar" until the events tab has drawn its rows and
+ * pictures: everything, and the service's replies and the pictures alone.
+ */
+async function signInBytes(browser: Browser, url: string): Promise<AfterSignIn> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByPlaceholder('DNI', { exact: true }).waitFor();
+    await page.waitForLoadState('networkidle');
+    const member = DEMO_MEMBERS[0];
+    await page.getByPlaceholder('DNI', { exact: true }).fill(member.dni);
+    await page.getByPlaceholder('Contraseña', { exact: true }).fill(member.password);
+    const sizes: Promise<{ bytes: number; isData: boolean }>[] = [];
+    page.on('requestfinished', (request) => {
+      const isData = request.resourceType() === 'image' || request.url().includes('/api.php');
+      sizes.push(request.sizes().then((size) => ({ bytes: size.responseBodySize, isData })));
+    });
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await page.getByTestId('event-thumbnail').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    const all = await Promise.all(sizes);
+    return {
+      fetched: all.reduce((sum, s) => sum + s.bytes, 0),
+      drawnData: all.reduce((sum, s) => sum + (s.isData ? s.bytes : 0), 0),
+    };
   } finally {
     await context.close();
   }
@@ -99,8 +194,9 @@ async function load(browser: Browser, url: string, drawn: string): Promise<Load>
 
 /**
  * The sign-in page's weight and speed against a blank Expo app, both exported for the web the same
- * way in this run and served by the back office: the gzip size of the JavaScript the login page
- * loads, and the time from navigation to the drawn login form in headless Chromium.
+ * way in this run and served by the back office: the gzip size of the JavaScript the sign-in page
+ * asks for before its form stands, and the time from navigation to the drawn form in headless
+ * Chromium, plain and throttled; and what signing in then fetches until the events show.
  */
 const bench: Bench = async () => {
   const dir = mkdtempSync(join(tmpdir(), 'trelvane-webload-'));
@@ -112,13 +208,8 @@ const bench: Bench = async () => {
     const appOut = join(dir, 'app-dist');
     buildWeb(appOut, `http://127.0.0.1:${port}/modules/Mobile/api.php`);
 
-    const blank = join(dir, 'blank');
-    mkdirSync(blank);
-    for (const [name, text] of Object.entries(BLANK_APP)) writeFileSync(join(blank, name), text);
-    symlinkSync(join(root, 'node_modules'), join(blank, 'node_modules'));
-    const blankOut = join(blank, 'dist');
-    buildWeb(blankOut, 'http://127.0.0.1:1/unused', blank);
-    if (!existsSync(join(blankOut, 'index.html'))) throw new Error('the blank app did not build');
+    const blankOut = buildMiniApp(dir, 'blank', BLANK_APP);
+    const listOut = buildMiniApp(dir, 'plainlist', PLAIN_LIST_APP);
 
     const app = await launchBackoffice(root, [
       '--port',
@@ -137,36 +228,101 @@ const bench: Bench = async () => {
       blankOut,
     ]);
     servers.push(blankServer);
+    const listServer = await launchBackoffice(root, [
+      '--db',
+      join(dir, 'list.db'),
+      '--static',
+      listOut,
+    ]);
+    servers.push(listServer);
 
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
+    const appForm = 'input[placeholder="DNI"]';
+    const blankText = '[data-testid="blank"]';
     // One warm-up load each, so that neither pays for the browser's own start.
-    await load(browser, `${app.url}/`, 'input[placeholder="DNI"]');
-    await load(browser, `${blankServer.url}/`, '[data-testid="blank"]');
-    const appLoads: Load[] = [];
-    const blankLoads: Load[] = [];
-    for (let i = 0; i < LOADS; i++) {
-      appLoads.push(await load(browser, `${app.url}/`, 'input[placeholder="DNI"]'));
-      blankLoads.push(await load(browser, `${blankServer.url}/`, '[data-testid="blank"]'));
+    await load(browser, `${app.url}/`, appForm, false);
+    await load(browser, `${blankServer.url}/`, blankText, false);
+    const plain: { app: Load[]; blank: Load[] } = { app: [], blank: [] };
+    const slow: { app: Load[]; blank: Load[] } = { app: [], blank: [] };
+    const afterSignIn: AfterSignIn[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      plain.app.push(await load(browser, `${app.url}/`, appForm, false));
+      plain.blank.push(await load(browser, `${blankServer.url}/`, blankText, false));
+      slow.app.push(await load(browser, `${app.url}/`, appForm, true));
+      slow.blank.push(await load(browser, `${blankServer.url}/`, blankText, true));
+      afterSignIn.push(await signInBytes(browser, `${app.url}/`));
     }
-    const appKb = median(appLoads.map((l) => l.scriptGzipBytes)) / 1024;
-    const blankKb = median(blankLoads.map((l) => l.scriptGzipBytes)) / 1024;
+
+    // The long lists go in after the sign-in rounds, which measure the seed's first page.
+    const pictures = addLongLists(join(dir, 'app.db')).map((name) => `${app.url}/media/${name}`);
+    const plainList = (rows: number, tall: boolean) =>
+      `${listServer.url}/?rows=${rows}&tall=${tall ? 1 : 0}&pictures=${pictures.join(',')}`;
+    const scrolls = { events: [] as number[], posts: [] as number[] };
+    const plainScrolls = { events: [] as number[], posts: [] as number[] };
+    for (let i = 0; i < SCROLL_ROUNDS; i++) {
+      for (const [list, tab] of [
+        ['events', 'Eventos'],
+        ['posts', 'Posteos'],
+      ] as const) {
+        const page = await homeTab(browser, `${app.url}/`, tab);
+        scrolls[list].push(await scrollShare(page, '[data-testid="home-scroll"]'));
+        await page.context().close();
+        const plainPage = await browser.newPage({ viewport: { width: 390, height: 844 } });
+        await plainPage.goto(plainList(LONG_LISTS[list], list === 'posts'));
+        await plainPage.waitForLoadState('networkidle');
+        plainScrolls[list].push(await scrollShare(plainPage, '[data-testid="list"]'));
+        await plainPage.close();
+      }
+    }
+    const kb = (loads: Load[]) => loads.map((l) => l.scriptGzipBytes / 1024);
+    const ms = (loads: Load[]) => loads.map((l) => l.drawnMs);
     return [
-      result(
-        'web: JavaScript the login page loads, gzip, against a blank Expo app',
-        appKb,
+      pairedResult(
+        'web: JavaScript the sign-in page asks for before its form stands, gzip, against a blank Expo app',
+        kb(plain.app),
+        kb(plain.blank),
         'KB',
-        blankKb,
-        SIZE_BUDGET,
+        SIGN_IN_BUDGET,
       ),
-      result(
-        `web: navigation to the drawn login form in headless Chromium, median of ${LOADS}, against a blank Expo app`,
-        median(appLoads.map((l) => l.drawnMs)),
+      pairedResult(
+        `web: navigation to the drawn sign-in form, median of ${ROUNDS} interleaved rounds, against a blank Expo app`,
+        ms(plain.app),
+        ms(plain.blank),
         'ms',
-        median(blankLoads.map((l) => l.drawnMs)),
-        TIME_BUDGET,
+        SIGN_IN_BUDGET,
+      ),
+      pairedResult(
+        `web: the same at 4x CPU and 1.6 Mbps / 150 ms, against a blank Expo app`,
+        ms(slow.app),
+        ms(slow.blank),
+        'ms',
+        SIGN_IN_BUDGET,
+      ),
+      pairedResult(
+        'web: bytes fetched from "Entrar" until the events show, against the replies and pictures they draw',
+        afterSignIn.map((a) => a.fetched / 1024),
+        afterSignIn.map((a) => a.drawnData / 1024),
+        'KB',
+        AFTER_SIGN_IN_BUDGET,
+      ),
+      pairedResult(
+        `web: frames over 32 ms scrolling the events list (${LONG_LISTS.events} events) at 4x CPU, against a plain list of as many pictures`,
+        scrolls.events,
+        plainScrolls.events,
+        '%',
+        SCROLL_BUDGET,
+        SCROLL_FLOOR,
+      ),
+      pairedResult(
+        `web: the same for the posts feed (${LONG_LISTS.posts} cards), against a plain list of as many picture cards`,
+        scrolls.posts,
+        plainScrolls.posts,
+        '%',
+        SCROLL_BUDGET,
+        SCROLL_FLOOR,
       ),
     ];
   } finally {

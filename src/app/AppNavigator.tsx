@@ -1,27 +1,29 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
 import {
   NavigationContainer,
   type InitialState,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/AlertHost';
+import { GestureRoot } from '../platform/GestureRoot';
+import { windowMetrics } from '../platform/windowMetrics';
 import { LoginScreen } from '../screens/account/LoginScreen';
-import { RecClaveScreen } from '../screens/account/RecClaveScreen';
-import { RegisterScreen } from '../screens/account/RegisterScreen';
-import { DetailCapacitacionScreen } from '../screens/detail/DetailCapacitacionScreen';
-import { DetailChatScreen } from '../screens/detail/DetailChatScreen';
-import { DetailEventoScreen } from '../screens/detail/DetailEventoScreen';
-import { DetailPostScreen } from '../screens/detail/DetailPostScreen';
-import { ChatsScreen } from '../screens/home/ChatsList';
-import { HomeScreen } from '../screens/home/HomeScreen';
-import { PosteosScreen } from '../screens/post/PosteosScreen';
-import { EditContactosScreen } from '../screens/profile/EditContactosScreen';
 import type { DrawerParamList, RootStackParamList } from '../navigation';
+import { createDrawerNavigator, createStackNavigator } from '../navigation/navigators';
 import { SideBar } from './SideBar';
+import {
+  ChatsScreen,
+  DetailCapacitacionScreen,
+  DetailChatScreen,
+  DetailEventoScreen,
+  DetailPostScreen,
+  EditContactosScreen,
+  HomeScreen,
+  PosteosScreen,
+  RecClaveScreen,
+  RegisterScreen,
+} from './stackScreens';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -55,8 +57,8 @@ type Props = {
 /** The drawer with the screen stack inside it, and the host of the in-app alerts above both. */
 export function AppNavigator({ navigationRef, initialState }: Props) {
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <GestureRoot style={styles.root}>
+      <SafeAreaProvider initialMetrics={windowMetrics}>
         <NavigationContainer
           ref={navigationRef}
           initialState={initialState}
@@ -75,7 +77,7 @@ export function AppNavigator({ navigationRef, initialState }: Props) {
         </NavigationContainer>
         <AlertHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,10 +1,11 @@
-import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SessionGlobals } from '../api';
 import { holdMenuFocus } from '../platform/menuFocus';
 import { logo } from '../ui/images';
+import { useDrawerStatus } from '../navigation/navigators';
 import { askToSignOut } from '../navigation/signOut';
 import { colors } from '../ui/colors';
 

@@ -1,11 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from './colors';
-
-type FontAwesomeGlyph = ComponentProps<typeof FontAwesome>['name'];
-type IoniconsGlyph = ComponentProps<typeof Ionicons>['name'];
+import { Icon } from './Icon';
+import type { FontAwesomeGlyph, IoniconsGlyph } from './iconTypes';
 
 type Props = {
   /** Read by screen readers and used by tests: a control that shows only a glyph needs a name. */
@@ -33,9 +29,9 @@ export function IconButton(props: Props) {
       style={({ pressed }) => [styles.box, style, pressed && styles.pressed]}
     >
       {props.family === 'Ionicons' ? (
-        <Ionicons name={props.icon} size={size} color={color} />
+        <Icon family="Ionicons" name={props.icon} size={size} color={color} />
       ) : (
-        <FontAwesome name={props.icon} size={size} color={color} />
+        <Icon name={props.icon} size={size} color={color} />
       )}
     </Pressable>
   );

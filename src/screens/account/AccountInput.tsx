@@ -1,10 +1,10 @@
-import type FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useCallback, useRef, type ComponentProps } from 'react';
+import { useCallback, useRef } from 'react';
 import type { KeyboardTypeOptions, TextInput } from 'react-native';
+import type { FontAwesomeGlyph } from '../../ui/iconTypes';
 import { FormInput } from './FormInput';
 
 type InputSpec = {
-  icon?: ComponentProps<typeof FontAwesome>['name'];
+  icon?: FontAwesomeGlyph;
   placeholder: string;
   maxLength: number;
   keyboardType?: KeyboardTypeOptions;

@@ -1,9 +1,10 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import type { ComponentProps, Ref } from 'react';
+import type { Ref } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { colors } from '../../ui/colors';
+import { Icon } from '../../ui/Icon';
+import type { FontAwesomeGlyph } from '../../ui/iconTypes';
 
-type Glyph = ComponentProps<typeof FontAwesome>['name'];
+type Glyph = FontAwesomeGlyph;
 
 type Props = TextInputProps & {
   /** A glyph drawn before the input. */
@@ -15,9 +16,7 @@ type Props = TextInputProps & {
 export function FormInput({ icon, ref, style, ...input }: Props) {
   return (
     <View style={styles.row}>
-      {icon ? (
-        <FontAwesome name={icon} size={20} color={colors.mutedText} style={styles.icon} />
-      ) : null}
+      {icon ? <Icon name={icon} size={20} color={colors.mutedText} style={styles.icon} /> : null}
       <TextInput
         ref={ref}
         placeholderTextColor={colors.placeholder}

@@ -10,6 +10,7 @@ import {
   pingSession,
 } from '../../api';
 import type { ScreenProps } from '../../navigation';
+import { loadAfterSignIn } from '../../navigation/afterSignIn';
 import { enterPressesButton } from '../../platform/enterKey';
 import { SplashView, releaseSplash } from '../../platform/splash';
 import { store } from '../../platform/store';
@@ -77,7 +78,17 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
   // After the commit, so that the form (or the home screen) is in place when the splash goes.
   useEffect(() => {
-    if (mounted) releaseSplash();
+    if (!mounted) return;
+    releaseSplash();
+    // After the frame that paints the form: what comes after the sign-in loads while they type.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(loadAfterSignIn, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [mounted]);
 
   const onButtonPress = () => {

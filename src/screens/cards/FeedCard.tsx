@@ -1,5 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { memo } from 'react';
@@ -9,6 +7,7 @@ import type { RootStackParamList } from '../../navigation';
 import { formByRule, type Form } from '../../platform/apiLevel';
 import { HtmlView } from '../../platform/HtmlView';
 import { colors } from '../../ui/colors';
+import { Icon } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
 import { MediaBlock, type MediaKind } from './MediaBlock';
 import { thumbnailSource } from './thumbnail';
@@ -124,7 +123,7 @@ function FeedCardView({ item, kind, place, onLikePress, readAloud }: FeedCardPro
           >
             <Text style={styles.author}>
               {`${item.autor ?? ''} `}
-              <FontAwesome name="commenting" size={20} color={colors.chatGreen} />
+              <Icon name="commenting" size={20} color={colors.chatGreen} />
             </Text>
           </Pressable>
         ) : null}
@@ -166,7 +165,7 @@ function FeedCardView({ item, kind, place, onLikePress, readAloud }: FeedCardPro
           disabled={openDetail === undefined}
           style={styles.footerButton}
         >
-          <Ionicons name="chatbubbles" size={20} color={colors.notLiked} />
+          <Icon family="Ionicons" name="chatbubbles" size={20} color={colors.notLiked} />
           <Text style={styles.footerText}>
             {variant.showsCommentCount ? commentsText(item.comments) : 'Comentarios'}
           </Text>
@@ -180,7 +179,7 @@ function FeedCardView({ item, kind, place, onLikePress, readAloud }: FeedCardPro
           hitSlop={8}
           style={styles.footerButton}
         >
-          <FontAwesome name="thumbs-up" size={20} color={likeColor} />
+          <Icon name="thumbs-up" size={20} color={likeColor} />
           <Text style={[styles.likeCount, { color: likeColor }]}>{likeCount}</Text>
         </Pressable>
       </View>

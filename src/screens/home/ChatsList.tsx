@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { memo, useCallback } from 'react';
@@ -13,6 +12,7 @@ import type { HomeListProps, ScrollAreaProps } from './homeList';
 import { OfflineBanner } from '../shared/OfflineBanner';
 import { ListShell } from './ListShell';
 import { usePagedList, type ListRules } from './usePagedList';
+import { Icon } from '../../ui/Icon';
 import { pinnedScreen } from '../../ui/pinnedScreen';
 
 type ChatRow = {
@@ -57,9 +57,14 @@ const ChatItem = memo(function ChatItem({ chat, onPress }: { chat: ChatRow; onPr
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {chat.image ? (
-        <Image source={{ uri: chat.image }} style={styles.thumbnail} testID="chat-picture" />
+        <Image
+          source={{ uri: chat.image }}
+          style={styles.thumbnail}
+          resizeMethod="resize"
+          testID="chat-picture"
+        />
       ) : (
-        <FontAwesome name="user-circle" size={48} color={colors.black} testID="chat-no-picture" />
+        <Icon name="user-circle" size={48} color={colors.black} testID="chat-no-picture" />
       )}
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>
@@ -89,13 +94,12 @@ export function ChatsList({
     [navigation],
   );
 
-  return (
-    <ListShell
-      paged={paged}
-      scrollArea={scrollArea ?? STANDALONE}
-      renderRow={(chat) => <ChatItem chat={chat} onPress={onChatPress} />}
-    />
+  const renderRow = useCallback(
+    (chat: ChatRow) => <ChatItem chat={chat} onPress={onChatPress} />,
+    [onChatPress],
   );
+
+  return <ListShell paged={paged} scrollArea={scrollArea ?? STANDALONE} renderRow={renderRow} />;
 }
 
 const STANDALONE: ScrollAreaProps = {};

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { getEvents, getMes, unlessRefused, type EventsPage } from '../../api';
 import { colors } from '../../ui/colors';
@@ -21,7 +21,13 @@ const EVENT_RULES: ListRules<EventsPage, DateGroup> = {
 
 type EventPress = (id: EventRow['id']) => void;
 
-function EventItem({ evento, onPress }: { evento: EventRow; onPress: EventPress }) {
+const EventItem = memo(function EventItem({
+  evento,
+  onPress,
+}: {
+  evento: EventRow;
+  onPress: EventPress;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -33,6 +39,8 @@ function EventItem({ evento, onPress }: { evento: EventRow; onPress: EventPress 
         testID="event-thumbnail"
         source={evento.picture ? { uri: evento.picture } : DEFAULT_ITEM_PICTURE}
         style={styles.thumbnail}
+        // Decoded at the size it is shown, not at the size it was sent.
+        resizeMethod="resize"
       />
       <View style={styles.eventTexts}>
         <Text style={styles.subject}>{evento.subject}</Text>
@@ -42,9 +50,18 @@ function EventItem({ evento, onPress }: { evento: EventRow; onPress: EventPress 
       </View>
     </Pressable>
   );
-}
+});
 
-function DateItem({ group, onEventPress }: { group: DateGroup; onEventPress: EventPress }) {
+// A held date gains its later events in place (its object stays the same), so the row is also given
+// how many it holds: an event more draws it again, and a new page leaves the other dates alone.
+const DateItem = memo(function DateItem({
+  group,
+  onEventPress,
+}: {
+  group: DateGroup;
+  eventCount: number;
+  onEventPress: EventPress;
+}) {
   const { day, month, year } = splitDate(group.date);
   const monthName = getMes(month) ?? '';
   return (
@@ -70,7 +87,7 @@ function DateItem({ group, onEventPress }: { group: DateGroup; onEventPress: Eve
       </View>
     </View>
   );
-}
+});
 
 export function EventosList({ navigation, scrollArea, ref }: HomeListProps) {
   const paged = usePagedList(EVENT_RULES, ref);
@@ -82,13 +99,14 @@ export function EventosList({ navigation, scrollArea, ref }: HomeListProps) {
     [navigation],
   );
 
-  return (
-    <ListShell
-      paged={paged}
-      scrollArea={scrollArea}
-      renderRow={(group) => <DateItem group={group} onEventPress={onEventPress} />}
-    />
+  const renderRow = useCallback(
+    (group: DateGroup) => (
+      <DateItem group={group} eventCount={group.events.length} onEventPress={onEventPress} />
+    ),
+    [onEventPress],
   );
+
+  return <ListShell paged={paged} scrollArea={scrollArea} renderRow={renderRow} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { getCapacitaciones, getVinculaciones, unlessRefused } from '../../api';
 import type { FeedItem } from '../../api/records';
 import type { PageRows } from './heldRows';
@@ -54,20 +54,34 @@ function FeedList({ feed, scrollArea, ref }: HomeListProps & { feed: FeedName })
   const paged = usePagedList(rules, ref);
   const { rows, replace, touch } = paged;
 
+  // Read when a like is pressed, so that a new page does not make every card's handler new (and
+  // every card drawn again).
+  const heldRows = useRef(rows);
+  useEffect(() => {
+    heldRows.current = rows;
+  }, [rows]);
+
   // The item is found by its place, which stays valid: the held list only grows at its end.
   const setLike = useCallback(
     (_id: FeedItem['id'], place: number | undefined) => {
       if (place === undefined) return;
       toggleLike(
         {
-          read: () => rows[place],
+          read: () => heldRows.current[place],
           write: (item) => replace(place, item),
           redraw: touch,
         },
         { redrawOnReply: CARD_VARIANTS[kind].redrawOnLikeReply },
       );
     },
-    [rows, replace, kind, touch],
+    [replace, kind, touch],
+  );
+
+  const renderRow = useCallback(
+    (item: FeedItem, place: number) => (
+      <FeedCard item={item} kind={kind} place={place} onLikePress={setLike} />
+    ),
+    [kind, setLike],
   );
 
   return (
@@ -75,9 +89,7 @@ function FeedList({ feed, scrollArea, ref }: HomeListProps & { feed: FeedName })
       paged={paged}
       scrollArea={scrollArea}
       bottomRoom={bottomRoom}
-      renderRow={(item, place) => (
-        <FeedCard item={item} kind={kind} place={place} onLikePress={setLike} />
-      )}
+      renderRow={renderRow}
     />
   );
 }

@@ -1,7 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import type { ComponentProps, ComponentType } from 'react';
-import FontAwesomeIcon from '@expo/vector-icons/FontAwesome';
+import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,11 +24,13 @@ import {
   type HomeListProps,
   type ScrollAreaProps,
 } from './homeList';
+import { Icon } from '../../ui/Icon';
+import type { FontAwesomeGlyph } from '../../ui/iconTypes';
 import { pinnedScreen } from '../../ui/pinnedScreen';
 
 type Tab = {
   title: string;
-  icon: ComponentProps<typeof FontAwesomeIcon>['name'];
+  icon: FontAwesomeGlyph;
   List: ComponentType<HomeListProps>;
 };
 type TabIndex = 0 | 1 | 2 | 3;
@@ -90,7 +91,7 @@ function TabButton({
         pressed && styles.pressed,
       ]}
     >
-      <FontAwesomeIcon name={tab.icon} size={24} color={colors.white} />
+      <Icon name={tab.icon} size={24} color={colors.white} />
       <View style={[styles.tabMark, isSelected && styles.selectedMark]} />
     </Pressable>
   );

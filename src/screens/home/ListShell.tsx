@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useCallback, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 import { Spinner } from '../../ui/Spinner';
 import type { ScrollAreaProps } from './homeList';
@@ -9,6 +9,8 @@ import { colors } from '../../ui/colors';
 type ListShellProps<Row> = {
   paged: PagedList<Row>;
   scrollArea: ScrollAreaProps;
+  /** Kept the same from one draw to the next (a callback), so that rows that did not change are
+   * not drawn again. */
   renderRow: (row: Row, place: number) => ReactElement;
   /** Room left under the last row, for a button that floats over the list's end. */
   bottomRoom?: number;
@@ -24,6 +26,10 @@ export function ListShell<Row>({
   renderRow,
   bottomRoom = 0,
 }: ListShellProps<Row>) {
+  const renderItem = useCallback(
+    ({ item, index }: { item: Row; index: number }) => renderRow(item, index),
+    [renderRow],
+  );
   if (paged.loading) return <Spinner />;
   const { emptyText } = paged;
   // The empty text says the service answered with no rows; after a failed page that is not
@@ -35,7 +41,7 @@ export function ListShell<Row>({
       data={paged.rows}
       extraData={paged.version}
       keyExtractor={paged.keyOf}
-      renderItem={({ item, index }) => renderRow(item, index)}
+      renderItem={renderItem}
       ListEmptyComponent={
         emptyText === undefined || !isKnownEmpty ? null : (
           <Text style={styles.empty}>{emptyText}</Text>

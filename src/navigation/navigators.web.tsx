@@ -1,0 +1,190 @@
+/*
+ * The drawer and the stack for the browser. There React Navigation's stack moves no card (its
+ * transitions are off on the web) and shows only the top one, and its drawer slides by CSS; their
+ * packages still bring their animation, gesture, header and list code into the first page. These
+ * two use the same routers, actions and state, draw the same way, and bring none of that: the
+ * drawer is the drawer navigator's own web view (react-native-drawer-layout), the stack shows its
+ * top screen and keeps the ones below it mounted and hidden.
+ */
+import {
+  createNavigatorFactory,
+  DrawerActions,
+  DrawerRouter,
+  StackRouter,
+  useNavigationBuilder,
+  useTheme,
+  type DefaultNavigatorOptions,
+  type DrawerNavigationState,
+  type DrawerStatus,
+  type ParamListBase,
+  type StackNavigationState,
+} from '@react-navigation/native';
+import type * as DrawerPackage from '@react-navigation/drawer';
+import type * as StackPackage from '@react-navigation/stack';
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+
+/** Rounds the drawer's open edge as the drawer navigator does. */
+const DRAWER_BORDER_RADIUS = 16;
+
+const DrawerStatusContext = createContext<DrawerStatus | undefined>(undefined);
+
+/** Whether the drawer around the calling screen is open, as the drawer navigator's hook says. */
+export const useDrawerStatus: typeof DrawerPackage.useDrawerStatus = () => {
+  const status = useContext(DrawerStatusContext);
+  if (status === undefined) throw new Error('useDrawerStatus is used outside the drawer');
+  return status;
+};
+
+type ScreenOptions = {
+  overlayAccessibilityLabel?: string;
+};
+
+type DrawerProps = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  DrawerNavigationState<ParamListBase>,
+  ScreenOptions,
+  Record<string, never>,
+  unknown
+> & {
+  defaultStatus?: DrawerStatus;
+  drawerContent?: (props: {
+    state: DrawerNavigationState<ParamListBase>;
+    navigation: unknown;
+    descriptors: unknown;
+  }) => ReactNode;
+};
+
+function statusOf(state: DrawerNavigationState<ParamListBase>): DrawerStatus {
+  const entry = state.history.findLast((it) => it.type === 'drawer');
+  return (entry as { status?: DrawerStatus } | undefined)?.status ?? state.default ?? 'closed';
+}
+
+function DrawerNavigator({
+  id,
+  initialRouteName,
+  defaultStatus = 'closed',
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+  drawerContent,
+}: DrawerProps) {
+  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder(DrawerRouter, {
+    id,
+    initialRouteName,
+    defaultStatus,
+    children,
+    layout,
+    screenListeners,
+    screenOptions,
+    screenLayout,
+  });
+  const { colors } = useTheme();
+  const status = statusOf(state);
+  // The menu is drawn from its first opening on: until then nothing of it can be seen or reached,
+  // and the first screen is drawn sooner without it.
+  const [hasOpened, setHasOpened] = useState(status !== 'closed');
+  if (!hasOpened && status !== 'closed') setHasOpened(true);
+  const focusedKey = state.routes[state.index]?.key;
+  const focused = focusedKey === undefined ? undefined : descriptors[focusedKey];
+  const overlayAccessibilityLabel = focused?.options.overlayAccessibilityLabel;
+  return (
+    <NavigationContent>
+      <DrawerStatusContext.Provider value={status}>
+        <Drawer
+          open={status !== 'closed'}
+          onOpen={() => navigation.dispatch({ ...DrawerActions.openDrawer(), target: state.key })}
+          onClose={() => navigation.dispatch({ ...DrawerActions.closeDrawer(), target: state.key })}
+          swipeEnabled={false}
+          drawerType="front"
+          overlayAccessibilityLabel={overlayAccessibilityLabel}
+          drawerStyle={[styles.drawer, { backgroundColor: colors.card }]}
+          overlayStyle={styles.overlay}
+          renderDrawerContent={() =>
+            hasOpened ? drawerContent?.({ state, navigation, descriptors }) : null
+          }
+        >
+          <View style={[styles.scene, { backgroundColor: colors.background }]}>
+            {focused?.render()}
+          </View>
+        </Drawer>
+      </DrawerStatusContext.Provider>
+    </NavigationContent>
+  );
+}
+
+type StackProps = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  StackNavigationState<ParamListBase>,
+  object,
+  Record<string, never>,
+  unknown
+>;
+
+function StackNavigator({
+  id,
+  initialRouteName,
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+}: StackProps) {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
+    id,
+    initialRouteName,
+    children,
+    layout,
+    screenListeners,
+    screenOptions,
+    screenLayout,
+  });
+  const { colors } = useTheme();
+  return (
+    <NavigationContent>
+      <View style={styles.scene}>
+        {state.routes.map((route, index) => {
+          const isTop = index === state.index;
+          return (
+            <View
+              key={route.key}
+              // A screen under the top one keeps its state but is neither seen, reached nor read.
+              aria-hidden={!isTop}
+              style={[
+                StyleSheet.absoluteFill,
+                { backgroundColor: colors.background },
+                !isTop && styles.hidden,
+              ]}
+            >
+              {descriptors[route.key]?.render()}
+            </View>
+          );
+        })}
+      </View>
+    </NavigationContent>
+  );
+}
+
+// The screens and the options the app gives are those of the phones' navigators.
+export const createDrawerNavigator = createNavigatorFactory(
+  DrawerNavigator,
+) as unknown as typeof DrawerPackage.createDrawerNavigator;
+
+export const createStackNavigator = createNavigatorFactory(
+  StackNavigator,
+) as unknown as typeof StackPackage.createStackNavigator;
+
+const styles = StyleSheet.create({
+  scene: { flex: 1 },
+  hidden: { display: 'none' },
+  drawer: {
+    borderTopRightRadius: DRAWER_BORDER_RADIUS,
+    borderBottomRightRadius: DRAWER_BORDER_RADIUS,
+  },
+  overlay: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+});
