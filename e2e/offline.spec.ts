@@ -42,12 +42,13 @@ for (const viewport of [
       await expect(shown(page).getByText('Feria de la Economía Social')).toBeVisible();
       await tab(page, 'Posteos').click();
       await expect(shown(page).getByText(POST)).toBeVisible();
-      await page.waitForLoadState('networkidle');
-      const rows = await listLines(page);
       await shown(page).getByText(POST).click();
       await expect(heading(page, 'Detalle del Posteo')).toBeVisible();
       await button(page, 'Volver').click();
       await expect(heading(page, 'Posteos')).toBeVisible();
+      // What the member has seen is what the list holds once its pages have come.
+      await page.waitForLoadState('networkidle');
+      const rows = await listLines(page);
 
       await context.setOffline(true);
       await expect(shown(page).getByText(BANNER, { exact: true })).toBeVisible();
@@ -57,7 +58,8 @@ for (const viewport of [
       await expect(shown(page).getByText(NO_REPLY, { exact: true })).toBeVisible();
       await expect(button(page, 'Reintentar')).toBeVisible();
       await expect(shown(page).getByText(BANNER, { exact: true })).toBeVisible();
-      expect(await listLines(page)).toEqual(rows);
+      // The rows seen, in their order (a next page may have come after they were read).
+      expect((await listLines(page)).slice(0, rows.length)).toEqual(rows);
       await keepScreenshot(page, testInfo, `offline-posts-${viewport.width}`);
 
       await shown(page).getByText(POST).click();
@@ -80,7 +82,8 @@ for (const viewport of [
       await expect(shown(page).getByText(BANNER, { exact: true })).toBeHidden();
       await expect(shown(page).getByText(NO_REPLY, { exact: true })).toBeHidden();
       await expect(shown(page).getByText(POST)).toBeVisible();
-      expect(await listLines(page)).toEqual(rows);
+      // The rows seen, in their order (a next page may have come after they were read).
+      expect((await listLines(page)).slice(0, rows.length)).toEqual(rows);
     });
 
     test('at start-up without a line the sign-in form says so, and the stored session stays', async ({
