@@ -1,3 +1,5 @@
+// First of all, so that what it starts runs while the rest loads.
+import { drawWhenReady } from './src/app/earlyStart';
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 import { AppRoot } from './src/app/AppRoot';
@@ -12,4 +14,4 @@ installNoticeListeners();
 // before it.
 AppRegistry.registerComponent('velmora', () => AppRoot);
 defineKeepAliveTask();
-registerRootComponent(AppRoot);
+drawWhenReady(() => registerRootComponent(AppRoot));

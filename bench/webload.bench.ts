@@ -130,9 +130,14 @@ async function load(browser: Browser, url: string, drawn: string, slow: boolean)
     const bodies = new Map<string, Promise<number>>();
     page.on('response', (response) => {
       if (response.request().resourceType() !== 'script') return;
+      // A script that arrives after the form stands may still be read when the context closes:
+      // its size is not counted, and its failed read must not end the run.
       bodies.set(
         response.url(),
-        response.body().then((body) => gzipSync(body).length),
+        response.body().then(
+          (body) => gzipSync(body).length,
+          () => 0,
+        ),
       );
     });
     await page.addInitScript({ content: watchFor(drawn) });

@@ -13,11 +13,13 @@ export type FakeStore = {
   failReads(error?: Error): void;
   /** From now on writes reject with `error` (and change nothing). */
   failWrites(error?: Error): void;
+  /** From now on the store also answers without waiting, as the browser's does. */
+  answerAtOnce(): void;
   /** Puts the real store back. */
   restore(): void;
 };
 
-const real: Store = { getItem: store.getItem, setItem: store.setItem };
+const real: Store = { getItem: store.getItem, setItem: store.setItem, readNow: store.readNow };
 
 /** Replaces the store port with an in-memory store holding `initial`. */
 export function installFakeStore(initial: Record<string, string> = {}): FakeStore {
@@ -33,10 +35,18 @@ export function installFakeStore(initial: Record<string, string> = {}): FakeStor
     failWrites(error = new Error('store write failed')) {
       writeError = error;
     },
+    answerAtOnce() {
+      store.readNow = (key) => {
+        fake.reads.push(key);
+        if (readError) throw readError;
+        return fake.entries.get(key) ?? null;
+      };
+    },
     restore() {
       Object.assign(store, real);
     },
   };
+  store.readNow = undefined;
   store.getItem = (key) => {
     fake.reads.push(key);
     return readError ? Promise.reject(readError) : Promise.resolve(fake.entries.get(key) ?? null);

@@ -6,6 +6,7 @@ import { holdSplashAgain, isSplashHeld } from '../../platform/fakes/splash';
 import { installFakeStore, type FakeStore } from '../../platform/fakes/store';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { renderScreen, settle } from '../../../test/renderScreen';
+import { startResumeEarly, takeEarlyResume } from './resume';
 
 /** What the scripted service answers: a reply, or a function giving one (throw = no transport). */
 type Script = { ping?: unknown; login?: unknown };
@@ -60,6 +61,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  takeEarlyResume();
   service.restore();
   store.restore();
   jest.restoreAllMocks();
@@ -157,6 +159,71 @@ describe('resume on first display', () => {
     await ping.answer(DEAD);
     expect(SessionGlobals.sessionid).toBe('stored-1');
     expect(store.writes).toEqual([]);
+  });
+});
+
+describe('a resume started while the app loads, where the store answers at once', () => {
+  /** The entry's early start, then the root's construction, as the web's page runs them. */
+  async function startEarly(stored: string, ping: unknown, answered = true) {
+    store.answerAtOnce();
+    store.entries.set('@velmora:sessionId', stored);
+    serve({ ping });
+    expect(startResumeEarly()).toBe(true);
+    // The ping leaves at once, with the stored identifier.
+    expect(pingTexts()).toEqual([
+      `{"id":"","_operation":"customRequest","_session":"${stored}","action":"pingSession"}`,
+    ]);
+    if (answered) await act(settle);
+    initSessionGlobals();
+  }
+
+  test('an answer already come: the form is drawn at once, and the dead session cleared', async () => {
+    await startEarly('stored-1', DEAD);
+    renderScreen('Login');
+    expect(screen.getByPlaceholderText('DNI')).toBeOnTheScreen();
+    await settle();
+    expect(pingTexts()).toHaveLength(1);
+    expect(SessionGlobals.sessionid).toBe('');
+    expect(store.writes.map((w) => w.value)).toEqual(['', '', '']);
+    expect(log).toHaveBeenCalledWith('data', expect.any(String));
+  });
+
+  test('a live session goes to Home with the stored identifier back in place', async () => {
+    await startEarly('stored-1', LIVE);
+    const { currentRoute } = renderScreen('Login');
+    expect(screen.queryByPlaceholderText('DNI')).not.toBeOnTheScreen();
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+    expect(SessionGlobals).toMatchObject({
+      sessionid: 'stored-1',
+      rubro: 'Alimentos',
+      contactid: '12',
+    });
+    expect(pingTexts()).toHaveLength(1);
+    // The home screen's card opens within the test.
+    await settle();
+    expect(screen.queryByPlaceholderText('DNI')).not.toBeOnTheScreen();
+  });
+
+  test('an answer still out: the splash, then the form once it comes; the stored identifier is held meanwhile', async () => {
+    const ping = deferred();
+    await startEarly('stored-1', () => ping.promise, false);
+    renderScreen('Login');
+    await settle();
+    expect(screen.queryByPlaceholderText('DNI')).not.toBeOnTheScreen();
+    expect(SessionGlobals.sessionid).toBe('stored-1');
+    await ping.answer(DEAD);
+    expect(await screen.findByPlaceholderText('DNI')).toBeOnTheScreen();
+    expect(pingTexts()).toHaveLength(1);
+  });
+
+  test('only the first sign-in screen takes it: a later one resumes afresh', async () => {
+    await startEarly('stored-1', DEAD);
+    const first = renderScreen('Login');
+    await settle();
+    first.unmount();
+    renderScreen('Login');
+    expect(await screen.findByPlaceholderText('DNI')).toBeOnTheScreen();
+    expect(pingTexts()).toHaveLength(2);
   });
 });
 

@@ -1,19 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, type TextInput } from 'react-native';
-import {
-  STORE_KEYS,
-  SessionGlobals,
-  clearSession,
-  getLogin,
-  isRefusal,
-  isSet,
-  pingSession,
-} from '../../api';
+import { SessionGlobals, clearSession, getLogin, isRefusal, isSet } from '../../api';
 import type { ScreenProps } from '../../navigation';
 import { loadAfterSignIn } from '../../navigation/afterSignIn';
 import { enterPressesButton } from '../../platform/enterKey';
 import { SplashView, releaseSplash } from '../../platform/splash';
-import { store } from '../../platform/store';
 import { colors } from '../../ui/colors';
 import { AuthButton, AuthFrame } from './AuthFrame';
 import { FormInput } from './FormInput';
@@ -21,6 +12,7 @@ import { LoadingModal } from '../shared/LoadingModal';
 import { OfflineBanner } from '../shared/OfflineBanner';
 import { NO_REPLY_MESSAGE } from '../../ui/messages';
 import { showError } from '../shared/messages';
+import { checkStoredSession, takeEarlyResume, type Resume } from './resume';
 
 /** The reply as a debug line, with the session identifier masked wherever it appears. */
 function replyForLog(reply: unknown, session: unknown): string {
@@ -29,34 +21,38 @@ function replyForLog(reply: unknown, session: unknown): string {
   );
 }
 
-async function readStoredSession(): Promise<string | null> {
-  try {
-    return await store.getItem(STORE_KEYS.sessionId);
-  } catch {
-    // An unreadable store is treated like an empty one: the member can still sign in.
-    return null;
-  }
+function isAlive(resume: Resume | undefined): boolean {
+  const ping = resume?.ping;
+  return ping !== undefined && !isRefusal(ping) && ping.isAlive;
 }
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  // The resume the app started while it loaded, if any; only this first screen takes it.
+  const [early] = useState(takeEarlyResume);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
-  const [mounted, setMounted] = useState(false);
-  const [connect, setConnect] = useState(false);
+  // An answer that came before the first drawing is drawn at once, without the splash first.
+  const [mounted, setMounted] = useState(early?.settled !== undefined);
+  const [connect, setConnect] = useState(isAlive(early?.settled));
   const isShown = useRef(true);
   const passwordInput = useRef<TextInput>(null);
 
   useEffect(() => {
     isShown.current = true;
     const resume = async () => {
-      const stored = await readStoredSession();
-      if (!isShown.current) return;
-      SessionGlobals.sessionid = stored;
-      const ping = await pingSession({ id: '' });
+      let found: Resume | undefined;
+      if (early) {
+        // The root has given the globals their start values since the early ping left.
+        SessionGlobals.sessionid = early.stored;
+        found = await early.answer;
+      } else {
+        found = await checkStoredSession(() => isShown.current);
+      }
       // A reply that comes after this screen has gone must not act on the new one.
-      if (!isShown.current) return;
+      if (found === undefined || !isShown.current) return;
       setMounted(true);
+      const { ping, stored } = found;
       if (ping === undefined) return;
       console.log('data', replyForLog(ping.reply, stored));
       if (!isRefusal(ping) && ping.isAlive) {
@@ -74,7 +70,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       isShown.current = false;
       releaseSplash();
     };
-  }, [navigation]);
+  }, [navigation, early]);
 
   // After the commit, so that the form (or the home screen) is in place when the splash goes.
   useEffect(() => {

@@ -18,6 +18,10 @@ const WIDE_WINDOW = 700;
 /**
  * The item's pictures, one slide per address, paged sideways, with a small page indicator when
  * there is more than one. With no slides it takes no room at all.
+ *
+ * Its height comes from its width by the layout itself (4:3, at most 320): a card in a long list
+ * is drawn once at its final height, not at 0 and again once measured, which would move every row
+ * after it while the member scrolls. Only the slides' width, which paging needs, is measured.
  */
 export function PictureSlider({ slides }: Props) {
   const [width, setWidth] = useState(0);
@@ -32,14 +36,26 @@ export function PictureSlider({ slides }: Props) {
   };
   const drag = useSlideDrag((distance) => goTo(page + (distance < 0 ? 1 : -1)));
   if (count === 0) return null;
+  const only = count === 1 ? slides[0] : undefined;
+  if (only) {
+    return (
+      <View testID="picture-slider" style={styles.frame}>
+        <Image
+          source={{ uri: only.url }}
+          accessibilityLabel="Imagen 1 de 1"
+          resizeMode="cover"
+          style={styles.fill}
+        />
+      </View>
+    );
+  }
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width > 0) setPage(Math.round(event.nativeEvent.contentOffset.x / width));
   };
-  const height = Math.min(width / ASPECT_RATIO, MAX_HEIGHT);
   return (
-    <View onLayout={onLayout} testID="picture-slider" {...drag}>
+    <View onLayout={onLayout} testID="picture-slider" style={styles.frame} {...drag}>
       <ScrollView
         ref={scroller}
         horizontal
@@ -47,7 +63,7 @@ export function PictureSlider({ slides }: Props) {
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={32}
         onScroll={onScroll}
-        style={{ height }}
+        style={styles.fill}
       >
         {slides.map((slide, i) => (
           <Image
@@ -56,37 +72,35 @@ export function PictureSlider({ slides }: Props) {
             source={{ uri: slide.url }}
             accessibilityLabel={`Imagen ${i + 1} de ${slides.length}`}
             resizeMode="cover"
-            style={{ width, height }}
+            style={[styles.slide, { width }]}
           />
         ))}
       </ScrollView>
-      {slides.length > 1 ? (
-        <View
-          style={styles.dots}
-          accessible
-          accessibilityLabel={`Página ${page + 1} de ${slides.length}`}
-        >
-          {slides.map((slide, i) => (
-            <View key={`${i}:${slide.url}`} style={[styles.dot, i === page && styles.current]} />
-          ))}
-        </View>
-      ) : null}
-      {isWide && count > 1 && page > 0 ? (
+      <View
+        style={styles.dots}
+        accessible
+        accessibilityLabel={`Página ${page + 1} de ${slides.length}`}
+      >
+        {slides.map((slide, i) => (
+          <View key={`${i}:${slide.url}`} style={[styles.dot, i === page && styles.current]} />
+        ))}
+      </View>
+      {isWide && page > 0 ? (
         <IconButton
           label="Anterior"
           icon="chevron-left"
           color={colors.white}
           onPress={() => goTo(page - 1)}
-          style={[styles.arrow, styles.left, { top: height / 2 - ARROW_BOX / 2 }]}
+          style={[styles.arrow, styles.left]}
         />
       ) : null}
-      {isWide && count > 1 && page < count - 1 ? (
+      {isWide && page < count - 1 ? (
         <IconButton
           label="Siguiente"
           icon="chevron-right"
           color={colors.white}
           onPress={() => goTo(page + 1)}
-          style={[styles.arrow, styles.right, { top: height / 2 - ARROW_BOX / 2 }]}
+          style={[styles.arrow, styles.right]}
         />
       ) : null}
     </View>
@@ -96,6 +110,9 @@ export function PictureSlider({ slides }: Props) {
 const ARROW_BOX = 44;
 
 const styles = StyleSheet.create({
+  frame: { width: '100%', aspectRatio: ASPECT_RATIO, maxHeight: MAX_HEIGHT },
+  fill: { width: '100%', height: '100%' },
+  slide: { height: '100%' },
   dots: {
     position: 'absolute',
     bottom: 6,
@@ -114,6 +131,8 @@ const styles = StyleSheet.create({
   current: { backgroundColor: colors.white },
   arrow: {
     position: 'absolute',
+    top: '50%',
+    marginTop: -ARROW_BOX / 2,
     width: ARROW_BOX,
     height: ARROW_BOX,
     borderRadius: ARROW_BOX / 2,
