@@ -21,6 +21,7 @@ import { LoadingModal } from '../shared/LoadingModal';
 import { OfflineBanner } from '../shared/OfflineBanner';
 import { NO_REPLY_MESSAGE } from '../../ui/messages';
 import { showError } from '../shared/messages';
+import { textSize } from '../../ui/textSize';
 
 /** The reply as a debug line, with the session identifier masked wherever it appears. */
 function replyForLog(reply: unknown, session: unknown): string {
@@ -154,5 +155,5 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 }
 
 const styles = StyleSheet.create({
-  version: { textAlign: 'center', fontSize: 9, color: colors.messageText },
+  version: { textAlign: 'center', fontSize: textSize(9), color: colors.messageText },
 });

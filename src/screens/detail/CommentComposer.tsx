@@ -4,6 +4,7 @@ import { useGrowingInput } from '../../platform/growingInput';
 import { Button } from '../../ui/Button';
 import { colors } from '../../ui/colors';
 import { columnStyles } from './DetailStates';
+import { textSize } from '../../ui/textSize';
 
 type Props = {
   value: string;
@@ -43,9 +44,9 @@ export function CommentComposer({ value, onChange, onSend, isSending, bottomInse
   );
 }
 
-const LINE_HEIGHT = 20;
+const LINE_HEIGHT = textSize(20);
 const PADDING = 6;
-const LEAST_HEIGHT = 44;
+const LEAST_HEIGHT = textSize(44);
 // The box grows with its text up to four lines, then scrolls.
 const MOST_HEIGHT = 4 * LINE_HEIGHT + 2 * PADDING + 2;
 
@@ -66,7 +67,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: PADDING,
-    fontSize: 15,
+    fontSize: textSize(15),
     lineHeight: LINE_HEIGHT,
     // Both colours are set, so that a phone in dark mode does not draw light text on white.
     color: colors.black,
@@ -74,9 +75,9 @@ const styles = StyleSheet.create({
   },
   send: {
     flex: 1,
-    minHeight: 44,
+    minHeight: textSize(44),
     marginLeft: 8,
     borderRadius: 4,
   },
-  sendText: { fontSize: 16 },
+  sendText: { fontSize: textSize(16) },
 });

@@ -15,6 +15,7 @@ import {
   type Conversation,
   type ShownMessage,
 } from './DetailChatScreenConversation';
+import { textSize } from '../../ui/textSize';
 
 // The chat library is loaded when a conversation first opens, not with the sign-in screens.
 const ChatView = lazyComponent(() => import('./DetailChatScreenView'));
@@ -85,7 +86,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   otherName: {
     textAlign: 'center',
-    fontSize: 15,
+    fontSize: textSize(15),
     fontWeight: 'bold',
     color: colors.black,
     paddingHorizontal: 16,

@@ -8,6 +8,7 @@ import type { DateGroup, EventRow } from './eventGroups';
 import type { HomeListProps } from './homeList';
 import { ListShell } from './ListShell';
 import { usePagedList, type ListRules } from './usePagedList';
+import { textSize } from '../../ui/textSize';
 
 /** One row per date; a reply advances the offset even when it brings no event. */
 const EVENT_RULES: ListRules<EventsPage, DateGroup> = {
@@ -113,8 +114,8 @@ const styles = StyleSheet.create({
   date: { flexDirection: 'row', paddingTop: 6 },
   continued: { paddingTop: 0 },
   dateColumn: { width: '20%', alignItems: 'center' },
-  day: { fontSize: 32 },
-  dateLine: { fontSize: 14 },
+  day: { fontSize: textSize(32) },
+  dateLine: { fontSize: textSize(14) },
   events: { width: '80%', paddingRight: 6 },
   event: {
     flexDirection: 'row',
@@ -125,6 +126,6 @@ const styles = StyleSheet.create({
   },
   thumbnail: { width: 48, height: 48, borderRadius: 24 },
   eventTexts: { flex: 1, marginLeft: 8 },
-  subject: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
-  description: { color: colors.white, fontSize: 9 },
+  subject: { color: colors.white, fontSize: textSize(15), fontWeight: 'bold' },
+  description: { color: colors.white, fontSize: textSize(9) },
 });

@@ -14,6 +14,7 @@ import { Spinner } from '../../ui/Spinner';
 import { LoadingModal } from '../shared/LoadingModal';
 import { showError, showNoReplyAlert } from '../shared/messages';
 import { useIsShown } from '../shared/useIsShown';
+import { textSize } from '../../ui/textSize';
 
 /** The post's texts: the members of `values`, in this order, and the names of their inputs. */
 const fields = ['titulo', 'contenido', 'video'] as const;
@@ -267,16 +268,16 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   title: {
-    minHeight: 44,
-    fontSize: 16,
+    minHeight: textSize(44),
+    fontSize: textSize(16),
     color: colors.text,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
     marginBottom: 12,
   },
   text: {
-    minHeight: 140,
-    fontSize: 16,
+    minHeight: textSize(140),
+    fontSize: textSize(16),
     color: colors.text,
     borderWidth: 1,
     borderColor: colors.border,
@@ -297,8 +298,8 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 640,
     alignSelf: 'center',
-    minHeight: 44,
+    minHeight: textSize(44),
     borderRadius: 22,
   },
-  buttonText: { fontSize: 16 },
+  buttonText: { fontSize: textSize(16) },
 });
