@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';
+import { textSize } from '../ui/textSize';
 import {
   answerAlert,
   dismissAllAlerts,
@@ -10,7 +11,6 @@ import {
   type AlertButton,
 } from './alert';
 import { onBackPress } from './backKey';
-import { textSize } from '../ui/textSize';
 
 /**
  * Draws the alerts of platform/alert on the web and in tests, one at a time. Rendered once, above

@@ -39,8 +39,11 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   icon: { width: 28, textAlign: 'center', marginRight: 6 },
+  // A browser's input is at least twenty of its characters wide unless it may shrink: at a large
+  // text setting that is wider than a phone.
   input: {
     flex: 1,
+    minWidth: 0,
     minHeight: textSize(44),
     fontSize: textSize(16),
     color: colors.text,

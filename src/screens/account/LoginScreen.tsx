@@ -20,8 +20,8 @@ import { FormInput } from './FormInput';
 import { LoadingModal } from '../shared/LoadingModal';
 import { OfflineBanner } from '../shared/OfflineBanner';
 import { NO_REPLY_MESSAGE } from '../../ui/messages';
-import { showError } from '../shared/messages';
 import { textSize } from '../../ui/textSize';
+import { showError } from '../shared/messages';
 
 /** The reply as a debug line, with the session identifier masked wherever it appears. */
 function replyForLog(reply: unknown, session: unknown): string {

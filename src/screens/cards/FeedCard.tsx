@@ -9,9 +9,9 @@ import { HtmlView } from '../../platform/HtmlView';
 import { colors } from '../../ui/colors';
 import { Icon } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
+import { textSize } from '../../ui/textSize';
 import { MediaBlock, type MediaKind } from './MediaBlock';
 import { thumbnailSource } from './thumbnail';
-import { textSize } from '../../ui/textSize';
 
 /** The four screens a card is drawn in. */
 export type CardKind = 'postsFeed' | 'trainingsFeed' | 'postDetail' | 'trainingDetail';

@@ -3,8 +3,8 @@ import { MESSAGE_MAX_LENGTH } from '../../config';
 import { useGrowingInput } from '../../platform/growingInput';
 import { Button } from '../../ui/Button';
 import { colors } from '../../ui/colors';
-import { columnStyles } from './DetailStates';
 import { textSize } from '../../ui/textSize';
+import { columnStyles } from './DetailStates';
 
 type Props = {
   value: string;
@@ -60,6 +60,8 @@ const styles = StyleSheet.create({
   },
   box: {
     flex: 2,
+    // A browser's text area is at least twenty of its characters wide unless it may shrink.
+    minWidth: 0,
     minHeight: LEAST_HEIGHT,
     maxHeight: MOST_HEIGHT,
     borderWidth: 1,

@@ -8,6 +8,7 @@ import { onAppActiveChange } from '../../platform/appState';
 import { colors } from '../../ui/colors';
 import { HEADER_HEIGHT, HeaderBar } from '../../ui/HeaderBar';
 import { lazyComponent } from '../../ui/lazyLoad';
+import { textSize } from '../../ui/textSize';
 import { OfflineBanner } from '../shared/OfflineBanner';
 import {
   openConversation,
@@ -15,7 +16,6 @@ import {
   type Conversation,
   type ShownMessage,
 } from './DetailChatScreenConversation';
-import { textSize } from '../../ui/textSize';
 
 // The chat library is loaded when a conversation first opens, not with the sign-in screens.
 const ChatView = lazyComponent(() => import('./DetailChatScreenView'));

@@ -20,9 +20,9 @@ import type { ServiceText } from '../../api';
 import { CHAT_AVATAR_URL, CHAT_USER_ID, CHAT_USER_NAME, MESSAGE_MAX_LENGTH } from '../../config';
 import { openLink } from '../../platform/safeLink';
 import { colors } from '../../ui/colors';
+import { textSize } from '../../ui/textSize';
 import { localMessageId, type ShownMessage } from './DetailChatScreenConversation';
 import { isSendKey, type KeyPress } from './DetailChatScreenKeys';
-import { textSize } from '../../ui/textSize';
 
 export const NOT_SENT_MARK = 'No enviado. Toca para reintentar';
 

@@ -2,13 +2,13 @@ import { memo, useCallback } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { getEvents, getMes, unlessRefused, type EventsPage } from '../../api';
 import { colors } from '../../ui/colors';
+import { textSize } from '../../ui/textSize';
 import { DEFAULT_ITEM_PICTURE } from '../../config';
 import { mergeEventsPage, splitDate } from './eventGroups';
 import type { DateGroup, EventRow } from './eventGroups';
 import type { HomeListProps } from './homeList';
 import { ListShell } from './ListShell';
 import { usePagedList, type ListRules } from './usePagedList';
-import { textSize } from '../../ui/textSize';
 
 /** One row per date; a reply advances the offset even when it brings no event. */
 const EVENT_RULES: ListRules<EventsPage, DateGroup> = {

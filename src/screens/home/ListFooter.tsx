@@ -3,8 +3,8 @@ import { Button } from '../../ui/Button';
 import { colors } from '../../ui/colors';
 import { Spinner } from '../../ui/Spinner';
 import { NO_REPLY_MESSAGE } from '../../ui/messages';
-import type { PagedList } from './usePagedList';
 import { textSize } from '../../ui/textSize';
+import type { PagedList } from './usePagedList';
 
 /**
  * Under a list's rows: the spinner while a page is out, or, after a page failed, the

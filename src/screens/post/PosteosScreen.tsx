@@ -11,10 +11,10 @@ import { colors } from '../../ui/colors';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { IconButton } from '../../ui/IconButton';
 import { Spinner } from '../../ui/Spinner';
+import { textSize } from '../../ui/textSize';
 import { LoadingModal } from '../shared/LoadingModal';
 import { showError, showNoReplyAlert } from '../shared/messages';
 import { useIsShown } from '../shared/useIsShown';
-import { textSize } from '../../ui/textSize';
 
 /** The post's texts: the members of `values`, in this order, and the names of their inputs. */
 const fields = ['titulo', 'contenido', 'video'] as const;

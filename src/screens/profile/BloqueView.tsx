@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Bloque, Campo, FormValue } from '../../api';
 import { Spinner } from '../../ui/Spinner';
 import { colors } from '../../ui/colors';
+import { textSize } from '../../ui/textSize';
 import { CampoView } from './CampoView';
 import { shownText, type FieldChange } from './formTypes';
-import { textSize } from '../../ui/textSize';
 
 type Props = {
   bloque?: Bloque;

@@ -5,8 +5,8 @@ import type { Campo, FormValue } from '../../api';
 import { DateInput } from '../../platform/dateInput';
 import { colors } from '../../ui/colors';
 import { Spinner } from '../../ui/Spinner';
-import { DETAIL_VIEW, shownText, type FieldChange } from './formTypes';
 import { textSize } from '../../ui/textSize';
+import { DETAIL_VIEW, shownText, type FieldChange } from './formTypes';
 
 type Props = {
   campo?: Campo;
