@@ -6,6 +6,7 @@ import { releaseSplash } from '../platform/splash';
 import { withoutSession } from './logSafe';
 import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';
+import { textSize } from '../ui/textSize';
 
 type Props = {
   /** The app, started afresh at the given stack (or at its first screen) after each failure. */
@@ -97,13 +98,18 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: colors.white,
   },
-  title: { fontSize: 20, fontWeight: 'bold', color: colors.black, marginBottom: 12 },
-  message: { fontSize: 16, color: colors.messageText, textAlign: 'center', marginBottom: 20 },
+  title: { fontSize: textSize(20), fontWeight: 'bold', color: colors.black, marginBottom: 12 },
+  message: {
+    fontSize: textSize(16),
+    color: colors.messageText,
+    textAlign: 'center',
+    marginBottom: 20,
+  },
   button: {
-    minHeight: 44,
+    minHeight: textSize(44),
     minWidth: 200,
     borderRadius: 6,
     paddingHorizontal: 16,
   },
-  buttonText: { fontSize: 15 },
+  buttonText: { fontSize: textSize(15) },
 });

@@ -8,6 +8,7 @@ import { logo } from '../ui/images';
 import { useDrawerStatus } from '../navigation/navigators';
 import { askToSignOut } from '../navigation/signOut';
 import { colors } from '../ui/colors';
+import { textSize } from '../ui/textSize';
 
 type Entry = { key: 'Home' | 'EditContacto' | 'Salir'; label: string };
 
@@ -75,12 +76,12 @@ const styles = StyleSheet.create({
   // 80 high at the top, so the entries start 80 points down.
   logo: { width: 95, height: 80, alignSelf: 'center' },
   entry: {
-    minHeight: 48,
+    minHeight: textSize(48),
     justifyContent: 'center',
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
   pressed: { backgroundColor: colors.pressedEntry },
-  label: { fontSize: 16, color: colors.text },
+  label: { fontSize: textSize(16), color: colors.text },
 });

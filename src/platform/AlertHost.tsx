@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';
+import { textSize } from '../ui/textSize';
 import {
   answerAlert,
   dismissAllAlerts,
@@ -88,13 +89,13 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     elevation: 6,
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.black, marginBottom: 12 },
-  message: { fontSize: 16, color: colors.messageText, marginBottom: 12 },
+  title: { fontSize: textSize(18), fontWeight: 'bold', color: colors.black, marginBottom: 12 },
+  message: { fontSize: textSize(16), color: colors.messageText, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: {
     minWidth: 64,
-    minHeight: 44,
+    minHeight: textSize(44),
     paddingHorizontal: 12,
   },
-  buttonText: { fontSize: 15, color: colors.alertAction },
+  buttonText: { fontSize: textSize(15), color: colors.alertAction },
 });

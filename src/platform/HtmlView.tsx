@@ -5,6 +5,7 @@ import type {
   RenderersProps,
 } from 'react-native-render-html';
 import { lazyComponent } from '../ui/lazyLoad';
+import { textSize } from '../ui/textSize';
 import { openLink } from './safeLink';
 
 // Loaded on first use: the renderer is not part of what the sign-in screens need.
@@ -66,7 +67,10 @@ type HtmlViewProps = {
   baseStyle?: TextStyle;
 };
 
-const NO_STYLE: MixedStyleDeclaration = {};
+// The renderer's own text size, written out so that it follows the member's text setting; its
+// headings and other relative sizes are reckoned from it.
+const BASE_FONT_SIZE = textSize(14);
+const BASE_STYLE: MixedStyleDeclaration = { fontSize: BASE_FONT_SIZE };
 
 /** Renders an HTML fragment as native views: no script, handler or frame of it ever runs. */
 export function HtmlView({ html, contentWidth, baseStyle }: HtmlViewProps) {
@@ -75,7 +79,9 @@ export function HtmlView({ html, contentWidth, baseStyle }: HtmlViewProps) {
     <RenderHtml
       source={{ html }}
       contentWidth={contentWidth}
-      baseStyle={(baseStyle as MixedStyleDeclaration | undefined) ?? NO_STYLE}
+      baseStyle={
+        baseStyle ? { ...BASE_STYLE, ...(baseStyle as MixedStyleDeclaration) } : BASE_STYLE
+      }
       ignoredDomTags={IGNORED_TAGS}
       allowedStyles={ALLOWED_STYLES}
       renderersProps={RENDERERS_PROPS}

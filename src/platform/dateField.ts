@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { colors } from '../ui/colors';
+import { textSize } from '../ui/textSize';
 
 /** What the date input port takes, on every platform. */
 export type DateInputProps = {
@@ -54,12 +55,12 @@ export function fromCalendarText(text: string): Date | undefined {
 /** The look of the date field, shared by the platforms' variants. */
 export const dateFieldStyles = StyleSheet.create({
   field: {
-    minHeight: 44,
+    minHeight: textSize(44),
     justifyContent: 'center',
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
     paddingVertical: 6,
   },
-  text: { fontSize: 16, color: colors.text },
+  text: { fontSize: textSize(16), color: colors.text },
   placeholder: { color: colors.noteText },
 });

@@ -2,6 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { Text, View } from 'react-native';
 import { dateFieldStyles as styles, fromCalendarText, type DateInputProps } from './dateField';
 import { colors } from '../ui/colors';
+import { textSize } from '../ui/textSize';
 
 export type { DateInputProps } from './dateField';
 
@@ -40,8 +41,8 @@ export function DateInput({ label, placeholder, value, locale, onChange }: DateI
 const inputStyle: CSSProperties = {
   // The page's own font, as react-native-web's texts use it; an input does not inherit it.
   fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
-  fontSize: 16,
-  minHeight: 32,
+  fontSize: textSize(16),
+  minHeight: textSize(32),
   width: '100%',
   boxSizing: 'border-box',
   border: 'none',
@@ -55,5 +56,5 @@ const overlay = {
   right: 40,
   top: 0,
   bottom: 0,
-  lineHeight: 44,
+  lineHeight: textSize(44),
 } as const;

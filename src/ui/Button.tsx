@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { Insets, StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { colors } from './colors';
+import { textSize } from './textSize';
 
 type Props = {
   /** The label, which is also the button's accessible name. */
@@ -51,5 +52,6 @@ export function Button({
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },
-  label: { color: colors.white, fontWeight: 'bold' },
+  // 14 is the size a label without one takes; written out, it follows the member's text setting.
+  label: { color: colors.white, fontWeight: 'bold', fontSize: textSize(14) },
 });

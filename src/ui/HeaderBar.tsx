@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from './colors';
 import { IconButton } from './IconButton';
+import { textSize } from './textSize';
 
 type Props = {
   title: string;
@@ -61,7 +62,7 @@ const styles = StyleSheet.create({
     flex: 1,
     textAlign: 'center',
     color: colors.white,
-    fontSize: 18,
+    fontSize: textSize(18),
     fontWeight: 'bold',
     paddingVertical: 4,
   },

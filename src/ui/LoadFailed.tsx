@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Button } from './Button';
 import { colors } from './colors';
+import { textSize } from './textSize';
 
 type Props = {
   message: string;
@@ -28,12 +29,12 @@ export function LoadFailed({ message, onRetry, style }: Props) {
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', padding: 16 },
-  message: { fontSize: 16, textAlign: 'center', marginBottom: 16, color: colors.black },
+  message: { fontSize: textSize(16), textAlign: 'center', marginBottom: 16, color: colors.black },
   button: {
-    minHeight: 44,
+    minHeight: textSize(44),
     minWidth: 160,
     paddingHorizontal: 20,
     borderRadius: 4,
   },
-  buttonText: { fontSize: 16 },
+  buttonText: { fontSize: textSize(16) },
 });

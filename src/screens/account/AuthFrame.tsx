@@ -15,6 +15,7 @@ import { useFrameWidth } from '../../ui/frameWidth';
 import { Button } from '../../ui/Button';
 import { LOGO_ASPECT_RATIO, backopa, logo } from '../../ui/images';
 import { colors } from '../../ui/colors';
+import { textSize } from '../../ui/textSize';
 
 type Props = {
   /** The screen's inputs and buttons, drawn inside the white card. */
@@ -107,16 +108,16 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   blankBand: { flexGrow: 1, minHeight: 24, alignItems: 'center' },
-  wayBack: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
-  wayBackText: { fontSize: 16, color: colors.linkText, textDecorationLine: 'underline' },
+  wayBack: { minHeight: textSize(44), justifyContent: 'center', paddingHorizontal: 16 },
+  wayBackText: { fontSize: textSize(16), color: colors.linkText, textDecorationLine: 'underline' },
   bottomBand: { minHeight: 32, justifyContent: 'center', paddingVertical: 8 },
   button: {
     alignSelf: 'stretch',
-    minHeight: 44,
+    minHeight: textSize(44),
     borderRadius: 6,
     paddingHorizontal: 12,
     marginTop: 10,
   },
   pressed: { opacity: 0.7 },
-  buttonText: { fontSize: 15 },
+  buttonText: { fontSize: textSize(15) },
 });

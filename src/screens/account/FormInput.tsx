@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { colors } from '../../ui/colors';
 import { Icon } from '../../ui/Icon';
 import type { FontAwesomeGlyph } from '../../ui/iconTypes';
+import { textSize } from '../../ui/textSize';
 
 type Glyph = FontAwesomeGlyph;
 
@@ -38,5 +39,14 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   icon: { width: 28, textAlign: 'center', marginRight: 6 },
-  input: { flex: 1, minHeight: 44, fontSize: 16, color: colors.text, paddingVertical: 8 },
+  // A browser's input is at least twenty of its characters wide unless it may shrink: at a large
+  // text setting that is wider than a phone.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: textSize(44),
+    fontSize: textSize(16),
+    color: colors.text,
+    paddingVertical: 8,
+  },
 });

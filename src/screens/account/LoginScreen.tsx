@@ -11,6 +11,7 @@ import { FormInput } from './FormInput';
 import { LoadingModal } from '../shared/LoadingModal';
 import { OfflineBanner } from '../shared/OfflineBanner';
 import { NO_REPLY_MESSAGE } from '../../ui/messages';
+import { textSize } from '../../ui/textSize';
 import { showError } from '../shared/messages';
 import { checkStoredSession, takeEarlyResume, type Resume } from './resume';
 
@@ -150,5 +151,5 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 }
 
 const styles = StyleSheet.create({
-  version: { textAlign: 'center', fontSize: 9, color: colors.messageText },
+  version: { textAlign: 'center', fontSize: textSize(9), color: colors.messageText },
 });

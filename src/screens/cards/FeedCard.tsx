@@ -9,6 +9,7 @@ import { HtmlView } from '../../platform/HtmlView';
 import { colors } from '../../ui/colors';
 import { Icon } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
+import { textSize } from '../../ui/textSize';
 import { MediaBlock, type MediaKind } from './MediaBlock';
 import { thumbnailSource } from './thumbnail';
 
@@ -197,11 +198,11 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', padding: 10 },
   thumbnail: { width: 48, height: 48, borderRadius: 24 },
   headerTexts: { flex: 1, marginLeft: 10 },
-  title: { fontSize: 16, fontWeight: 'bold', color: colors.black },
-  note: { fontSize: 12, color: colors.notLiked, marginTop: 2 },
+  title: { fontSize: textSize(16), fontWeight: 'bold', color: colors.black },
+  note: { fontSize: textSize(12), color: colors.notLiked, marginTop: 2 },
   readAloud: { marginLeft: 8 },
   authorLine: { alignSelf: 'flex-start', marginTop: 2 },
-  author: { color: colors.yellow, fontSize: 14, fontWeight: 'bold' },
+  author: { color: colors.yellow, fontSize: textSize(14), fontWeight: 'bold' },
   body: { paddingHorizontal: BODY_PADDING, paddingVertical: 6 },
   footer: {
     flexDirection: 'row',
@@ -209,9 +210,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 6,
   },
-  footerButton: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 6 },
-  footerText: { marginLeft: 6, color: colors.notLiked, fontSize: 14 },
-  likeCount: { marginLeft: 6, fontSize: 14 },
+  footerButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: textSize(44),
+    paddingHorizontal: 6,
+  },
+  footerText: { marginLeft: 6, color: colors.notLiked, fontSize: textSize(14) },
+  likeCount: { marginLeft: 6, fontSize: textSize(14) },
 });
 
 const CONTAINER_STYLES = StyleSheet.create({

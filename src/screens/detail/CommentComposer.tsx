@@ -3,6 +3,7 @@ import { MESSAGE_MAX_LENGTH } from '../../config';
 import { useGrowingInput } from '../../platform/growingInput';
 import { Button } from '../../ui/Button';
 import { colors } from '../../ui/colors';
+import { textSize } from '../../ui/textSize';
 import { columnStyles } from './DetailStates';
 
 type Props = {
@@ -43,9 +44,9 @@ export function CommentComposer({ value, onChange, onSend, isSending, bottomInse
   );
 }
 
-const LINE_HEIGHT = 20;
+const LINE_HEIGHT = textSize(20);
 const PADDING = 6;
-const LEAST_HEIGHT = 44;
+const LEAST_HEIGHT = textSize(44);
 // The box grows with its text up to four lines, then scrolls.
 const MOST_HEIGHT = 4 * LINE_HEIGHT + 2 * PADDING + 2;
 
@@ -59,6 +60,8 @@ const styles = StyleSheet.create({
   },
   box: {
     flex: 2,
+    // A browser's text area is at least twenty of its characters wide unless it may shrink.
+    minWidth: 0,
     minHeight: LEAST_HEIGHT,
     maxHeight: MOST_HEIGHT,
     borderWidth: 1,
@@ -66,7 +69,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: PADDING,
-    fontSize: 15,
+    fontSize: textSize(15),
     lineHeight: LINE_HEIGHT,
     // Both colours are set, so that a phone in dark mode does not draw light text on white.
     color: colors.black,
@@ -74,9 +77,9 @@ const styles = StyleSheet.create({
   },
   send: {
     flex: 1,
-    minHeight: 44,
+    minHeight: textSize(44),
     marginLeft: 8,
     borderRadius: 4,
   },
-  sendText: { fontSize: 16 },
+  sendText: { fontSize: textSize(16) },
 });

@@ -4,6 +4,7 @@ import { formByRule } from '../../platform/apiLevel';
 import { HtmlView } from '../../platform/HtmlView';
 import { DETAIL_COLUMN_WIDTH } from './DetailStates';
 import { colors } from '../../ui/colors';
+import { textSize } from '../../ui/textSize';
 
 /** A comment row's key: its identifier, or its place for a comment that came without one. */
 function keyOf(comment: Comment, index: number): string {
@@ -59,5 +60,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     backgroundColor: colors.white,
   },
-  note: { marginTop: 4, fontSize: 12, color: colors.noteText },
+  note: { marginTop: 4, fontSize: textSize(12), color: colors.noteText },
 });

@@ -8,6 +8,7 @@ import { onAppActiveChange } from '../../platform/appState';
 import { colors } from '../../ui/colors';
 import { HEADER_HEIGHT, HeaderBar } from '../../ui/HeaderBar';
 import { lazyComponent } from '../../ui/lazyLoad';
+import { textSize } from '../../ui/textSize';
 import { OfflineBanner } from '../shared/OfflineBanner';
 import {
   openConversation,
@@ -85,7 +86,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   otherName: {
     textAlign: 'center',
-    fontSize: 15,
+    fontSize: textSize(15),
     fontWeight: 'bold',
     color: colors.black,
     paddingHorizontal: 16,

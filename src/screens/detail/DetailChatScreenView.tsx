@@ -7,12 +7,20 @@ import 'dayjs/locale/es';
 import { useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextStyle } from 'react-native';
-import { Bubble, Composer, GiftedChat, Send } from 'react-native-gifted-chat';
-import type { BubbleProps, ComposerProps, IMessage, SendProps } from 'react-native-gifted-chat';
+import { Bubble, Composer, Day, GiftedChat, Send, Time } from 'react-native-gifted-chat';
+import type {
+  BubbleProps,
+  ComposerProps,
+  DayProps,
+  IMessage,
+  SendProps,
+  TimeProps,
+} from 'react-native-gifted-chat';
 import type { ServiceText } from '../../api';
 import { CHAT_AVATAR_URL, CHAT_USER_ID, CHAT_USER_NAME, MESSAGE_MAX_LENGTH } from '../../config';
 import { openLink } from '../../platform/safeLink';
 import { colors } from '../../ui/colors';
+import { textSize } from '../../ui/textSize';
 import { localMessageId, type ShownMessage } from './DetailChatScreenConversation';
 import { isSendKey, type KeyPress } from './DetailChatScreenKeys';
 
@@ -60,6 +68,7 @@ export default function DetailChatScreenView({
           {...props}
           containerStyle={SHRINKING}
           textStyle={WRAPPING}
+          renderTime={renderTime}
           messageTextProps={MESSAGE_TEXT}
         />
       );
@@ -91,7 +100,12 @@ export default function DetailChatScreenView({
       const trimmed = text?.trim() ?? '';
       if (trimmed !== '') send?.({ text: trimmed }, true);
     };
-    return <Composer {...props} textInputProps={{ ...props.textInputProps, onKeyPress }} />;
+    return (
+      <Composer
+        {...props}
+        textInputProps={{ ...props.textInputProps, onKeyPress, style: styles.composer }}
+      />
+    );
   }, []);
 
   const renderSend = useCallback(
@@ -123,21 +137,43 @@ export default function DetailChatScreenView({
       renderComposer={renderComposer as (props: ComposerProps) => React.ReactNode}
       renderSend={renderSend}
       renderBubble={renderBubble}
+      renderDay={renderDay}
       keyboardAvoidingViewProps={{ keyboardVerticalOffset: topOffset }}
       colorScheme="light"
     />
   );
 }
 
+function renderTime(props: TimeProps<Message>) {
+  return <Time {...props} timeTextStyle={TIME} />;
+}
+
+function renderDay(props: DayProps) {
+  return <Day {...props} textProps={DAY_TEXT} />;
+}
+
+/*
+ * The chat library writes its own text sizes; they are written again here, the same at the default
+ * text setting, so that they follow the member's. The composer's least height is the library's
+ * one line (its line height and paddings), at that size.
+ */
 const styles = StyleSheet.create({
   // A bubble may shrink to its row's width, so that a long text wraps instead of running past the
   // window's edges; words longer than the bubble break.
   shrinking: { flexShrink: 1, minWidth: 0 },
-  wrapping: { flexShrink: 1, overflowWrap: 'anywhere' } as TextStyle,
+  wrapping: {
+    flexShrink: 1,
+    overflowWrap: 'anywhere',
+    fontSize: textSize(16),
+    lineHeight: textSize(20),
+  } as TextStyle,
+  time: { fontSize: textSize(10) },
+  day: { fontSize: textSize(12) },
+  composer: { fontSize: textSize(16), lineHeight: textSize(22), minHeight: textSize(22) + 18 },
   notSent: { alignItems: 'flex-end', flexShrink: 1, minWidth: 0 },
   mark: { marginTop: 2, paddingVertical: 2 },
-  markText: { color: colors.red, fontSize: 12 },
-  send: { color: colors.green },
+  markText: { color: colors.red, fontSize: textSize(12) },
+  send: { color: colors.green, fontSize: textSize(17) },
 });
 
 /*
@@ -153,3 +189,5 @@ const MESSAGE_TEXT = {
 
 const SHRINKING = { left: styles.shrinking, right: styles.shrinking };
 const WRAPPING = { left: styles.wrapping, right: styles.wrapping };
+const TIME = { left: styles.time, right: styles.time };
+const DAY_TEXT = { style: styles.day };

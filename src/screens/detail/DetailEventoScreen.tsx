@@ -18,6 +18,7 @@ import { HtmlView } from '../../platform/HtmlView';
 import { MediaBlock } from '../cards/MediaBlock';
 import { thumbnailSource } from '../cards/thumbnail';
 import { colors } from '../../ui/colors';
+import { textSize } from '../../ui/textSize';
 
 /** The last events opened, shown again while offline. */
 const seenEvents = seenKeep.shelf<Evento>('DetailEvento', 10);
@@ -107,8 +108,8 @@ const styles = StyleSheet.create({
   },
   thumbnail: { width: 48, height: 48, borderRadius: 24 },
   headTexts: { flex: 1, marginLeft: 10 },
-  subject: { fontSize: 16, fontWeight: 'bold' },
-  note: { marginTop: 2, fontSize: 12, color: colors.noteText },
+  subject: { fontSize: textSize(16), fontWeight: 'bold' },
+  note: { marginTop: 2, fontSize: textSize(12), color: colors.noteText },
   description: {
     padding: DESCRIPTION_PADDING,
     borderBottomWidth: StyleSheet.hairlineWidth,

@@ -14,6 +14,7 @@ import { ListShell } from './ListShell';
 import { usePagedList, type ListRules } from './usePagedList';
 import { Icon } from '../../ui/Icon';
 import { pinnedScreen } from '../../ui/pinnedScreen';
+import { textSize } from '../../ui/textSize';
 
 type ChatRow = {
   contactid: ServiceText | undefined;
@@ -129,6 +130,6 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.pressedRow },
   thumbnail: { width: 48, height: 48, borderRadius: 24 },
   texts: { flex: 1, marginHorizontal: 10 },
-  name: { fontSize: 16, color: colors.black },
-  note: { fontSize: 12, color: colors.noteText, marginTop: 2 },
+  name: { fontSize: textSize(16), color: colors.black },
+  note: { fontSize: textSize(12), color: colors.noteText, marginTop: 2 },
 });

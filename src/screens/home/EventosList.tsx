@@ -2,6 +2,7 @@ import { memo, useCallback } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { getEvents, getMes, unlessRefused, type EventsPage } from '../../api';
 import { colors } from '../../ui/colors';
+import { textSize } from '../../ui/textSize';
 import { DEFAULT_ITEM_PICTURE } from '../../config';
 import { mergeEventsPage, splitDate } from './eventGroups';
 import type { DateGroup, EventRow } from './eventGroups';
@@ -113,8 +114,8 @@ const styles = StyleSheet.create({
   date: { flexDirection: 'row', paddingTop: 6 },
   continued: { paddingTop: 0 },
   dateColumn: { width: '20%', alignItems: 'center' },
-  day: { fontSize: 32 },
-  dateLine: { fontSize: 14 },
+  day: { fontSize: textSize(32) },
+  dateLine: { fontSize: textSize(14) },
   events: { width: '80%', paddingRight: 6 },
   event: {
     flexDirection: 'row',
@@ -125,6 +126,6 @@ const styles = StyleSheet.create({
   },
   thumbnail: { width: 48, height: 48, borderRadius: 24 },
   eventTexts: { flex: 1, marginLeft: 8 },
-  subject: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
-  description: { color: colors.white, fontSize: 9 },
+  subject: { color: colors.white, fontSize: textSize(15), fontWeight: 'bold' },
+  description: { color: colors.white, fontSize: textSize(9) },
 });

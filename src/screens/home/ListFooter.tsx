@@ -3,6 +3,7 @@ import { Button } from '../../ui/Button';
 import { colors } from '../../ui/colors';
 import { Spinner } from '../../ui/Spinner';
 import { NO_REPLY_MESSAGE } from '../../ui/messages';
+import { textSize } from '../../ui/textSize';
 import type { PagedList } from './usePagedList';
 
 /**
@@ -43,7 +44,7 @@ export function pullToRefresh(paged: Pick<PagedList<unknown>, 'restarting' | 're
   return <RefreshControl refreshing={paged.restarting} onRefresh={paged.restart} />;
 }
 
-const FOOTER_HEIGHT = 64;
+const FOOTER_HEIGHT = textSize(64);
 
 const styles = StyleSheet.create({
   footer: { height: FOOTER_HEIGHT, justifyContent: 'center', overflow: 'hidden' },
@@ -53,9 +54,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
-  message: { color: colors.mutedText, fontSize: 13, marginRight: 10, flexShrink: 1 },
+  message: { color: colors.mutedText, fontSize: textSize(13), marginRight: 10, flexShrink: 1 },
   retry: {
-    minHeight: 36,
+    minHeight: textSize(36),
     paddingHorizontal: 14,
     borderRadius: 4,
   },

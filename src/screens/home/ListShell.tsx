@@ -5,6 +5,7 @@ import type { ScrollAreaProps } from './homeList';
 import { ListFooter, pullToRefresh } from './ListFooter';
 import type { PagedList } from './usePagedList';
 import { colors } from '../../ui/colors';
+import { textSize } from '../../ui/textSize';
 
 type ListShellProps<Row> = {
   paged: PagedList<Row>;
@@ -57,7 +58,7 @@ export function ListShell<Row>({
 const styles = StyleSheet.create({
   empty: {
     textAlign: 'center',
-    fontSize: 16,
+    fontSize: textSize(16),
     color: colors.mutedText,
     marginTop: 24,
     marginHorizontal: 16,

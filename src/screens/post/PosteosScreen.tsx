@@ -11,6 +11,7 @@ import { colors } from '../../ui/colors';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { IconButton } from '../../ui/IconButton';
 import { Spinner } from '../../ui/Spinner';
+import { textSize } from '../../ui/textSize';
 import { LoadingModal } from '../shared/LoadingModal';
 import { showError, showNoReplyAlert } from '../shared/messages';
 import { useIsShown } from '../shared/useIsShown';
@@ -267,16 +268,16 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   title: {
-    minHeight: 44,
-    fontSize: 16,
+    minHeight: textSize(44),
+    fontSize: textSize(16),
     color: colors.text,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
     marginBottom: 12,
   },
   text: {
-    minHeight: 140,
-    fontSize: 16,
+    minHeight: textSize(140),
+    fontSize: textSize(16),
     color: colors.text,
     borderWidth: 1,
     borderColor: colors.border,
@@ -297,8 +298,8 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 640,
     alignSelf: 'center',
-    minHeight: 44,
+    minHeight: textSize(44),
     borderRadius: 22,
   },
-  buttonText: { fontSize: 16 },
+  buttonText: { fontSize: textSize(16) },
 });

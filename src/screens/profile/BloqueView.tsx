@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Bloque, Campo, FormValue } from '../../api';
 import { Spinner } from '../../ui/Spinner';
 import { colors } from '../../ui/colors';
+import { textSize } from '../../ui/textSize';
 import { CampoView } from './CampoView';
 import { shownText, type FieldChange } from './formTypes';
 
@@ -16,7 +17,7 @@ type Props = {
 
 /** A text area's row is the taller one; every other control fits the shorter. */
 export function rowHeight(campo: Campo): number {
-  return campo.type?.name === 'text' ? 100 : 70;
+  return textSize(campo.type?.name === 'text' ? 100 : 70);
 }
 
 /**
@@ -86,7 +87,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginTop: 12,
   },
-  headerText: { fontWeight: 'bold', color: colors.black, fontSize: 16 },
+  headerText: { fontWeight: 'bold', color: colors.black, fontSize: textSize(16) },
   // A least height: at a large font size the row grows with its control instead of cutting it.
   row: {
     width: '100%',

@@ -5,6 +5,7 @@ import type { Campo, FormValue } from '../../api';
 import { DateInput } from '../../platform/dateInput';
 import { colors } from '../../ui/colors';
 import { Spinner } from '../../ui/Spinner';
+import { textSize } from '../../ui/textSize';
 import { DETAIL_VIEW, shownText, type FieldChange } from './formTypes';
 
 type Props = {
@@ -156,21 +157,21 @@ export function CampoView(props: Props) {
 
 const styles = StyleSheet.create({
   captionRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 4 },
-  caption: { flexShrink: 1, fontSize: 14, fontWeight: 'bold', color: colors.messageText },
+  caption: { flexShrink: 1, fontSize: textSize(14), fontWeight: 'bold', color: colors.messageText },
   missingCaption: { color: colors.red },
-  mark: { fontSize: 14, fontWeight: 'bold', color: colors.red, marginLeft: 4 },
-  detail: { minHeight: 100 },
-  detailValue: { fontSize: 16, color: colors.text },
-  picker: { minHeight: 44, fontSize: 16, color: colors.text },
-  input: { fontSize: 16, color: colors.text },
+  mark: { fontSize: textSize(14), fontWeight: 'bold', color: colors.red, marginLeft: 4 },
+  detail: { minHeight: textSize(100) },
+  detailValue: { fontSize: textSize(16), color: colors.text },
+  picker: { minHeight: textSize(44), fontSize: textSize(16), color: colors.text },
+  input: { fontSize: textSize(16), color: colors.text },
   line: {
-    minHeight: 44,
+    minHeight: textSize(44),
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
     paddingVertical: 6,
   },
   area: {
-    height: 90,
+    height: textSize(90),
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 4,

@@ -23,6 +23,7 @@ import { useIsShown } from '../shared/useIsShown';
 import { DETAIL_VIEW } from './formTypes';
 import type { FormularioView as FormularioViewType } from './FormularioView';
 import { pinnedScreen } from '../../ui/pinnedScreen';
+import { textSize } from '../../ui/textSize';
 
 // The form brings the drop-down and date pickers: it is loaded when the screen first opens, so
 // that the sign-in bundle stays small. The load goes with the description request and is shown
@@ -288,8 +289,13 @@ const styles = StyleSheet.create({
   },
   spinner: { marginTop: 32 },
   failure: { alignItems: 'center', padding: 24 },
-  failureText: { fontSize: 16, color: colors.messageText, textAlign: 'center', marginBottom: 16 },
-  refusal: { fontSize: 15, color: colors.red, textAlign: 'center', marginBottom: 8 },
+  failureText: {
+    fontSize: textSize(16),
+    color: colors.messageText,
+    textAlign: 'center',
+    marginBottom: 16,
+  },
+  refusal: { fontSize: textSize(15), color: colors.red, textAlign: 'center', marginBottom: 8 },
   footer: {
     backgroundColor: 'transparent',
     paddingHorizontal: 12,
@@ -300,10 +306,10 @@ const styles = StyleSheet.create({
   },
   button: {
     alignSelf: 'stretch',
-    minHeight: 44,
+    minHeight: textSize(44),
     borderRadius: 22,
     paddingHorizontal: 24,
     paddingVertical: 10,
   },
-  buttonText: { fontSize: 16 },
+  buttonText: { fontSize: textSize(16) },
 });

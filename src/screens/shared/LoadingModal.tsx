@@ -3,6 +3,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import { onBackPress } from '../../platform/backKey';
 import { Spinner } from '../../ui/Spinner';
 import { colors } from '../../ui/colors';
+import { textSize } from '../../ui/textSize';
 
 type Props = {
   texto?: string;
@@ -42,7 +43,7 @@ const styles = StyleSheet.create({
   // The modal covers the whole window; in a wide one the card keeps to the app's column.
   card: { width: '90%', maxWidth: 540, backgroundColor: colors.white, borderRadius: 4 },
   row: {
-    height: 80,
+    height: textSize(80),
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
@@ -51,5 +52,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   spinner: { marginRight: 16 },
-  text: { flex: 1, textAlign: 'center', fontSize: 16, color: colors.messageText },
+  text: { flex: 1, textAlign: 'center', fontSize: textSize(16), color: colors.messageText },
 });

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { isOffline, onOfflineChange } from '../../api';
 import { colors } from '../../ui/colors';
+import { textSize } from '../../ui/textSize';
 
 export const OFFLINE_TEXT = 'Sin conexión con el servicio: se muestra lo último que se cargó';
 /** Before sign-in nothing has been loaded: only the cause is said. */
@@ -30,7 +31,7 @@ const styles = StyleSheet.create({
   banner: {
     backgroundColor: colors.yellow,
     color: colors.text,
-    fontSize: 13,
+    fontSize: textSize(13),
     textAlign: 'center',
     paddingVertical: 6,
     paddingHorizontal: 12,
