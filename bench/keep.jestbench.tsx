@@ -14,9 +14,11 @@ import { seenKeep } from '../src/screens/shared/seenKeep';
 import { report, result } from './result';
 
 jest.mock('../src/platform/HtmlView', () => ({ HtmlView: () => null }));
+// The lists are drawn alone, outside a navigator: shown, and never losing the line.
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual<object>('@react-navigation/native'),
-  useNavigation: () => ({ navigate: () => undefined }),
+  useNavigation: () => ({ navigate: () => undefined, isFocused: () => true }),
+  useFocusEffect: () => undefined,
 }));
 
 setFlagsFromString('--expose-gc');

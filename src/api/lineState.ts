@@ -14,9 +14,12 @@ const listeners = new Set<(isOffline: boolean) => void>();
 
 function startWatching(): void {
   stopWatching ??= watchLine((next) => {
+    const cameBack = next && !hasNetwork;
     hasNetwork = next;
-    // Requests that failed before the network came back say nothing of the line now.
-    if (next) isUnreached = false;
+    // Requests that failed before the network came back say nothing of the line now. The first
+    // word of the watch is no coming back: a request may have failed just before it (the
+    // sign-in's resume ping, sent while the page loads).
+    if (cameBack) isUnreached = false;
     tell();
   });
 }
