@@ -11,7 +11,7 @@ import { EventosList } from '../src/screens/home/EventosList';
 import { CapacitacionesList, VinculacionesList } from '../src/screens/home/FeedList';
 import type { HomeListHandle, HomeListProps } from '../src/screens/home/homeList';
 import { seenKeep } from '../src/screens/shared/seenKeep';
-import { report, result } from './result';
+import { pairedResult, report } from './result';
 
 jest.mock('../src/platform/HtmlView', () => ({ HtmlView: () => null }));
 // The lists are drawn alone, outside a navigator: shown, and never losing the line.
@@ -25,6 +25,7 @@ setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
 const CARDS = 500;
+const ROUNDS = 5;
 
 /** The heap in use once the garbage is collected. */
 function heapUsed(): number {
@@ -131,17 +132,23 @@ test('the keep: memory left after paging 500 cards through each list, against th
   // A first round loads every module and warms the renderer, so that the rounds measured hold
   // only what they keep.
   for (const list of LISTS) await keptAfterPaging(list);
+  // One heap measure moves by tens of KB with what the collector happens to keep: each line is a
+  // median over interleaved rounds.
   for (const list of LISTS) {
-    const cards = cardsAlone(list);
-    const kept = await keptAfterPaging(list);
+    const cards: number[] = [];
+    const kept: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      cards.push(cardsAlone(list));
+      kept.push(await keptAfterPaging(list));
+    }
     report(
-      result(
-        `keep: ${list.name}, memory kept after paging 500 cards vs the cards`,
+      pairedResult(
+        `keep: ${list.name}, memory kept after paging 500 cards vs the cards, median of ${ROUNDS} rounds`,
         kept,
-        'bytes',
         cards,
+        'bytes',
         1.5,
       ),
     );
   }
-}, 120_000);
+}, 600_000);
