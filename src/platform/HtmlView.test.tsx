@@ -90,3 +90,17 @@ test.each([[''], [undefined], [null], [42]])('a body of %j draws nothing', (html
   render(<HtmlView html={html} contentWidth={360} />);
   expect(screen.toJSON()).toBeNull();
 });
+
+test('paragraphs of plain and emphasised text are drawn at once, as the renderer would draw them', () => {
+  render(
+    <HtmlView
+      html={'<p>Esta semana <b>nuevos</b> <i>productos</i></p><p>Dos</p>'}
+      contentWidth={360}
+    />,
+  );
+  const first = screen.getByText('Esta semana nuevos productos');
+  expect(screen.getByText('nuevos')).toHaveStyle({ fontWeight: 'bold' });
+  expect(screen.getByText('productos')).toHaveStyle({ fontStyle: 'italic' });
+  expect(first).toHaveStyle({ fontSize: 14 });
+  expect(screen.getByText('Dos')).toBeOnTheScreen();
+});

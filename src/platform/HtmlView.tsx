@@ -1,4 +1,5 @@
-import type { GestureResponderEvent, TextStyle } from 'react-native';
+import { useMemo } from 'react';
+import { StyleSheet, Text, View, type GestureResponderEvent, type TextStyle } from 'react-native';
 import type {
   CSSPropertyNameList,
   MixedStyleDeclaration,
@@ -7,6 +8,7 @@ import type {
 import { lazyComponent } from '../ui/lazyLoad';
 import { textSize } from '../ui/textSize';
 import { openLink } from './safeLink';
+import { readSimpleParagraphs, type Paragraph } from './simpleHtml';
 
 // Loaded on first use: the renderer is not part of what the sign-in screens need.
 const RenderHtml = lazyComponent(() => import('react-native-render-html'));
@@ -72,9 +74,48 @@ type HtmlViewProps = {
 const BASE_FONT_SIZE = textSize(14);
 const BASE_STYLE: MixedStyleDeclaration = { fontSize: BASE_FONT_SIZE };
 
+/**
+ * Paragraphs of plain, bold and italic text, drawn as the renderer draws them (each paragraph a
+ * block with a margin of one of its em above and below, the text at its base size) without
+ * parsing them through it: a list of posts draws its cards several times faster.
+ */
+function SimpleParagraphs({
+  paragraphs,
+  baseStyle,
+}: {
+  paragraphs: readonly Paragraph[];
+  baseStyle?: TextStyle;
+}) {
+  return (
+    <View>
+      {paragraphs.map((runs, i) => (
+        // The paragraphs of a fragment never move: their place is their key.
+        <View key={i} style={styles.paragraph}>
+          <Text style={[styles.text, baseStyle]}>
+            {runs.map((run, j) =>
+              run.isBold || run.isItalic ? (
+                <Text key={j} style={[run.isBold && styles.bold, run.isItalic && styles.italic]}>
+                  {run.text}
+                </Text>
+              ) : (
+                run.text
+              ),
+            )}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
 /** Renders an HTML fragment as native views: no script, handler or frame of it ever runs. */
 export function HtmlView({ html, contentWidth, baseStyle }: HtmlViewProps) {
+  const paragraphs = useMemo(
+    () => (typeof html === 'string' ? readSimpleParagraphs(html) : undefined),
+    [html],
+  );
   if (typeof html !== 'string' || html === '') return null;
+  if (paragraphs) return <SimpleParagraphs paragraphs={paragraphs} baseStyle={baseStyle} />;
   return (
     <RenderHtml
       source={{ html }}
@@ -88,3 +129,13 @@ export function HtmlView({ html, contentWidth, baseStyle }: HtmlViewProps) {
     />
   );
 }
+
+// The renderer's em is its own 14 points whatever the base size, and so is a paragraph's margin.
+const RENDERER_EM = 14;
+
+const styles = StyleSheet.create({
+  paragraph: { marginVertical: RENDERER_EM },
+  text: { fontSize: BASE_FONT_SIZE },
+  bold: { fontWeight: 'bold' },
+  italic: { fontStyle: 'italic' },
+});
