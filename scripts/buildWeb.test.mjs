@@ -2,7 +2,7 @@
 // beside it on this machine.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -57,6 +57,12 @@ describe('builds for two addresses', () => {
       const first = join(work, 'first');
       assert.equal(await build(first, address(18765)), 0);
       assert.equal(wrongServiceAddress(first, address(18765)), undefined);
+      // The modules that the later parts share are not on the first page, but named for them.
+      const page = readFileSync(join(first, 'index.html'), 'utf8');
+      assert.doesNotMatch(page, /<script[^>]*__common-/);
+      const named = /<meta name="trelvane-later-code" content="([^"]+)"/.exec(page)?.[1];
+      assert.match(named ?? '', /^\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js$/);
+      assert.ok(existsSync(join(first, named ?? '')));
 
       const second = join(work, 'second');
       const third = join(work, 'third');

@@ -2,7 +2,7 @@
 // office that serves it.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { clearTimeout, setTimeout } from 'node:timers';
 
@@ -45,6 +45,25 @@ export function buildWeb(outDir, serviceUrl, project = root) {
     console.error(`The web build in ${outDir} is wrong: ${problem}`);
     process.exit(1);
   }
+  deferSharedScript(resolve(project, outDir));
+}
+
+const SHARED_SCRIPT_TAG =
+  /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+/**
+ * Takes the bundler's script of the modules that the parts loaded on first use share off the
+ * page, which would load it with the sign-in form, and names it in a meta element instead: the
+ * app loads it before the first such part (src/ui/laterCode.web.ts). Answers whether there was one.
+ */
+function deferSharedScript(dir) {
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const found = SHARED_SCRIPT_TAG.exec(html);
+  if (!found) return false;
+  const meta = `<meta name="trelvane-later-code" content="${found[1]}" />`;
+  writeFileSync(page, html.replace(found[0], '').replace('</head>', `  ${meta}\n  </head>`));
+  return true;
 }
 
 function buildCacheFolder(project, outDir) {

@@ -4,14 +4,20 @@
  */
 import { Component, lazy, Suspense } from 'react';
 import type { ComponentType, ReactNode } from 'react';
+import { loadSharedLaterCode } from './laterCode';
 import { LoadFailed } from './LoadFailed';
 import { NO_REPLY_MESSAGE } from './messages';
+
+/** `load`, once the code that the parts loaded on first use share is in. */
+export function loadWithShared<T>(load: () => Promise<T>): Promise<T> {
+  return loadSharedLaterCode().then(load);
+}
 
 /** `load` on first call, that same load after it; a failed load is forgotten. */
 export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
   let pending: Promise<T> | undefined;
   return () =>
-    (pending ??= load().catch((error: unknown) => {
+    (pending ??= loadWithShared(load).catch((error: unknown) => {
       pending = undefined;
       throw error;
     }));
@@ -27,13 +33,12 @@ export function lazyComponent<P extends object>(
   load: () => Promise<Module<P>>,
   fallback: ReactNode = null,
 ): ComponentType<P> {
-  const loader = { isLoaded: false, Lazy: lazy(load) };
   const loadTracked = () =>
-    load().then((module) => {
+    loadWithShared(load).then((module) => {
       loader.isLoaded = true;
       return module;
     });
-  loader.Lazy = lazy(loadTracked);
+  const loader = { isLoaded: false, Lazy: lazy(loadTracked) };
   function Loaded(props: P) {
     return (
       <LoadBoundary

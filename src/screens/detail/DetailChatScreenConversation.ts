@@ -10,7 +10,7 @@ import {
   unlessRefused,
 } from '../../api';
 import type { ChatMessage, Messages, Outcome, ServiceText } from '../../api';
-import { CHAT_USER_ID } from '../../config';
+import { CHAT_USER_ID } from './chatUser';
 import { isAppActive } from '../../platform/appState';
 import { estimateSize, seenKeep } from '../shared/seenKeep';
 

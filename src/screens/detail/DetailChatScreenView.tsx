@@ -17,7 +17,8 @@ import type {
   TimeProps,
 } from 'react-native-gifted-chat';
 import type { ServiceText } from '../../api';
-import { CHAT_AVATAR_URL, CHAT_USER_ID, CHAT_USER_NAME, MESSAGE_MAX_LENGTH } from '../../config';
+import { MESSAGE_MAX_LENGTH } from '../../config';
+import { CHAT_AVATAR_URL, CHAT_USER_ID, CHAT_USER_NAME } from './chatUser';
 import { openLink } from '../../platform/safeLink';
 import { colors } from '../../ui/colors';
 import { textSize } from '../../ui/textSize';

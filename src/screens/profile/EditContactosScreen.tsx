@@ -23,13 +23,14 @@ import { useIsShown } from '../shared/useIsShown';
 import { DETAIL_VIEW } from './formTypes';
 import type { FormularioView as FormularioViewType } from './FormularioView';
 import { pinnedScreen } from '../../ui/pinnedScreen';
+import { loadWithShared } from '../../ui/lazyLoad';
 import { textSize } from '../../ui/textSize';
 
 // The form brings the drop-down and date pickers: it is loaded when the screen first opens, so
 // that the sign-in bundle stays small. The load goes with the description request and is shown
 // only once both have come; in a browser it may fail like a request, and is then tried again.
 let formModule: Promise<{ FormularioView: typeof FormularioViewType }> | undefined;
-const loadForm = () => (formModule ??= import('./FormularioView'));
+const loadForm = () => (formModule ??= loadWithShared(() => import('./FormularioView')));
 function isFormLoaded(): Promise<boolean> {
   return loadForm().then(
     () => true,
