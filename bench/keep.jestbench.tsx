@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { createRef, type ComponentType } from 'react';
+import { RefreshControl } from 'react-native';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { installFakeService } from '../test/fakeService';
@@ -27,10 +28,18 @@ const gc = runInNewContext('gc') as () => void;
 const CARDS = 500;
 const ROUNDS = 5;
 
-/** The heap in use once the garbage is collected. */
+/**
+ * The heap in use once the garbage is collected. A list just closed leaves garbage that takes more
+ * than a few collections to go (up to hundreds of KB), and a collection may itself leave some
+ * behind: the least of ten readings is the settled heap.
+ */
 function heapUsed(): number {
-  for (let i = 0; i < 3; i++) gc();
-  return process.memoryUsage().heapUsed;
+  let least = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < 10; i++) {
+    gc();
+    least = Math.min(least, process.memoryUsage().heapUsed);
+  }
+  return least;
 }
 
 type ListCase = {
@@ -115,6 +124,10 @@ async function keptAfterPaging(list: ListCase): Promise<number> {
   }
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   view.unmount();
+  // The test platform's pull control remembers the last one mounted, and through its onRefresh the
+  // list's held rows: left there, they outlive the list, and dropping the keep frees only its two
+  // arrays.
+  (RefreshControl as unknown as { latestRef?: unknown }).latestRef = undefined;
   service.restore();
   expect(served).toBeGreaterThanOrEqual(CARDS);
   expect(seenKeep.bytes).toBeGreaterThan(0);
