@@ -11,12 +11,13 @@ const LONGEST_HOLD_MS = 300;
 startResumeEarly();
 
 export function drawWhenReady(draw: () => void): void {
+  const timer = setTimeout(once, LONGEST_HOLD_MS);
   let isDrawn = false;
-  const once = () => {
+  function once() {
     if (isDrawn) return;
     isDrawn = true;
+    clearTimeout(timer);
     draw();
-  };
-  setTimeout(once, LONGEST_HOLD_MS);
+  }
   void earlyResumeAnswered().then(once);
 }

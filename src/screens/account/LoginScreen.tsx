@@ -22,9 +22,10 @@ function replyForLog(reply: unknown, session: unknown): string {
   );
 }
 
-function isAlive(resume: Resume | undefined): boolean {
+/** The ping's value when it found the session alive. */
+function livePing(resume: Resume | undefined) {
   const ping = resume?.ping;
-  return ping !== undefined && !isRefusal(ping) && ping.isAlive;
+  return ping !== undefined && !isRefusal(ping) && ping.isAlive ? ping : undefined;
 }
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
@@ -35,7 +36,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [loading, setLoading] = useState(false);
   // An answer that came before the first drawing is drawn at once, without the splash first.
   const [mounted, setMounted] = useState(early?.settled !== undefined);
-  const [connect, setConnect] = useState(isAlive(early?.settled));
+  const [connect, setConnect] = useState(livePing(early?.settled) !== undefined);
   const isShown = useRef(true);
   const passwordInput = useRef<TextInput>(null);
 
@@ -56,11 +57,12 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       const { ping, stored } = found;
       if (ping === undefined) return;
       console.log('data', replyForLog(ping.reply, stored));
-      if (!isRefusal(ping) && ping.isAlive) {
+      const live = livePing(found);
+      if (live) {
         setConnect(true);
         // A reply that leaves them out must not leave them without a value.
-        SessionGlobals.rubro = ping.rubro ?? '';
-        SessionGlobals.contactid = ping.contactid ?? '';
+        SessionGlobals.rubro = live.rubro ?? '';
+        SessionGlobals.contactid = live.contactid ?? '';
         navigation.navigate('Home');
       } else {
         clearSession();

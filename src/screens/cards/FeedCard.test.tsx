@@ -4,7 +4,7 @@ import { Button, StyleSheet, type StyleProp, type TextStyle } from 'react-native
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { renderInStack } from '../../../test/renderInStack';
 import type { FeedItem } from '../../api/records';
-import { setAndroidApiLevel } from '../../platform/fakes/apiLevel';
+import { describeAtEachApiLevel } from '../../platform/fakes/apiLevel';
 import { heldReply } from '../../../test/eventsService';
 import { CARD_VARIANTS, commentsText, FeedCard, type CardKind } from './FeedCard';
 import { toggleLike } from './likeToggle';
@@ -163,17 +163,7 @@ test('the body is the rendered HTML of the item', async () => {
   expect(screen.queryByText(/x\(\)/)).toBeNull();
 });
 
-describe.each([
-  [23, 'card'],
-  [24, 'row'],
-  [25, 'card'],
-] as const)('at Android API level %d', (level, form) => {
-  let fake: { restore: () => void };
-  beforeEach(() => {
-    fake = setAndroidApiLevel(level);
-  });
-  afterEach(() => fake.restore());
-
+describeAtEachApiLevel((form) => {
   test.each(Object.keys(CARD_VARIANTS) as CardKind[])('%s is drawn in %s form', (kind) => {
     renderCard(kind, feedItem({ imagenes: ['https://example.org/a.png'] }));
     expect(screen.getByTestId(`feed-card-${form}`)).toBeOnTheScreen();

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { VIDEO_HOST } from '../../config';
-import { setAndroidApiLevel } from '../../platform/fakes/apiLevel';
+import { describeAtEachApiLevel } from '../../platform/fakes/apiLevel';
 import { getMultimedia, MediaBlock, type MediaKind } from './MediaBlock';
 
 const KINDS: MediaKind[] = [
@@ -63,17 +63,7 @@ test.each([
   expect(slides()).toHaveLength(0);
 });
 
-describe.each([
-  [23, 'card'],
-  [24, 'row'],
-  [25, 'card'],
-] as const)('at Android API level %d', (level, form) => {
-  let fake: { restore: () => void };
-  beforeEach(() => {
-    fake = setAndroidApiLevel(level);
-  });
-  afterEach(() => fake.restore());
-
+describeAtEachApiLevel((form) => {
   test.each(KINDS)(`%s takes the form the table gives`, (kind) => {
     render(<MediaBlock item={{ imagenes: PICTURES }} kind={kind} />);
     const expected = kind === 'eventDetail' ? 'card' : form;
