@@ -255,8 +255,11 @@ test.describe('at phone size', () => {
   }, testInfo) => {
     let mode: 'slow' | 'stopped' | 'up' = 'slow';
     await page.route(API, async (route) => {
-      if (requestOf(route).action !== 'getCapacitaciones' || mode === 'up') return route.continue();
+      if (mode === 'up') return route.continue();
+      // A stopped service answers nothing: were the app's own probe answered meanwhile, the list
+      // would start over by itself and take the footer being pressed away.
       if (mode === 'stopped') return route.abort('connectionrefused');
+      if (requestOf(route).action !== 'getCapacitaciones') return route.continue();
       await new Promise((resolve) => setTimeout(resolve, 2500));
       return route.continue();
     });
