@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { WebView } from 'react-native-webview';
 import { APP_ORIGIN, VIDEO_HOST } from '../config';
 import { VideoView } from './VideoView';
@@ -65,4 +65,56 @@ test.each([
   render(<View uri={undefined} style={{ height: 200 }} />);
   expect(screen.UNSAFE_queryAllByType(WebView)).toHaveLength(0);
   expect(screen.UNSAFE_root.findAll((node) => node.type === ('iframe' as never))).toHaveLength(0);
+});
+
+describe('on the web, a frame far out of sight', () => {
+  type Watch = { callback: IntersectionObserverCallback; root: unknown; rootMargin?: string };
+  let watches: Watch[];
+  let disconnected: number;
+
+  beforeEach(() => {
+    watches = [];
+    disconnected = 0;
+    globalThis.IntersectionObserver = class {
+      constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+        watches.push({ callback, root: options?.root, rootMargin: options?.rootMargin });
+      }
+      observe() {}
+      disconnect() {
+        disconnected += 1;
+      }
+    } as unknown as typeof IntersectionObserver;
+  });
+  afterEach(() => {
+    delete (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver;
+  });
+
+  const frames = () => screen.UNSAFE_root.findAll((node) => node.type === ('iframe' as never));
+  const seen = (isIntersecting: boolean) =>
+    act(() => {
+      for (const { callback } of watches) {
+        callback([{ isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver);
+      }
+    });
+
+  test('is let go, its box kept, and comes back within reach', () => {
+    const { unmount } = render(<WebVideoView uri={EMBED} style={{ height: 200 }} />);
+    expect(watches).toHaveLength(1);
+    expect(watches[0]?.rootMargin).toBe('100% 0px');
+    // Not known to be in reach yet: a card drawn ahead of the view loads no player.
+    expect(frames()).toHaveLength(0);
+    seen(true);
+    expect(frames()).toHaveLength(1);
+    expect(frames()[0]?.props.src).toBe(EMBED);
+    seen(false);
+    expect(frames()).toHaveLength(0);
+    const boxes = screen.UNSAFE_root.findAll(
+      (node) => (node.props as { style?: { height?: number } }).style?.height === 200,
+    );
+    expect(boxes).not.toHaveLength(0);
+    seen(true);
+    expect(frames()).toHaveLength(1);
+    unmount();
+    expect(disconnected).toBe(1);
+  });
 });
