@@ -88,26 +88,32 @@ const LISTS: ListCase[] = [
   },
 ];
 
-/** The heap that `CARDS` cards take alone, as the service's replies bring them. */
-function cardsAlone(list: ListCase): number {
-  const before = heapUsed();
-  const replies: unknown[] = [];
+/** The service's replies for `CARDS` cards, each parsed from its JSON text as the app gets it. */
+function replies(list: ListCase): unknown[] {
+  const parsed: unknown[] = [];
   for (let from = 0; from < CARDS;) {
     const { reply, cards } = list.page(from);
-    replies.push(JSON.parse(JSON.stringify(reply)));
+    parsed.push(JSON.parse(JSON.stringify(reply)));
     from += cards;
   }
-  const after = heapUsed();
-  expect(replies.length).toBeGreaterThan(0);
-  return after - before;
+  return parsed;
 }
 
 /**
- * Pages `CARDS` cards through the list and closes it; answers the heap that the keep then holds
- * (what dropping it frees: the renderer's and the test's own leftovers stay out of it).
+ * The heap that `CARDS` cards take alone, as the service's replies bring them. The replies are
+ * built in a function of their own: a frame still running keeps its spent temporaries reachable
+ * (here the last page before its JSON round trip, and its text), which are no part of the cards.
  */
-async function keptAfterPaging(list: ListCase): Promise<number> {
-  seenKeep.clear();
+function cardsAlone(list: ListCase): number {
+  const before = heapUsed();
+  const held = replies(list);
+  const after = heapUsed();
+  expect(held.length).toBeGreaterThan(0);
+  return after - before;
+}
+
+/** Pages `CARDS` cards through the list and closes it, leaving what the list kept in the keep. */
+async function pageThrough(list: ListCase): Promise<void> {
   let served = 0;
   const service = installFakeService((request) => {
     if (request.action !== list.action || served >= CARDS) return { result: { rows: [] } };
@@ -131,6 +137,21 @@ async function keptAfterPaging(list: ListCase): Promise<number> {
   service.restore();
   expect(served).toBeGreaterThanOrEqual(CARDS);
   expect(seenKeep.bytes).toBeGreaterThan(0);
+}
+
+/**
+ * Pages `CARDS` cards through the list and closes it; answers the heap that the keep then holds
+ * (what dropping it frees: the renderer's and the test's own leftovers stay out of it).
+ *
+ * The paging runs in a function of its own, over before the heap is read. A running frame keeps
+ * what its spent temporaries last pointed at: here the matchers object of its last `expect` (about
+ * 70 KB of bound matchers, the same whatever the list), which the next call made from that frame
+ * overwrites. Measured in the paging's own frame, that next call was `seenKeep.clear()`, and the
+ * matchers counted as memory the keep had held.
+ */
+async function keptAfterPaging(list: ListCase): Promise<number> {
+  seenKeep.clear();
+  await pageThrough(list);
   const withKeep = heapUsed();
   seenKeep.clear();
   return withKeep - heapUsed();

@@ -47,6 +47,14 @@ describe('mergeEventsPage', () => {
     expect(new Set(keys).size).toBe(3);
   });
 
+  test('a date held before this reading takes its events, and one sent again keeps a key of its own', () => {
+    const store = createHeldRows<DateGroup>();
+    const row = { key: '7', id: '7', subject: 'Evento 7', description: '', picture: undefined };
+    store.add('2020-03-02', { date: '2020-03-02', events: [row] });
+    expect(mergeEventsPage(store, { '2020-03-02': [evento('7'), evento('8')] })).toBe(2);
+    expect(store.rows.map((g) => g.events.map((e) => e.key))).toEqual([['7', '7~1', '8']]);
+  });
+
   test('a date that arrives without events still gets its row', () => {
     const store = createHeldRows<DateGroup>();
     expect(mergeEventsPage(store, { '2020-03-02': [] })).toBe(0);

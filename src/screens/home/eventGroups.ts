@@ -14,12 +14,12 @@ export type EventRow = {
 /**
  * One date and its events: a row of the events list, keyed by its date. A date with many events
  * goes on in further rows of its own (`isContinued`), so that the list draws only the rows shown.
+ * A row holds only what it draws: the list keeps the rows of its last visit (for when it cannot
+ * load), and the means to extend a row stay with the list that reads the pages.
  */
 export type DateGroup = {
   date: string;
   events: EventRow[];
-  /** How often each event id arrived for this date: the service may send an event again. */
-  seen: KeyCounts;
   /** A later row of the same date, drawn without the date column's text. */
   isContinued?: true;
 };
@@ -27,8 +27,15 @@ export type DateGroup = {
 /** The events of one row at most, but where a date already held is extended in place. */
 export const EVENTS_PER_ROW = 20;
 
-/** Per list: the row added last, and for each date its row that takes the next events. */
-type Tails = { last?: DateGroup; byDate: Map<string, { head: DateGroup; tail: DateGroup }> };
+/**
+ * Per date, while its list is read: its first row, the row that takes its next events, and how
+ * often each event id arrived for it (the service may send an event again; the date's rows share
+ * one count so that every key stays its own).
+ */
+type DateTails = { head: DateGroup; tail: DateGroup; seen: KeyCounts };
+
+/** Per list: the row added last, and each date's tails. */
+type Tails = { last?: DateGroup; byDate: Map<string, DateTails> };
 const tailsOf = new WeakMap<PageRows<DateGroup>, Tails>();
 
 function firstPicture(imagenes: readonly string[] | undefined): string | undefined {
@@ -36,10 +43,10 @@ function firstPicture(imagenes: readonly string[] | undefined): string | undefin
   return first === '' ? undefined : first;
 }
 
-function toRow(group: DateGroup, evento: Evento): EventRow {
+function toRow(seen: KeyCounts, evento: Evento): EventRow {
   const { id } = evento;
   return {
-    key: rowKey(group.seen, String(id)),
+    key: rowKey(seen, String(id)),
     id,
     subject: evento.subject ?? '',
     // Converted once, when the page arrives, not at every redraw.
@@ -49,9 +56,22 @@ function toRow(group: DateGroup, evento: Evento): EventRow {
 }
 
 /**
+ * Adds `events` at the end of `row`. An array grown by push keeps room for many more (a date's
+ * first event would leave room for 16), and the rows of a visit are kept: a row of a few events
+ * is given an array of its exact length instead, at the cost of copying at most one row's worth.
+ * A date further up that keeps growing grows in place, so that a page costs only its own events.
+ */
+function appendEvents(row: DateGroup, events: EventRow[]): void {
+  if (row.events.length === 0) row.events = events;
+  else if (row.events.length + events.length <= EVENTS_PER_ROW) {
+    row.events = row.events.concat(events);
+  } else for (const evento of events) row.events.push(evento);
+}
+
+/**
  * Appends one page (a map from date text to that date's events, or an empty list) to the held
  * dates and answers how many events it added. A date already held keeps its place, and its new
- * events join its end in place: nothing held is copied when a page arrives.
+ * events join its end: no row held is copied when a page arrives, beyond the short ones.
  */
 export function mergeEventsPage(groups: PageRows<DateGroup>, page: EventsPage): number {
   let tails = tailsOf.get(groups);
@@ -61,27 +81,43 @@ export function mergeEventsPage(groups: PageRows<DateGroup>, page: EventsPage): 
   }
   let added = 0;
   for (const [date, eventos] of Object.entries(page)) {
-    let head = groups.find(date);
+    const head = groups.find(date);
     const known = tails.byDate.get(date);
     // A list that started over holds none of the rows it held before.
-    let tail = head && (known?.head === head ? known.tail : head);
-    if (!head || !tail) {
-      head = tail = { date, events: [], seen: new Map() };
-      groups.add(date, head);
-      tails.last = head;
+    let at: DateTails;
+    if (head && known?.head === head) at = known;
+    else if (head) {
+      // Held, but not by this reading: its events are counted again so that no key repeats.
+      const seen: KeyCounts = new Map();
+      for (const evento of head.events) rowKey(seen, String(evento.id));
+      at = { head, tail: head, seen };
+    } else {
+      const first: DateGroup = { date, events: [] };
+      groups.add(date, first);
+      tails.last = first;
+      at = { head: first, tail: first, seen: new Map() };
     }
-    for (const evento of eventos) {
+    for (let next = 0; next < eventos.length;) {
       // A full row of the date last in the list goes on in a new row; a date further up keeps
       // its place, its row growing.
-      if (tail.events.length >= EVENTS_PER_ROW && tail === tails.last) {
-        tail = { date, events: [], seen: tail.seen, isContinued: true };
-        groups.add(date, tail);
-        tails.last = tail;
+      const isLast = at.tail === tails.last;
+      if (isLast && at.tail.events.length >= EVENTS_PER_ROW) {
+        const more: DateGroup = { date, events: [], isContinued: true };
+        groups.add(date, more);
+        tails.last = at.tail = more;
       }
-      tail.events.push(toRow(tail, evento));
-      added += 1;
+      const end = isLast
+        ? Math.min(eventos.length, next + EVENTS_PER_ROW - at.tail.events.length)
+        : eventos.length;
+      const seen = at.seen;
+      appendEvents(
+        at.tail,
+        eventos.slice(next, end).map((evento) => toRow(seen, evento)),
+      );
+      added += end - next;
+      next = end;
     }
-    tails.byDate.set(date, { head, tail });
+    tails.byDate.set(date, at);
   }
   return added;
 }
