@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View, type GestureResponderEvent, type TextStyle } from 'react-native';
 import type {
   CSSPropertyNameList,
@@ -114,6 +114,9 @@ export function HtmlView({ html, contentWidth, baseStyle }: HtmlViewProps) {
     () => (typeof html === 'string' ? readSimpleParagraphs(html) : undefined),
     [html],
   );
+  // Where rich text shows, a fragment that needs the renderer is seldom far: its code loads while
+  // nothing else happens, not in the middle of a scroll when such a fragment comes into view.
+  useEffect(() => RenderHtml.preloadWhenIdle(), []);
   if (typeof html !== 'string' || html === '') return null;
   if (paragraphs) return <SimpleParagraphs paragraphs={paragraphs} baseStyle={baseStyle} />;
   return (

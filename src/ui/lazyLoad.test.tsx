@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { lazyComponent, loadOnce } from './lazyLoad';
 import { NO_REPLY_MESSAGE } from './messages';
 
@@ -78,4 +78,29 @@ test('a fault of the loaded code is not taken for a load failure', async () => {
   expect(await screen.findByText('caught: render fault')).toBeOnTheScreen();
   expect(screen.queryByText(NO_REPLY_MESSAGE)).toBeNull();
   quiet.mockRestore();
+});
+
+test('code asked for ahead is drawn at once at its first use; a failed early load is forgotten', async () => {
+  const load = jest
+    .fn<Promise<{ default: typeof Greeting }>, []>()
+    .mockImplementationOnce(lineDown)
+    .mockResolvedValue({ default: Greeting });
+  const idle = jest.fn((task: () => void) => setTimeout(task, 0));
+  globalThis.requestIdleCallback = idle as unknown as typeof requestIdleCallback;
+  const Lazy = lazyComponent(load, <Text>Cargando</Text>);
+  Lazy.preloadWhenIdle();
+  await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+  await act(() => Promise.resolve());
+  // The line was down: asking again loads again, and asking twice loads once.
+  Lazy.preloadWhenIdle();
+  Lazy.preloadWhenIdle();
+  await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+  await act(() => Promise.resolve());
+
+  render(<Lazy name="Ana" />);
+  expect(screen.getByText('Hola Ana')).toBeOnTheScreen();
+  expect(screen.queryByText('Cargando')).toBeNull();
+  expect(load).toHaveBeenCalledTimes(2);
+  expect(idle).toHaveBeenCalledTimes(2);
+  delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
 });

@@ -2,7 +2,7 @@
  * Code loaded on first use (it stays out of the sign-in bundle). In a browser that code comes over
  * the line, so a load can fail; a failed load is never kept: the next use loads again.
  */
-import { Component, lazy, Suspense } from 'react';
+import { Component, lazy, Suspense, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { loadSharedLaterCode } from './laterCode';
 import { LoadFailed } from './LoadFailed';
@@ -25,24 +25,53 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
 
 type Module<P> = { default: ComponentType<P> };
 
+/** A component loaded on first use, whose code can also be asked for ahead of that use. */
+export type LazyComponent<P> = ComponentType<P> & {
+  /** Loads the code when the app has nothing else to do; a failed load is forgotten. */
+  preloadWhenIdle: () => void;
+};
+
+/** Runs `task` once the app is idle (or after a second, where nothing says so). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 1000);
+}
+
 /**
  * A component loaded on first use. While it loads, `fallback` shows; when the load fails, the
- * connection-failure message with "Reintentar", which loads again, as does any later use.
+ * connection-failure message with "Reintentar", which loads again, as does any later use. Once
+ * the code is in, a new use draws it at once, without a pass through the fallback.
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<Module<P>>,
   fallback: ReactNode = null,
-): ComponentType<P> {
+): LazyComponent<P> {
+  const loader = {
+    module: undefined as Module<P> | undefined,
+    pending: undefined as Promise<Module<P>> | undefined,
+    isPreloadAsked: false,
+    Lazy: undefined as unknown as ComponentType<P>,
+  };
   const loadTracked = () =>
-    loadWithShared(load).then((module) => {
-      loader.isLoaded = true;
-      return module;
-    });
-  const loader = { isLoaded: false, Lazy: lazy(loadTracked) };
+    (loader.pending ??= loadWithShared(load).then(
+      (module) => {
+        loader.module = module;
+        return module;
+      },
+      (error: unknown) => {
+        loader.pending = undefined;
+        throw error;
+      },
+    ));
+  loader.Lazy = lazy(loadTracked);
   function Loaded(props: P) {
+    // Decided once for each use: a use drawn through the fallback keeps that shape when the code
+    // comes, and is not drawn anew.
+    const [Ready] = useState(() => loader.module?.default);
+    if (Ready) return <Ready {...props} />;
     return (
       <LoadBoundary
-        isLoaded={() => loader.isLoaded}
+        isLoaded={() => loader.module !== undefined}
         onLoadFailed={() => {
           // React keeps a lazy component's failure: the next try needs a new one.
           loader.Lazy = lazy(loadTracked);
@@ -55,7 +84,17 @@ export function lazyComponent<P extends object>(
       />
     );
   }
-  return Loaded;
+  const preloadWhenIdle = () => {
+    if (loader.isPreloadAsked) return;
+    loader.isPreloadAsked = true;
+    whenIdle(() => {
+      loadTracked().catch(() => {
+        // The line may be down: the use itself loads again, and shows the failure if it must.
+        loader.isPreloadAsked = false;
+      });
+    });
+  };
+  return Object.assign(Loaded, { preloadWhenIdle });
 }
 
 type BoundaryProps = {
