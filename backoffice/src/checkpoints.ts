@@ -2,8 +2,11 @@ import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { Db } from './db';
 
-/** How often the checkpointing thread copies the write-ahead log back into the database. */
-export const CHECKPOINT_EVERY_MS = 250;
+/**
+ * How often the checkpointing thread copies the write-ahead log back into the database. Not more
+ * often: after a complete checkpoint the next commit starts the log over, and syncs its header.
+ */
+export const CHECKPOINT_EVERY_MS = 1_000;
 
 /** SQLite's own default, taken back if the thread stops: the log must not grow without end. */
 const AUTO_CHECKPOINT_PAGES = 1000;
