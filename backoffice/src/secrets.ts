@@ -6,6 +6,7 @@ import {
   scrypt,
   timingSafeEqual,
 } from 'node:crypto';
+import * as nodeCrypto from 'node:crypto';
 
 const KEY_LENGTH = 32;
 const BLOCK_SIZE = 8;
@@ -46,8 +47,13 @@ export function newSecret(): string {
   return randomBytes(32).toString('base64url');
 }
 
-/** Session identifiers are stored only as this digest. */
+/**
+ * Session identifiers are stored only as this digest. Every request digests its session, so it is
+ * taken in one call where the runtime has one: a `Hash` object is a native handle, and a few
+ * hundred of them dying between collections make each young-generation pause a millisecond longer.
+ */
 export function digest(text: string): string {
+  if (typeof nodeCrypto.hash === 'function') return nodeCrypto.hash('sha256', text, 'hex');
   return createHash('sha256').update(text, 'utf8').digest('hex');
 }
 

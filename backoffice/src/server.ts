@@ -2,6 +2,7 @@ import { statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { createApp, type App } from './app';
+import { checkpointApart } from './checkpoints';
 import { isEmpty } from './db';
 import { COMMON_HEADERS, originsOf, pagePolicy, sendJson, type Origins } from './plugins/headers';
 import type { LargeBodies } from './plugins/body';
@@ -109,6 +110,8 @@ export async function startBackoffice(settings: Settings): Promise<Backoffice> {
   }
   const app = createApp(settings);
   if (settings.seed && isEmpty(app.db)) await seedDemo(app);
+  const checkpoints =
+    settings.dbFile === ':memory:' ? undefined : checkpointApart(app.db, settings.dbFile);
   const web = {
     origins: originsOf(settings, settings.host, settings.port),
     compressed: new CompressedFiles(),
@@ -159,8 +162,11 @@ export async function startBackoffice(settings: Settings): Promise<Backoffice> {
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => {
-          app.db.close();
-          resolve();
+          // The thread's connection closes first, so that the service's, the last, tidies the log.
+          void (checkpoints?.stop() ?? Promise.resolve()).then(() => {
+            app.db.close();
+            resolve();
+          });
         });
         server.closeAllConnections();
       }),

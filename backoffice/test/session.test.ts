@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before } from 'node:test';
 import { runAdmin } from '../src/admin';
 import { resultOf } from './client';
@@ -80,6 +81,25 @@ describe('pingSession', () => {
       assert.deepEqual(resultOf(await client.pingSession()), { pingsession: false });
     });
   }
+
+  test('a session kept by an earlier release, as the SHA-256 of its identifier, is still alive', async () => {
+    for (const session of ['earlier-release-session-0123456789abcdefghijk', 'sesión-ñandú']) {
+      const now = Date.now();
+      bo.clock.set(now);
+      bo.app.db
+        .prepare(
+          'INSERT INTO sessions (id_hash, contact_id, token, created_at, last_seen) VALUES (?, 1003, ?, ?, ?)',
+        )
+        .run(createHash('sha256').update(session, 'utf8').digest('hex'), '', now, now);
+      const client = bo.client();
+      client.sessionid = session;
+      assert.deepEqual(resultOf(await client.pingSession()), {
+        pingsession: true,
+        rubro: 'Textil',
+        contactid: '1003',
+      });
+    }
+  });
 
   test('a session expires after the idle time, and use keeps it alive', async () => {
     const ana = await bo.signIn('ana');

@@ -1,0 +1,76 @@
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+import type { Db } from './db';
+
+/**
+ * How often the checkpointing thread copies the write-ahead log back into the database. Not more
+ * often: after a complete checkpoint the next commit starts the log over, and syncs its header.
+ */
+export const CHECKPOINT_EVERY_MS = 1_000;
+
+/** SQLite's own default, taken back if the thread stops: the log must not grow without end. */
+const AUTO_CHECKPOINT_PAGES = 1000;
+
+/**
+ * The thread's code: its own connection to the file, a passive checkpoint now and then (one that
+ * never waits for, nor holds up, the service's reads and writes), and a clean close when asked.
+ */
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { fileMustExist: true });
+db.pragma('busy_timeout = 0');
+const checkpoint = () => {
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch {
+    // Another process holds the file: the next turn tries again.
+  }
+};
+const timer = setInterval(checkpoint, workerData.everyMs);
+parentPort.on('message', () => {
+  clearInterval(timer);
+  checkpoint();
+  db.close();
+  parentPort.close();
+});
+`;
+
+export type Checkpoints = { stop: () => Promise<void> };
+
+/**
+ * Moves the write-ahead log's checkpoints off the service's thread. SQLite runs them inside the
+ * commit that fills the log, and a checkpoint waits for the disk twice (it syncs the log, then the
+ * database): every request behind that commit waited with it, for longer the busier the disk.
+ * Here a thread of its own runs them, and the commits only append to the log.
+ */
+export function checkpointApart(db: Db, file: string): Checkpoints {
+  const worker = new Worker(CHECKPOINTER, {
+    eval: true,
+    workerData: {
+      driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+      file,
+      everyMs: CHECKPOINT_EVERY_MS,
+    },
+  });
+  worker.unref();
+  db.pragma('wal_autocheckpoint = 0');
+  let stopping = false;
+  const exited = new Promise<void>((resolve) => {
+    worker.once('exit', () => {
+      if (!stopping && db.open) db.pragma(`wal_autocheckpoint = ${AUTO_CHECKPOINT_PAGES}`);
+      resolve();
+    });
+  });
+  // A thread that fails ends with 'exit' too, which hands the checkpoints back to the commits.
+  worker.on('error', () => undefined);
+  return {
+    stop: () => {
+      stopping = true;
+      // Held by nothing else once the server has closed: the close waits for the thread's own.
+      worker.ref();
+      worker.postMessage('stop');
+      return exited;
+    },
+  };
+}

@@ -1,0 +1,121 @@
+import { performance } from 'node:perf_hooks';
+import { ServiceClient, resultOf } from '../backoffice/test/client';
+
+/**
+ * One of the polling benchmark's load generators, a process of its own: it signs in its share of
+ * the members and polls for them when told, timing each poll. Kept apart from the process that
+ * launches and sums up, and from the other generators, so that a pause of one client process (its
+ * garbage collection, a burst of replies to parse) holds up a few members' polls, not all of them.
+ */
+
+/** What the benchmark asks of a generator, one message at a time, each answered once. */
+export type LoadCommand =
+  | { kind: 'signUp'; url: string; indexes: number[] }
+  | { kind: 'pair'; partners: Record<number, string> }
+  | { kind: 'poll'; indexes: number[]; pause: number; stagger: number; ms: number };
+
+export type LoadReply =
+  | { kind: 'signedUp'; contacts: Record<number, string> }
+  | { kind: 'paired' }
+  | { kind: 'polled'; latencies: number[]; seconds: number }
+  | { kind: 'failed'; message: string };
+
+/** One poll in this many is preceded by a message, so that cursors keep moving. */
+export const WRITE_EVERY = 10;
+
+type Member = { client: ServiceClient; partner: string; conversation: string };
+
+const members = new Map<number, Member>();
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function signUp(url: string, i: number): Promise<[number, string]> {
+  const client = new ServiceClient(url);
+  const dni = String(50_000_000 + i);
+  await client.setRegister({
+    firstname: 'Socia',
+    lastname: `Número ${i}`,
+    dni,
+    username: `socia${i}@example.org`,
+    password: 'bench-pass',
+    password2: 'bench-pass',
+  });
+  await client.login(dni, 'bench-pass');
+  if (!client.sessionid) throw new Error(`member ${i} could not sign in`);
+  members.set(i, { client, partner: '', conversation: '' });
+  return [i, client.contactid];
+}
+
+/** Opens each member's conversation with a new partner as the app does: from the empty cursor. */
+async function pair(partners: Record<number, string>): Promise<void> {
+  await Promise.all(
+    Object.entries(partners).map(async ([index, partner]) => {
+      const member = members.get(Number(index));
+      if (!member) throw new Error(`no member ${index} here`);
+      member.partner = partner;
+      member.client.createdAt = '';
+      const reply = await member.client.getMessages(partner);
+      member.conversation = String(resultOf(reply).id);
+    }),
+  );
+}
+
+/**
+ * Each member keeps one poll outstanding, with its own cursor, pausing `pause` ms after each reply;
+ * member `i` starts `stagger * i` ms late, so that paced polls do not come in waves.
+ */
+async function poll(indexes: number[], pause: number, stagger: number, ms: number) {
+  const latencies: number[] = [];
+  const start = performance.now();
+  const deadline = start + ms;
+  let polls = 0;
+  await Promise.all(
+    indexes.map(async (index) => {
+      const member = members.get(index);
+      if (!member) throw new Error(`no member ${index} here`);
+      if (stagger > 0) await sleep(stagger * index);
+      while (performance.now() < deadline) {
+        polls += 1;
+        if (polls % WRITE_EVERY === 0) {
+          await member.client.sendChat(member.conversation, `mensaje ${polls}`);
+        }
+        const t0 = performance.now();
+        const reply = await member.client.getMessages(member.partner);
+        latencies.push(performance.now() - t0);
+        if (reply.status !== 200) throw new Error(`poll failed: ${reply.text}`);
+        if (pause > 0) await sleep(pause);
+      }
+    }),
+  );
+  return { latencies, seconds: (performance.now() - start) / 1000 };
+}
+
+async function answer(command: LoadCommand): Promise<LoadReply> {
+  switch (command.kind) {
+    case 'signUp': {
+      const signed = await Promise.all(command.indexes.map((i) => signUp(command.url, i)));
+      return { kind: 'signedUp', contacts: Object.fromEntries(signed) };
+    }
+    case 'pair':
+      await pair(command.partners);
+      return { kind: 'paired' };
+    case 'poll':
+      return {
+        kind: 'polled',
+        ...(await poll(command.indexes, command.pause, command.stagger, command.ms)),
+      };
+  }
+}
+
+process.on('message', (command: LoadCommand) => {
+  answer(command).then(
+    (reply) => process.send?.(reply),
+    (error: unknown) =>
+      process.send?.({
+        kind: 'failed',
+        message: error instanceof Error ? error.message : String(error),
+      }),
+  );
+});
+// Ends with the benchmark, whichever way it stops.
+process.on('disconnect', () => process.exit(0));
