@@ -2,9 +2,14 @@
 // change for the web build.
 const path = require('node:path');
 const { createHash } = require('node:crypto');
+const { availableParallelism } = require('node:os');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// A build takes half the processors: the test run builds while its journeys and other work share
+// the machine, and a build that took them all made everything beside it miss its timings.
+config.maxWorkers = Math.max(1, Math.floor(availableParallelism() / 2));
 
 // The service address is inlined into the config module when it is transformed, so a transform
 // cached for one address must never serve a build for another. Expo's default cache sits in the
