@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { getMesTexto, SessionGlobals, type FeedItem } from '../../api';
 import type { RootStackParamList } from '../../navigation';
 import { formByRule, type Form } from '../../platform/apiLevel';
 import { HtmlView } from '../../platform/HtmlView';
+import { Picture } from '../../platform/Picture';
 import { colors } from '../../ui/colors';
 import { Icon } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
@@ -110,7 +111,7 @@ function FeedCardView({ item, kind, place, onLikePress, readAloud }: FeedCardPro
   const title = item.titulo ?? '';
   const headerContent = (
     <>
-      <Image source={thumbnailSource(item.imagenes)} style={styles.thumbnail} />
+      <Picture source={thumbnailSource(item.imagenes)} style={styles.thumbnail} />
       <View style={styles.headerTexts}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.note}>{getMesTexto(item.fecha ?? '')}</Text>

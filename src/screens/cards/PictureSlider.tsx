@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { Picture } from '../../platform/Picture';
 import { useSlideDrag } from '../../platform/slideDrag';
 import { colors } from '../../ui/colors';
 import { IconButton } from '../../ui/IconButton';
@@ -40,7 +41,7 @@ export function PictureSlider({ slides }: Props) {
   if (only) {
     return (
       <View testID="picture-slider" style={styles.frame}>
-        <Image
+        <Picture
           source={{ uri: only.url }}
           accessibilityLabel="Imagen 1 de 1"
           resizeMode="cover"
@@ -66,7 +67,7 @@ export function PictureSlider({ slides }: Props) {
         style={styles.fill}
       >
         {slides.map((slide, i) => (
-          <Image
+          <Picture
             // The same picture may come twice; its place keeps the keys apart.
             key={`${i}:${slide.url}`}
             source={{ uri: slide.url }}

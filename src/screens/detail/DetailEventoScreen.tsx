@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import {
   getEvent,
   getMesTexto,
@@ -15,6 +15,7 @@ import { OfflineBanner } from '../shared/OfflineBanner';
 import { estimateSize, seenKeep } from '../shared/seenKeep';
 import { columnStyles, DETAIL_COLUMN_WIDTH, DetailSpinner, LoadFailed } from './DetailStates';
 import { HtmlView } from '../../platform/HtmlView';
+import { Picture } from '../../platform/Picture';
 import { MediaBlock } from '../cards/MediaBlock';
 import { thumbnailSource } from '../cards/thumbnail';
 import { colors } from '../../ui/colors';
@@ -69,7 +70,7 @@ export function DetailEventoScreen({ route }: ScreenProps<'DetailEvento'>) {
       ) : (
         <ScrollView style={styles.body} contentContainerStyle={columnStyles.column}>
           <View style={styles.head}>
-            <Image
+            <Picture
               testID="detail-thumbnail"
               source={thumbnailSource(evento.imagenes)}
               style={styles.thumbnail}

@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { memo, useCallback } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Picture } from '../../platform/Picture';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getChats, SessionGlobals, unlessRefused } from '../../api';
 import type { ChatSummary, ServiceText } from '../../api';
@@ -58,12 +59,7 @@ const ChatItem = memo(function ChatItem({ chat, onPress }: { chat: ChatRow; onPr
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {chat.image ? (
-        <Image
-          source={{ uri: chat.image }}
-          style={styles.thumbnail}
-          resizeMethod="resize"
-          testID="chat-picture"
-        />
+        <Picture source={{ uri: chat.image }} style={styles.thumbnail} testID="chat-picture" />
       ) : (
         <Icon name="user-circle" size={48} color={colors.black} testID="chat-no-picture" />
       )}

@@ -1,6 +1,7 @@
 import { memo, useCallback } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { getEvents, getMes, unlessRefused, type EventsPage } from '../../api';
+import { Picture } from '../../platform/Picture';
 import { colors } from '../../ui/colors';
 import { textSize } from '../../ui/textSize';
 import { DEFAULT_ITEM_PICTURE } from '../../config';
@@ -36,12 +37,10 @@ const EventItem = memo(function EventItem({
       onPress={() => onPress(evento.id)}
       style={styles.event}
     >
-      <Image
+      <Picture
         testID="event-thumbnail"
         source={evento.picture ? { uri: evento.picture } : DEFAULT_ITEM_PICTURE}
         style={styles.thumbnail}
-        // Decoded at the size it is shown, not at the size it was sent.
-        resizeMethod="resize"
       />
       <View style={styles.eventTexts}>
         <Text style={styles.subject}>{evento.subject}</Text>
