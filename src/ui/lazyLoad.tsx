@@ -46,17 +46,24 @@ export function lazyComponent<P extends object>(
   load: () => Promise<Module<P>>,
   fallback: ReactNode = null,
 ): LazyComponent<P> {
-  const loadKept = loadOnce(load);
   const loader = {
     module: undefined as Module<P> | undefined,
+    pending: undefined as Promise<Module<P>> | undefined,
     isPreloadAsked: false,
-    Lazy: lazy(() => loadTracked()),
+    Lazy: undefined as unknown as ComponentType<P>,
   };
   const loadTracked = () =>
-    loadKept().then((module) => {
-      loader.module = module;
-      return module;
-    });
+    (loader.pending ??= loadWithShared(load).then(
+      (module) => {
+        loader.module = module;
+        return module;
+      },
+      (error: unknown) => {
+        loader.pending = undefined;
+        throw error;
+      },
+    ));
+  loader.Lazy = lazy(loadTracked);
   function Loaded(props: P) {
     // Decided once for each use: a use drawn through the fallback keeps that shape when the code
     // comes, and is not drawn anew.
