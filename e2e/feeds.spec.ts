@@ -254,12 +254,17 @@ test.describe('at phone size', () => {
     page,
   }, testInfo) => {
     let mode: 'slow' | 'stopped' | 'up' = 'slow';
+    let refusedPages = 0;
     await page.route(API, async (route) => {
       if (mode === 'up') return route.continue();
+      const isPage = requestOf(route).action === 'getCapacitaciones';
       // A stopped service answers nothing: were the app's own probe answered meanwhile, the list
       // would start over by itself and take the footer being pressed away.
-      if (mode === 'stopped') return route.abort('connectionrefused');
-      if (requestOf(route).action !== 'getCapacitaciones') return route.continue();
+      if (mode === 'stopped') {
+        if (isPage) refusedPages += 1;
+        return route.abort('connectionrefused');
+      }
+      if (!isPage) return route.continue();
       await new Promise((resolve) => setTimeout(resolve, 2500));
       return route.continue();
     });
@@ -281,6 +286,18 @@ test.describe('at phone size', () => {
     const retry = page.getByRole('button', { name: 'Reintentar' });
     await expect(retry).toBeVisible();
     await keepScreenshot(page, testInfo, 'trainings-stopped');
+
+    // The footer is under the rows kept. Scrolling down to it asks for the page once more, as the
+    // end of a list does, and fails once more; only then is the button on screen to be pressed.
+    // (Pressed from out of sight, the click's own scroll would ask, and the button would go.)
+    const refusedBefore = refusedPages;
+    await area(page).evaluate((node) => (node.scrollTop = node.scrollHeight));
+    await expect.poll(() => refusedPages).toBeGreaterThan(refusedBefore);
+    // A scroll is told when it starts and again a tenth of a second after it ends, and each time
+    // the end of the list asks. The page's own timer waits past that end before the press.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(retry).toBeInViewport({ ratio: 1 });
 
     mode = 'up';
     await retry.click();
