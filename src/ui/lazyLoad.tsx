@@ -46,24 +46,17 @@ export function lazyComponent<P extends object>(
   load: () => Promise<Module<P>>,
   fallback: ReactNode = null,
 ): LazyComponent<P> {
+  const loadKept = loadOnce(load);
   const loader = {
     module: undefined as Module<P> | undefined,
-    pending: undefined as Promise<Module<P>> | undefined,
     isPreloadAsked: false,
-    Lazy: undefined as unknown as ComponentType<P>,
+    Lazy: lazy(() => loadTracked()),
   };
   const loadTracked = () =>
-    (loader.pending ??= loadWithShared(load).then(
-      (module) => {
-        loader.module = module;
-        return module;
-      },
-      (error: unknown) => {
-        loader.pending = undefined;
-        throw error;
-      },
-    ));
-  loader.Lazy = lazy(loadTracked);
+    loadKept().then((module) => {
+      loader.module = module;
+      return module;
+    });
   function Loaded(props: P) {
     // Decided once for each use: a use drawn through the fallback keeps that shape when the code
     // comes, and is not drawn anew.
