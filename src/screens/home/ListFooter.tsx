@@ -1,4 +1,5 @@
-import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { createContext, useContext } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../ui/Button';
 import { colors } from '../../ui/colors';
 import { Spinner } from '../../ui/Spinner';
@@ -6,29 +7,41 @@ import { NO_REPLY_MESSAGE } from '../../ui/messages';
 import { textSize } from '../../ui/textSize';
 import type { PagedList } from './usePagedList';
 
+/** What the footer and the empty text draw from: the paging's state, without its rows. */
+export type ListEnds = Pick<PagedList<unknown>, 'refresh' | 'failed' | 'retry' | 'emptyText'>;
+
+/**
+ * Handed to the footer and the empty text through context, so that a page going out or failing
+ * redraws them alone: the list's own props stay the same, and its hundreds of cells are not drawn
+ * again for a spinner.
+ */
+export const ListEndsContext = createContext<ListEnds>({
+  refresh: false,
+  failed: false,
+  retry: () => {},
+  emptyText: undefined,
+});
+
 /**
  * Under a list's rows: the spinner while a page is out, or, after a page failed, the
  * connection-failure text and "Reintentar", which asks for the same page again. It keeps one
  * height in every state: a change of the content size makes the home screen test for the end
  * again, and a footer that grew on failure would ask again at once, without end while offline.
  */
-export function ListFooter({
-  paged,
-}: {
-  paged: Pick<PagedList<unknown>, 'refresh' | 'failed' | 'retry'>;
-}) {
+export function ListFooter() {
+  const { refresh, failed, retry } = useContext(ListEndsContext);
   return (
     <View style={styles.footer}>
-      {paged.refresh ? (
+      {refresh ? (
         <Spinner />
-      ) : paged.failed ? (
+      ) : failed ? (
         <View style={styles.failure}>
           <Text style={styles.message} numberOfLines={2}>
             {NO_REPLY_MESSAGE}
           </Text>
           <Button
             title="Reintentar"
-            onPress={paged.retry}
+            onPress={retry}
             hitSlop={8}
             color={colors.orange}
             style={styles.retry}
@@ -39,9 +52,14 @@ export function ListFooter({
   );
 }
 
-/** Pulling the list down at its top starts it over, under the platform's own pull spinner. */
-export function pullToRefresh(paged: Pick<PagedList<unknown>, 'restarting' | 'restart'>) {
-  return <RefreshControl refreshing={paged.restarting} onRefresh={paged.restart} />;
+/**
+ * Where a list holds no row: the empty text says the service answered with none. While a page is
+ * out, or after one failed, that is not known, and the footer speaks alone.
+ */
+export function ListEmpty() {
+  const { refresh, failed, emptyText } = useContext(ListEndsContext);
+  if (emptyText === undefined || refresh || failed) return null;
+  return <Text style={styles.empty}>{emptyText}</Text>;
 }
 
 const FOOTER_HEIGHT = textSize(64);
@@ -59,5 +77,12 @@ const styles = StyleSheet.create({
     minHeight: textSize(36),
     paddingHorizontal: 14,
     borderRadius: 4,
+  },
+  empty: {
+    textAlign: 'center',
+    fontSize: textSize(16),
+    color: colors.mutedText,
+    marginTop: 24,
+    marginHorizontal: 16,
   },
 });

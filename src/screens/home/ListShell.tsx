@@ -1,11 +1,9 @@
-import { useCallback, type ReactElement } from 'react';
-import { FlatList, StyleSheet, Text } from 'react-native';
+import { useCallback, useMemo, type ReactElement } from 'react';
+import { FlatList, RefreshControl } from 'react-native';
 import { Spinner } from '../../ui/Spinner';
 import type { ScrollAreaProps } from './homeList';
-import { ListFooter, pullToRefresh } from './ListFooter';
+import { ListEmpty, ListEndsContext, ListFooter, type ListEnds } from './ListFooter';
 import type { PagedList } from './usePagedList';
-import { colors } from '../../ui/colors';
-import { textSize } from '../../ui/textSize';
 
 type ListShellProps<Row> = {
   paged: PagedList<Row>;
@@ -20,6 +18,9 @@ type ListShellProps<Row> = {
 /**
  * What every home list draws around its rows: the spinner until page one is in, then the rows in
  * the home screen's scroll area, the empty text, the footer and the pull to start over.
+ *
+ * Every prop of the list stays the same object until the rows change (or the list starts over):
+ * the list then skips its draw, which would otherwise draw every cell it holds again.
  */
 export function ListShell<Row>({
   paged,
@@ -27,40 +28,38 @@ export function ListShell<Row>({
   renderRow,
   bottomRoom = 0,
 }: ListShellProps<Row>) {
+  const { refresh, failed, retry, emptyText, restarting, restart } = paged;
   const renderItem = useCallback(
     ({ item, index }: { item: Row; index: number }) => renderRow(item, index),
     [renderRow],
   );
+  const ends = useMemo<ListEnds>(
+    () => ({ refresh, failed, retry, emptyText }),
+    [refresh, failed, retry, emptyText],
+  );
+  // Pulling the list down at its top starts it over, under the platform's own pull spinner.
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={restarting} onRefresh={restart} />,
+    [restarting, restart],
+  );
+  const contentStyle = useMemo(
+    () => (bottomRoom > 0 ? { paddingBottom: bottomRoom } : undefined),
+    [bottomRoom],
+  );
   if (paged.loading) return <Spinner />;
-  const { emptyText } = paged;
-  // The empty text says the service answered with no rows; after a failed page that is not
-  // known, and the failure footer speaks alone.
-  const isKnownEmpty = !paged.refresh && !paged.failed;
   return (
-    <FlatList
-      {...scrollArea}
-      data={paged.rows}
-      extraData={paged.version}
-      keyExtractor={paged.keyOf}
-      renderItem={renderItem}
-      ListEmptyComponent={
-        emptyText === undefined || !isKnownEmpty ? null : (
-          <Text style={styles.empty}>{emptyText}</Text>
-        )
-      }
-      ListFooterComponent={<ListFooter paged={paged} />}
-      contentContainerStyle={bottomRoom > 0 ? { paddingBottom: bottomRoom } : undefined}
-      refreshControl={pullToRefresh(paged)}
-    />
+    <ListEndsContext.Provider value={ends}>
+      <FlatList
+        {...scrollArea}
+        data={paged.rows}
+        extraData={paged.version}
+        keyExtractor={paged.keyOf}
+        renderItem={renderItem}
+        ListEmptyComponent={ListEmpty}
+        ListFooterComponent={ListFooter}
+        contentContainerStyle={contentStyle}
+        refreshControl={refreshControl}
+      />
+    </ListEndsContext.Provider>
   );
 }
-
-const styles = StyleSheet.create({
-  empty: {
-    textAlign: 'center',
-    fontSize: textSize(16),
-    color: colors.mutedText,
-    marginTop: 24,
-    marginHorizontal: 16,
-  },
-});
