@@ -95,6 +95,23 @@ registerRootComponent(App);
 `;
 
 /**
+ * Waits until a picture of the page has loaded, and fails when none does: a list whose pictures
+ * are refused (by the page's policy, say) is cheaper to scroll than the list it stands for.
+ */
+export async function expectPicturesDrawn(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => [...document.images].some((img) => img.complete && img.naturalWidth > 0),
+      {
+        timeout: 10_000,
+      },
+    )
+    .catch(() => {
+      throw new Error(`${page.url()} drew no picture`);
+    });
+}
+
+/**
  * Turns the wheel over the scroll area `scroller` for a few seconds at 4x CPU and answers the share
  * of frames (in %) that took over 32 ms, counted while loaded rows remained under the view: frames
  * spent at the end of the loaded rows, waiting for the next page, are not the list's scrolling.

@@ -9,7 +9,14 @@ import { launchBackoffice, type LaunchedBackoffice } from '../backoffice/test/la
 import { buildWeb } from '../scripts/serve.mjs';
 import { DEMO_MEMBERS } from '../backoffice/src/demoMembers';
 import { pairedResult, type Bench } from './result';
-import { addLongLists, homeTab, LONG_LISTS, PLAIN_LIST_APP, scrollShare } from './scrolling';
+import {
+  addLongLists,
+  expectPicturesDrawn,
+  homeTab,
+  LONG_LISTS,
+  PLAIN_LIST_APP,
+  scrollShare,
+} from './scrolling';
 
 /** Rounds of interleaved loads (the app, then the blank app); each line is a median over them. */
 const ROUNDS = 9;
@@ -233,11 +240,15 @@ const bench: Bench = async () => {
       blankOut,
     ]);
     servers.push(blankServer);
+    // The plain list shows the app's pictures, which its page may load only from a service it is
+    // told of: without it the page's policy blocked every picture, and the list drew none.
     const listServer = await launchBackoffice(root, [
       '--db',
       join(dir, 'list.db'),
       '--static',
       listOut,
+      '--service-url',
+      `${app.url}/modules/Mobile/api.php`,
     ]);
     servers.push(listServer);
 
@@ -273,11 +284,13 @@ const bench: Bench = async () => {
         ['posts', 'Posteos'],
       ] as const) {
         const page = await homeTab(browser, `${app.url}/`, tab);
+        await expectPicturesDrawn(page);
         scrolls[list].push(await scrollShare(page, '[data-testid="home-scroll"]'));
         await page.context().close();
         const plainPage = await browser.newPage({ viewport: { width: 390, height: 844 } });
         await plainPage.goto(plainList(LONG_LISTS[list], list === 'posts'));
         await plainPage.waitForLoadState('networkidle');
+        await expectPicturesDrawn(plainPage);
         plainScrolls[list].push(await scrollShare(plainPage, '[data-testid="list"]'));
         await plainPage.close();
       }
