@@ -11,10 +11,11 @@ const LONG_FRAME_MS = 32;
 
 /**
  * Adds the long lists to a seeded database: events after the seed's (one a day, a year on) and
- * approved posts older than the seed's, each with one of the seed's pictures, so that the lists
- * the member first sees are those of the seed.
+ * approved posts older than the seed's, each with a picture of its own (the bytes of one of the
+ * seed's), so that the lists the member first sees are those of the seed. Answers the names of
+ * the long lists' pictures, in order: the plain lists show as many different ones.
  */
-export function addLongLists(dbFile: string): string[] {
+export function addLongLists(dbFile: string): { events: string[]; posts: string[] } {
   const db = openDatabase(dbFile);
   try {
     const pictures = db
@@ -32,6 +33,7 @@ export function addLongLists(dbFile: string): string[] {
        VALUES ('post', 'approved', ?, ?, date('now', ?), ?, 0)`,
     );
     const author = DEMO_MEMBERS[1].id;
+    const names = { events: [] as string[], posts: [] as string[] };
     db.transaction(() => {
       for (let i = 0; i < LONG_LISTS.events; i++) {
         const id = addEvent.run(
@@ -40,7 +42,10 @@ export function addLongLists(dbFile: string): string[] {
           `+${365 + i} days`,
         ).lastInsertRowid;
         const picture = pictures[i % pictures.length];
-        if (picture) addMedia.run(`long-event-${id}.png`, picture.mime, picture.data, 'event', id);
+        if (picture) {
+          addMedia.run(`long-event-${id}.png`, picture.mime, picture.data, 'event', id);
+          names.events.push(`long-event-${id}.png`);
+        }
       }
       for (let i = 0; i < LONG_LISTS.posts; i++) {
         const id = addPost.run(
@@ -50,10 +55,13 @@ export function addLongLists(dbFile: string): string[] {
           author,
         ).lastInsertRowid;
         const picture = pictures[(i + 3) % pictures.length];
-        if (picture) addMedia.run(`long-post-${id}.png`, picture.mime, picture.data, 'item', id);
+        if (picture) {
+          addMedia.run(`long-post-${id}.png`, picture.mime, picture.data, 'item', id);
+          names.posts.push(`long-post-${id}.png`);
+        }
       }
     })();
-    return pictures.map((p) => p.name);
+    return names;
   } finally {
     db.close();
   }
@@ -64,7 +72,8 @@ export const PLAIN_LIST_APP = `import { registerRootComponent } from 'expo';
 import { FlatList, Image, Text, View } from 'react-native';
 
 const query = new URLSearchParams(window.location.search);
-const pictures = (query.get('pictures') ?? '').split(',');
+const base = query.get('base') ?? '';
+const pictures = (query.get('pictures') ?? '').split(',').map((name) => base + name);
 const tall = query.get('tall') === '1';
 const rows = Array.from({ length: Number(query.get('rows') ?? 300) }, (_, i) => ({
   key: String(i),

@@ -273,9 +273,12 @@ const bench: Bench = async () => {
     }
 
     // The long lists go in after the sign-in rounds, which measure the seed's first page.
-    const pictures = addLongLists(join(dir, 'app.db')).map((name) => `${app.url}/media/${name}`);
-    const plainList = (rows: number, tall: boolean) =>
-      `${listServer.url}/?rows=${rows}&tall=${tall ? 1 : 0}&pictures=${pictures.join(',')}`;
+    // Each plain list shows the pictures of the list it stands for, every row its own: a few
+    // pictures over and over would be drawn from the browser's cache after the first rows.
+    const pictures = addLongLists(join(dir, 'app.db'));
+    const plainList = (list: keyof typeof pictures, tall: boolean) =>
+      `${listServer.url}/?rows=${LONG_LISTS[list]}&tall=${tall ? 1 : 0}` +
+      `&base=${encodeURIComponent(`${app.url}/media/`)}&pictures=${pictures[list].join(',')}`;
     const scrolls = { events: [] as number[], posts: [] as number[] };
     const plainScrolls = { events: [] as number[], posts: [] as number[] };
     for (let i = 0; i < SCROLL_ROUNDS; i++) {
@@ -288,7 +291,7 @@ const bench: Bench = async () => {
         scrolls[list].push(await scrollShare(page, '[data-testid="home-scroll"]'));
         await page.context().close();
         const plainPage = await browser.newPage({ viewport: { width: 390, height: 844 } });
-        await plainPage.goto(plainList(LONG_LISTS[list], list === 'posts'));
+        await plainPage.goto(plainList(list, list === 'posts'));
         await plainPage.waitForLoadState('networkidle');
         await expectPicturesDrawn(plainPage);
         plainScrolls[list].push(await scrollShare(plainPage, '[data-testid="list"]'));
