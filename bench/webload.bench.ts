@@ -24,8 +24,13 @@ const SIGN_IN_BUDGET = 2;
 /** Bytes fetched after "Entrar" until the events show, against those of the replies and pictures. */
 const AFTER_SIGN_IN_BUDGET = 1.5;
 
-/** Scrolling rounds (each: the events, a plain list, the posts, a plain list), and the budget. */
-const SCROLL_ROUNDS = 7;
+/**
+ * Scrolling rounds (each: the events, a plain list, the posts, a plain list), and the budget.
+ * One round's ratio swings from half to twice the median, on a quiet machine too: the share
+ * counts a hundred frames or so, and where the pages land in them moves it. With seven rounds the
+ * same code read from 0.6 to 1.6 from one run to the next; eleven hold the median closer.
+ */
+const SCROLL_ROUNDS = 11;
 const SCROLL_BUDGET = 1.5;
 /** A share of dropped frames (in %) this small passes whatever the plain list's. */
 const SCROLL_FLOOR = 5;
