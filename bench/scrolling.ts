@@ -42,9 +42,10 @@ export function addLongLists(dbFile: string): { events: string[]; posts: string[
           `+${365 + i} days`,
         ).lastInsertRowid;
         const picture = pictures[i % pictures.length];
+        const name = `long-event-${id}.png`;
         if (picture) {
-          addMedia.run(`long-event-${id}.png`, picture.mime, picture.data, 'event', id);
-          names.events.push(`long-event-${id}.png`);
+          addMedia.run(name, picture.mime, picture.data, 'event', id);
+          names.events.push(name);
         }
       }
       for (let i = 0; i < LONG_LISTS.posts; i++) {
@@ -55,9 +56,10 @@ export function addLongLists(dbFile: string): { events: string[]; posts: string[
           author,
         ).lastInsertRowid;
         const picture = pictures[(i + 3) % pictures.length];
+        const name = `long-post-${id}.png`;
         if (picture) {
-          addMedia.run(`long-post-${id}.png`, picture.mime, picture.data, 'item', id);
-          names.posts.push(`long-post-${id}.png`);
+          addMedia.run(name, picture.mime, picture.data, 'item', id);
+          names.posts.push(name);
         }
       }
     })();
