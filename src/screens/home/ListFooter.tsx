@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../ui/Button';
 import { colors } from '../../ui/colors';
@@ -10,17 +10,44 @@ import type { PagedList } from './usePagedList';
 /** What the footer and the empty text draw from: the paging's state, without its rows. */
 export type ListEnds = Pick<PagedList<unknown>, 'refresh' | 'failed' | 'retry' | 'emptyText'>;
 
+/** The paging's latest ends, for the footer and the empty text to follow. */
+export type ListEndsStore = {
+  get: () => ListEnds;
+  set: (ends: ListEnds) => void;
+  subscribe: (listener: () => void) => () => void;
+};
+
+export function createListEndsStore(first: ListEnds): ListEndsStore {
+  let ends = first;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => ends,
+    set: (next) => {
+      if (next === ends) return;
+      ends = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
 /**
- * Handed to the footer and the empty text through context, so that a page going out or failing
- * redraws them alone: the list's own props stay the same, and its hundreds of cells are not drawn
- * again for a spinner.
+ * Hands the footer and the empty text a store that stays the same for the life of the list: a page
+ * going out or failing redraws them alone. A context whose value changed would have React walk
+ * every held row to find who reads it, and the list's own props stay the same, so its rows are not
+ * drawn again for a spinner.
  */
-export const ListEndsContext = createContext<ListEnds>({
-  refresh: false,
-  failed: false,
-  retry: () => {},
-  emptyText: undefined,
-});
+export const ListEndsContext = createContext<ListEndsStore>(
+  createListEndsStore({ refresh: false, failed: false, retry: () => {}, emptyText: undefined }),
+);
+
+function useListEnds(): ListEnds {
+  const store = useContext(ListEndsContext);
+  return useSyncExternalStore(store.subscribe, store.get);
+}
 
 /**
  * Under a list's rows: the spinner while a page is out, or, after a page failed, the
@@ -29,7 +56,7 @@ export const ListEndsContext = createContext<ListEnds>({
  * again, and a footer that grew on failure would ask again at once, without end while offline.
  */
 export function ListFooter() {
-  const { refresh, failed, retry } = useContext(ListEndsContext);
+  const { refresh, failed, retry } = useListEnds();
   return (
     <View style={styles.footer}>
       {refresh ? (
@@ -57,7 +84,7 @@ export function ListFooter() {
  * out, or after one failed, that is not known, and the footer speaks alone.
  */
 export function ListEmpty() {
-  const { refresh, failed, emptyText } = useContext(ListEndsContext);
+  const { refresh, failed, emptyText } = useListEnds();
   if (emptyText === undefined || refresh || failed) return null;
   return <Text style={styles.empty}>{emptyText}</Text>;
 }

@@ -1,8 +1,14 @@
-import { useCallback, useMemo, type ReactElement } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 import { Spinner } from '../../ui/Spinner';
 import type { ScrollAreaProps } from './homeList';
-import { ListEmpty, ListEndsContext, ListFooter, type ListEnds } from './ListFooter';
+import {
+  createListEndsStore,
+  ListEmpty,
+  ListEndsContext,
+  ListFooter,
+  type ListEnds,
+} from './ListFooter';
 import type { PagedList } from './usePagedList';
 
 type ListShellProps<Row> = {
@@ -37,6 +43,8 @@ export function ListShell<Row>({
     () => ({ refresh, failed, retry, emptyText }),
     [refresh, failed, retry, emptyText],
   );
+  const [endsStore] = useState(() => createListEndsStore(ends));
+  useLayoutEffect(() => endsStore.set(ends), [endsStore, ends]);
   // Pulling the list down at its top starts it over, under the platform's own pull spinner.
   const refreshControl = useMemo(
     () => <RefreshControl refreshing={restarting} onRefresh={restart} />,
@@ -48,7 +56,7 @@ export function ListShell<Row>({
   );
   if (paged.loading) return <Spinner />;
   return (
-    <ListEndsContext.Provider value={ends}>
+    <ListEndsContext.Provider value={endsStore}>
       <FlatList
         {...scrollArea}
         data={paged.rows}
