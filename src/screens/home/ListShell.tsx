@@ -1,5 +1,6 @@
-import { useCallback, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
-import { FlatList, RefreshControl } from 'react-native';
+import { useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
+import { RefreshControl } from 'react-native';
+import { RowList } from '../../platform/RowList';
 import { Spinner } from '../../ui/Spinner';
 import type { ScrollAreaProps } from './homeList';
 import {
@@ -35,10 +36,6 @@ export function ListShell<Row>({
   bottomRoom = 0,
 }: ListShellProps<Row>) {
   const { refresh, failed, retry, emptyText, restarting, restart } = paged;
-  const renderItem = useCallback(
-    ({ item, index }: { item: Row; index: number }) => renderRow(item, index),
-    [renderRow],
-  );
   const ends = useMemo<ListEnds>(
     () => ({ refresh, failed, retry, emptyText }),
     [refresh, failed, retry, emptyText],
@@ -57,14 +54,14 @@ export function ListShell<Row>({
   if (paged.loading) return <Spinner />;
   return (
     <ListEndsContext.Provider value={endsStore}>
-      <FlatList
+      <RowList
         {...scrollArea}
-        data={paged.rows}
-        extraData={paged.version}
-        keyExtractor={paged.keyOf}
-        renderItem={renderItem}
-        ListEmptyComponent={ListEmpty}
-        ListFooterComponent={ListFooter}
+        rows={paged.rows}
+        version={paged.version}
+        keyOf={paged.keyOf}
+        renderRow={renderRow}
+        Empty={ListEmpty}
+        Footer={ListFooter}
         contentContainerStyle={contentStyle}
         refreshControl={refreshControl}
       />

@@ -1,0 +1,81 @@
+import { render } from '@testing-library/react-native';
+import { act, memo, useSyncExternalStore } from 'react';
+import { Text } from 'react-native';
+import { RowList } from './RowList.web';
+
+type Held = { name: string; count: number };
+const drawn: string[] = [];
+const Row = memo(function Row({ name, count }: { name: string; count: number }) {
+  drawn.push(name);
+  return <Text>{`${name} ${count}`}</Text>;
+});
+// As a held date gaining events: the row is the same object, and what it draws changed.
+const renderRow = (row: Held) => <Row name={row.name} count={row.count} />;
+const keyOf = (row: Held) => row.name;
+const Empty = () => <Text>Vacía</Text>;
+
+// The footer follows a state of its own, as the paging's footer does.
+let footerText = 'pie';
+const footerListeners = new Set<() => void>();
+const footer = {
+  get: () => footerText,
+  subscribe: (listener: () => void) => {
+    footerListeners.add(listener);
+    return () => footerListeners.delete(listener);
+  },
+};
+function setFooter(text: string) {
+  footerText = text;
+  for (const listener of footerListeners) listener();
+}
+function Footer() {
+  return <Text>{useSyncExternalStore(footer.subscribe, footer.get)}</Text>;
+}
+
+function list(rows: Held[], version: number) {
+  return (
+    <RowList
+      rows={rows}
+      version={version}
+      keyOf={keyOf}
+      renderRow={renderRow}
+      Empty={Empty}
+      Footer={Footer}
+      testID="area"
+    />
+  );
+}
+
+beforeEach(() => {
+  drawn.length = 0;
+  footerText = 'pie';
+});
+
+test('a new page draws the rows it changed or added alone, and the footer changing draws none', () => {
+  // The rows are extended and changed in place, as the paging does: the same array throughout.
+  const rows: Held[] = [
+    { name: 'uno', count: 1 },
+    { name: 'dos', count: 1 },
+  ];
+  const screen = render(list(rows, 1));
+  expect(drawn).toEqual(['uno', 'dos']);
+  expect(screen.getByText('pie')).toBeTruthy();
+
+  rows[1]!.count = 2;
+  rows.push({ name: 'tres', count: 1 });
+  screen.rerender(list(rows, 2));
+  expect(drawn).toEqual(['uno', 'dos', 'dos', 'tres']);
+  expect(screen.getByText('dos 2')).toBeTruthy();
+  expect(screen.getByText('tres 1')).toBeTruthy();
+
+  act(() => setFooter('cargando'));
+  expect(screen.getByText('cargando')).toBeTruthy();
+  expect(drawn).toHaveLength(4);
+});
+
+test('with no row held the empty text stands above the footer', () => {
+  const screen = render(list([], 1));
+  expect(screen.getByText('Vacía')).toBeTruthy();
+  expect(screen.getByText('pie')).toBeTruthy();
+  expect(screen.getByTestId('area')).toBeTruthy();
+});

@@ -1,0 +1,27 @@
+import type { ComponentType, ReactElement } from 'react';
+import type { ScrollViewProps } from 'react-native';
+
+/**
+ * A scrolling list of the rows a list holds, with what goes under them. The rows array is extended
+ * and changed in place, so `version` tells the view that it changed.
+ */
+export type RowListProps<Row> = Pick<
+  ScrollViewProps,
+  | 'onScroll'
+  | 'onLayout'
+  | 'onContentSizeChange'
+  | 'scrollEventThrottle'
+  | 'testID'
+  | 'contentContainerStyle'
+  | 'refreshControl'
+> & {
+  rows: readonly Row[];
+  version: number;
+  keyOf: (row: Row, place: number) => string;
+  /** Kept the same from one draw to the next, so that rows that did not change are not drawn again. */
+  renderRow: (row: Row, place: number) => ReactElement;
+  /** Drawn in place of the rows when none is held. */
+  Empty: ComponentType;
+  /** Drawn under the rows. */
+  Footer: ComponentType;
+};
