@@ -7,9 +7,10 @@ import type { RowListProps } from './rowList.types';
  * cell it held again whenever it drew, twice for each page that came in (once for the new data,
  * once more to add the new cells), and measured each new cell in a timer of its own; on a slow
  * phone a page of five rows cost several dropped frames. Here a page draws its own rows, and the
- * held ones, each memoised, are passed over.
+ * held ones, each memoised, are passed over. The area itself, as the virtualised list does, skips
+ * its draw while its props stay the same: a page going out or failing redraws the footer alone.
  */
-export function RowList<Row>({
+export const RowList = memo(function RowList<Row>({
   rows,
   version,
   keyOf,
@@ -24,7 +25,7 @@ export function RowList<Row>({
       <Footer />
     </ScrollView>
   );
-}
+}) as <Row>(props: RowListProps<Row>) => ReactElement;
 
 type RowsProps<Row> = Pick<RowListProps<Row>, 'rows' | 'version' | 'keyOf' | 'renderRow'> & {
   Empty: ComponentType;
