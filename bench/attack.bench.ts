@@ -5,12 +5,15 @@ import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { ServiceClient } from '../backoffice/test/client';
 import { launchBackoffice } from '../backoffice/test/launch';
-import { result, type Bench } from './result';
+import { pairedResult, type Bench } from './result';
 
 const CLIENTS = 16;
 const OVERSIZED = 4;
 const TRICKLING = 4;
-const PHASE_MS = 4_000;
+const ROUNDS = 9;
+const PHASE_MS = 1_500;
+/** Time for the attackers to reach the service, and for their connections to close after them. */
+const SETTLE_MS = 300;
 const MAX_REQUESTS = 200_000;
 const BUDGET = 2;
 
@@ -20,15 +23,19 @@ const root = join(import.meta.dirname, '..');
  * The attackers run on a thread of their own, so that their work does not slow the measuring
  * clients' event loop: OVERSIZED senders of 30 MB bodies of `[{},{},…]`, each sending again as soon
  * as its connection ends, and TRICKLING clients writing a request one byte a second, reconnecting
- * whenever they are cut off. Each kind comes from its own loopback address. Stops on a message.
+ * whenever they are cut off. Each kind comes from its own loopback address. "start" sets them
+ * going, "stop" cuts every connection (an attack's late reconnects are dropped by its number), and
+ * "end" stops them for good and answers with the bodies refused.
  */
 const ATTACKERS = `
 const net = require('node:net');
 const { parentPort, workerData } = require('node:worker_threads');
 const { port, oversized, trickling, path } = workerData;
-let stopping = false;
+let attack = 0;
+let running = false;
 let refused = 0;
 const sockets = new Set();
+const live = (n) => running && n === attack;
 const open = (from, onOpen) => {
   const socket = net.connect({ host: '127.0.0.1', port, localAddress: from }, () => onOpen(socket));
   sockets.add(socket);
@@ -38,8 +45,8 @@ const open = (from, onOpen) => {
 };
 const SIZE = 30 * 1024 * 1024;
 const chunk = Buffer.from('{},'.repeat(1024 * 64));
-function sendOversized() {
-  if (stopping) return;
+function sendOversized(n) {
+  if (!live(n)) return;
   let sent = 0;
   const socket = open('127.0.0.2', (s) => {
     s.write('POST ' + path + ' HTTP/1.1\\r\\nHost: 127.0.0.1\\r\\nContent-Type: text/plain\\r\\nContent-Length: ' + SIZE + '\\r\\n\\r\\n[');
@@ -54,11 +61,11 @@ function sendOversized() {
   socket.on('data', (d) => { if (d.toString().startsWith('HTTP/1.1 413')) refused += 1; });
   socket.on('close', () => {
     sockets.delete(socket);
-    setImmediate(sendOversized);
+    setImmediate(() => sendOversized(n));
   });
 }
-function trickle() {
-  if (stopping) return;
+function trickle(n) {
+  if (!live(n)) return;
   const text = 'POST ' + path + ' HTTP/1.1\\r\\nHost: 127.0.0.1\\r\\nContent-Length: 100\\r\\n\\r\\n' + '{'.repeat(100);
   let at = 0;
   let timer;
@@ -68,25 +75,39 @@ function trickle() {
   socket.on('close', () => {
     clearInterval(timer);
     sockets.delete(socket);
-    setTimeout(trickle, 100);
+    setTimeout(() => trickle(n), 100);
   });
 }
-for (let i = 0; i < oversized; i += 1) sendOversized();
-for (let i = 0; i < trickling; i += 1) trickle();
-parentPort.on('message', () => {
-  stopping = true;
+function stop() {
+  running = false;
   for (const s of sockets) s.destroy();
-  parentPort.postMessage({ refused });
-  parentPort.close();
+}
+parentPort.on('message', (message) => {
+  if (message === 'start') {
+    attack += 1;
+    running = true;
+    for (let i = 0; i < oversized; i += 1) sendOversized(attack);
+    for (let i = 0; i < trickling; i += 1) trickle(attack);
+    return;
+  }
+  stop();
+  if (message === 'end') {
+    parentPort.postMessage({ refused });
+    parentPort.close();
+  }
 });
 `;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? 0;
 }
 
+type Phase = { perSecond: number; sorted: number[] };
+
 /** Each client keeps one getEvents outstanding, back to back, for the phase. */
-async function measure(clients: ServiceClient[]) {
+async function measure(clients: ServiceClient[]): Promise<Phase> {
   const latencies: number[] = [];
   const start = performance.now();
   const deadline = start + PHASE_MS;
@@ -130,8 +151,6 @@ const bench: Bench = async () => {
         return client;
       }),
     );
-    await measure(clients);
-    const alone = await measure(clients);
     const worker = new Worker(ATTACKERS, {
       eval: true,
       workerData: {
@@ -141,28 +160,42 @@ const bench: Bench = async () => {
         path: '/modules/Mobile/api.php',
       },
     });
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    const attacked = await measure(clients);
-    const seen = new Promise<{ refused: number }>((resolve) => worker.once('message', resolve));
-    worker.postMessage('stop');
-    const { refused } = await seen;
-    await worker.terminate();
+    const alone: Phase[] = [];
+    const attacked: Phase[] = [];
+    let refused = 0;
+    try {
+      await measure(clients);
+      // Each round measures both sides, so that a busy spell of the machine falls on both.
+      for (let round = 0; round < ROUNDS; round++) {
+        alone.push(await measure(clients));
+        worker.postMessage('start');
+        await pause(SETTLE_MS);
+        attacked.push(await measure(clients));
+        worker.postMessage('stop');
+        await pause(SETTLE_MS);
+      }
+    } finally {
+      const seen = new Promise<{ refused: number }>((resolve) => worker.once('message', resolve));
+      worker.postMessage('end');
+      refused = (await seen).refused;
+      await worker.terminate();
+    }
     // A benchmark whose attackers got nowhere would measure nothing.
-    if (refused === 0) throw new Error('no oversized body was refused');
+    if (refused < ROUNDS) throw new Error(`only ${refused} oversized bodies were refused`);
     const label = `getEvents, ${CLIENTS} members while ${OVERSIZED} send 30 MB bodies and ${TRICKLING} trickle`;
     return [
-      result(
-        `${label}: requests per second, alone / attacked`,
-        alone.perSecond / attacked.perSecond,
-        'x',
-        null,
+      pairedResult(
+        `${label}: requests per second, alone / attacked, median of ${ROUNDS} interleaved rounds`,
+        alone.map((phase) => phase.perSecond),
+        attacked.map((phase) => phase.perSecond),
+        'req/s',
         BUDGET,
       ),
-      result(
-        `${label}: p99 latency, attacked / alone`,
-        percentile(attacked.sorted, 99),
+      pairedResult(
+        `${label}: p99 latency, attacked / alone, median of ${ROUNDS} interleaved rounds`,
+        attacked.map((phase) => percentile(phase.sorted, 99)),
+        alone.map((phase) => percentile(phase.sorted, 99)),
         'ms',
-        percentile(alone.sorted, 99),
         BUDGET,
       ),
     ];

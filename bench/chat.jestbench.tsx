@@ -4,7 +4,7 @@ import { renderScreen } from '../test/renderScreen';
 import { initSessionGlobals, SessionGlobals } from '../src/api';
 import { median, report, result } from './result';
 
-const ROUNDS = 5;
+const ROUNDS = 7;
 const POLLS_PER_ROUND = 10;
 const SMALL = 50;
 const LARGE = 5_000;

@@ -7,7 +7,7 @@ import type { EventsPage } from '../src/api';
 import { median, report, result } from './result';
 
 const EVENTS_PER_DATE = 5;
-const ROUNDS = 5;
+const ROUNDS = 7;
 const APPENDS_PER_ROUND = 20;
 
 function dateText(n: number): string {

@@ -15,7 +15,7 @@ jest.mock('../src/platform/HtmlView', () => ({
   },
 }));
 
-const ROUNDS = 5;
+const ROUNDS = 7;
 const APPENDS_PER_ROUND = 20;
 const PAGE = 5;
 

@@ -26,7 +26,7 @@ setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
 const CARDS = 500;
-const ROUNDS = 5;
+const ROUNDS = 7;
 
 /**
  * The heap in use once the garbage is collected. A list just closed leaves garbage that takes more

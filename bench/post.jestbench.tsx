@@ -6,7 +6,7 @@ import { report, result } from './result';
 
 const PICTURES = 20;
 const PICTURE_BYTES = 1024 * 1024;
-const ROUNDS = 5;
+const ROUNDS = 7;
 /** The body itself is one copy of the pictures; the budget leaves room for one more and a half. */
 const BUDGET_RATIO = 3;
 

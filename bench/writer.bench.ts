@@ -1,11 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { Bench as TinyBench } from 'tinybench';
+import { performance } from 'node:perf_hooks';
 import { writeJson, type JsonInput } from '../src/api/jsonWriter';
-import { result, type Bench } from './result';
+import { median, pairedResult, result, type Bench } from './result';
 
 const PICTURES = 10;
 const PICTURE_BASE64_LENGTH = 1024 * 1024;
 const BUDGET_RATIO = 1.5;
+const WARMUP_ROUNDS = 3;
+const ROUNDS = 15;
+const CALLS_PER_ROUND = 5;
 
 /** Ten pictures of 1 MB of Base64 each, every one different. */
 function pictures(): { uri: string; width: number; height: number; mime: string }[] {
@@ -18,7 +21,7 @@ function pictures(): { uri: string; width: number; height: number; mime: string 
   }));
 }
 
-const bench: Bench = async () => {
+const bench: Bench = () => {
   const images = pictures();
   const values = { titulo: 'Dulces caseros', contenido: '<p>Frascos de 500 g</p>', video: '' };
   // The body as setPost hands it to the writer: the caller's members, contactid last in values.
@@ -44,41 +47,49 @@ const bench: Bench = async () => {
   }
 
   let written = 0;
-  const tiny = new TinyBench({ time: 2000, warmupTime: 300 });
-  tiny.add('writer', () => {
-    written += writeJson(stamped).length;
-  });
-  tiny.add('writer, member by member', () => {
-    written += writeJson(ordered).length;
-  });
-  tiny.add('JSON.stringify', () => {
-    written += JSON.stringify(plain).length;
-  });
-  await tiny.run();
+  /** The median time of a few calls in a row, in milliseconds. */
+  const timed = (write: () => string): number => {
+    const times: number[] = [];
+    for (let call = 0; call < CALLS_PER_ROUND; call++) {
+      const start = performance.now();
+      written += write().length;
+      times.push(performance.now() - start);
+    }
+    return median(times);
+  };
+  const writer: number[] = [];
+  const memberByMember: number[] = [];
+  const stringify: number[] = [];
+  // Each round times the three one after another, so that a busy spell of the machine falls on all.
+  for (let round = 0; round < WARMUP_ROUNDS + ROUNDS; round++) {
+    const times = [
+      timed(() => writeJson(stamped)),
+      timed(() => writeJson(ordered)),
+      timed(() => JSON.stringify(plain)),
+    ];
+    if (round < WARMUP_ROUNDS) continue;
+    writer.push(times[0]!);
+    memberByMember.push(times[1]!);
+    stringify.push(times[2]!);
+  }
   if (written === 0) throw new Error('nothing was written');
 
-  const medianMs = (name: string): number => {
-    const task = tiny.getTask(name);
-    if (!task || task.result.state !== 'completed') throw new Error(`${name} did not complete`);
-    return task.result.latency.p50;
-  };
-
-  return [
-    result(
-      `json writer: setPost body with ${PICTURES} pictures of 1 MB Base64, against JSON.stringify`,
-      medianMs('writer'),
+  return Promise.resolve([
+    pairedResult(
+      `json writer: setPost body with ${PICTURES} pictures of 1 MB Base64, against JSON.stringify, median of ${ROUNDS} interleaved rounds`,
+      writer,
+      stringify,
       'ms',
-      medianMs('JSON.stringify'),
       BUDGET_RATIO,
     ),
     result(
       'json writer: the same body with a member named like an index ("1"), written member by member',
-      medianMs('writer, member by member'),
+      median(memberByMember),
       'ms',
-      medianMs('JSON.stringify'),
+      median(stringify),
       null,
     ),
-  ];
+  ]);
 };
 
 export default bench;
