@@ -1,4 +1,13 @@
-import { Fragment, memo, type ComponentType, type ReactElement } from 'react';
+import {
+  Fragment,
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ComponentType,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import { ScrollView } from 'react-native';
 import type { RowListProps } from './rowList.types';
 
@@ -9,6 +18,8 @@ import type { RowListProps } from './rowList.types';
  * phone a page of five rows cost several dropped frames. Here a page draws its own rows, and the
  * held ones, each memoised, are passed over. The area itself, as the virtualised list does, skips
  * its draw while its props stay the same: a page going out or failing redraws the footer alone.
+ *
+ * The rows' size is followed here rather than by the scroll area (see `useContentSize`).
  */
 export const RowList = memo(function RowList<Row>({
   rows,
@@ -17,10 +28,13 @@ export const RowList = memo(function RowList<Row>({
   renderRow,
   Empty,
   Footer,
+  onContentSizeChange,
   ...scroll
 }: RowListProps<Row>) {
+  const area = useRef<ScrollView>(null);
+  useContentSize(area, onContentSizeChange);
   return (
-    <ScrollView {...scroll}>
+    <ScrollView ref={area} {...scroll}>
       <Rows rows={rows} version={version} keyOf={keyOf} renderRow={renderRow} Empty={Empty} />
       <Footer />
     </ScrollView>
@@ -38,3 +52,28 @@ const Rows = memo(function Rows<Row>({ rows, keyOf, renderRow, Empty }: RowsProp
     <Fragment key={keyOf(row, place)}>{renderRow(row, place)}</Fragment>
   ));
 }) as <Row>(props: RowsProps<Row>) => ReactElement;
+
+/**
+ * Tells `onContentSize` the size of what the area holds, whenever it changes. The scroll area's own
+ * report measured it again in a timer after each change: the frame after a page came in, already
+ * short of time while its pictures arrived, dropped for it on a slow phone. The observer's report
+ * comes in the same frame as the change, once laid out.
+ */
+function useContentSize(
+  area: RefObject<ScrollView | null>,
+  onContentSize: RowListProps<unknown>['onContentSizeChange'],
+): void {
+  const latest = useRef(onContentSize);
+  useLayoutEffect(() => {
+    latest.current = onContentSize;
+  });
+  useEffect(() => {
+    const inner: unknown = area.current?.getInnerViewNode();
+    if (typeof ResizeObserver === 'undefined' || !(inner instanceof HTMLElement)) return undefined;
+    const observer = new ResizeObserver(() => {
+      latest.current?.(inner.offsetWidth, inner.offsetHeight);
+    });
+    observer.observe(inner);
+    return () => observer.disconnect();
+  }, [area]);
+}
