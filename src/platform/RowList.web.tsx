@@ -2,7 +2,6 @@ import {
   Fragment,
   memo,
   useEffect,
-  useLayoutEffect,
   useRef,
   type ComponentType,
   type ReactElement,
@@ -63,17 +62,12 @@ function useContentSize(
   area: RefObject<ScrollView | null>,
   onContentSize: RowListProps<unknown>['onContentSizeChange'],
 ): void {
-  const latest = useRef(onContentSize);
-  useLayoutEffect(() => {
-    latest.current = onContentSize;
-  });
   useEffect(() => {
     const inner: unknown = area.current?.getInnerViewNode();
-    if (typeof ResizeObserver === 'undefined' || !(inner instanceof HTMLElement)) return undefined;
-    const observer = new ResizeObserver(() => {
-      latest.current?.(inner.offsetWidth, inner.offsetHeight);
-    });
+    if (!onContentSize || typeof ResizeObserver === 'undefined') return undefined;
+    if (!(inner instanceof HTMLElement)) return undefined;
+    const observer = new ResizeObserver(() => onContentSize(inner.offsetWidth, inner.offsetHeight));
     observer.observe(inner);
     return () => observer.disconnect();
-  }, [area]);
+  }, [area, onContentSize]);
 }
