@@ -1,6 +1,7 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useEffect, useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '../ui/Pressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SessionGlobals } from '../api';
 import { holdMenuFocus } from '../platform/menuFocus';

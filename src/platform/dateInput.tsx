@@ -1,4 +1,5 @@
-import { Pressable, Text } from 'react-native';
+import { Text } from 'react-native';
+import { Pressable } from '../ui/Pressable';
 import { atNoon, dateFieldStyles as styles, shownDate, type DateInputProps } from './dateField';
 
 export type { DateInputProps } from './dateField';

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable } from './Pressable';
 import { colors } from './colors';
 import { Icon } from './Icon';
 import type { FontAwesomeGlyph, IoniconsGlyph } from './iconTypes';

@@ -3,7 +3,8 @@
  * opening the phone's dialog: it picks the date given to `pickOnNextOpen`, or, with none given,
  * is dismissed without a choice.
  */
-import { Pressable, Text } from 'react-native';
+import { Text } from 'react-native';
+import { Pressable } from '../../ui/Pressable';
 import { atNoon, dateFieldStyles as styles, shownDate, type DateInputProps } from '../dateField';
 
 export type { DateInputProps } from '../dateField';

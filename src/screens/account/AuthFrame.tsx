@@ -1,15 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
-import {
-  Image,
-  ImageBackground,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '../../ui/Pressable';
 import type { RootStackParamList } from '../../navigation';
 import { useFrameWidth } from '../../ui/frameWidth';
 import { Button } from '../../ui/Button';

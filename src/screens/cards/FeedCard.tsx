@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable } from '../../ui/Pressable';
 import { getMesTexto, SessionGlobals, type FeedItem } from '../../api';
 import type { RootStackParamList } from '../../navigation';
 import { formByRule, type Form } from '../../platform/apiLevel';

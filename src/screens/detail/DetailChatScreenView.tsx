@@ -5,7 +5,8 @@
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
 import { useCallback, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '../../ui/Pressable';
 import type { TextStyle } from 'react-native';
 import { Bubble, Composer, Day, GiftedChat, Send, Time } from 'react-native-gifted-chat';
 import type {

@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '../../ui/Pressable';
 import { Picture } from '../../platform/Picture';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getChats, SessionGlobals, unlessRefused } from '../../api';

@@ -1,5 +1,6 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '../../ui/Pressable';
 import { getEvents, getMes, unlessRefused, type EventsPage } from '../../api';
 import { Picture } from '../../platform/Picture';
 import { colors } from '../../ui/colors';
