@@ -90,6 +90,21 @@ export default tseslint.config(
     },
   },
   {
+    // On the web the app's pressable leaves out React Native Web's hover tracking (see it).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/ui/Pressable.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ImportDeclaration[source.value='react-native'] > ImportSpecifier[imported.name='Pressable']",
+          message: 'Take Pressable from src/ui/Pressable, which the web build draws without hover.',
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures take a `use` callback that is not a React hook.
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
