@@ -85,6 +85,38 @@ test('a like and an unlike show the count the back office gives', async ({ page 
   await expect(count).toHaveCSS('color', 'rgb(128, 128, 128)');
 });
 
+test('from the keyboard, Space likes a post and Enter on its comments opens it', async ({
+  page,
+}) => {
+  await signIn(page, DEMO.ana);
+  await openTab(page, 'Posteos');
+  const post = card(page, 'Busco socio para huerta');
+  const like = post.getByRole('button', { name: 'Me gusta' });
+  const count = like.getByText(/^\d+$/);
+  await expect(count).toHaveText('0');
+  const liked = (likes: number) =>
+    page.waitForResponse(async (response) => {
+      const body = JSON.parse(response.request().postData() ?? '{}') as Record<string, unknown>;
+      if (body.action !== 'setLike') return false;
+      const reply = (await response.json()) as { result?: { likes?: unknown } };
+      return reply.result?.likes === likes;
+    });
+
+  await like.focus();
+  const first = liked(1);
+  await page.keyboard.press('Space');
+  await first;
+  await expect(count).toHaveText('1');
+  const second = liked(0);
+  await page.keyboard.press('Space');
+  await second;
+  await expect(count).toHaveText('0');
+
+  await post.getByRole('button', { name: /Comentarios/ }).focus();
+  await page.keyboard.press('Enter');
+  await expect(heading(page, 'Detalle del Posteo')).toBeVisible();
+});
+
 test("another member's author line opens the conversation; one's own does nothing", async ({
   page,
 }) => {
