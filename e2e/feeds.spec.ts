@@ -58,7 +58,8 @@ test('the posts feed pages by scrolling; the shown tab is marked', async ({ page
   );
 });
 
-test('a like and an unlike show the count the back office gives', async ({ page }) => {
+/** The like counts the back office answers, in the order they come. */
+function likeReplies(page: Page): unknown[] {
   const counts: unknown[] = [];
   page.on('response', (response) => {
     const body = JSON.parse(response.request().postData() ?? '{}') as Record<string, unknown>;
@@ -67,11 +68,23 @@ test('a like and an unlike show the count the back office gives', async ({ page 
       counts.push(reply.result?.likes);
     });
   });
+  return counts;
+}
+
+/** Ana's posts feed, and the like button of a post no one likes yet, with its count. */
+async function unlikedPost(page: Page) {
   await signIn(page, DEMO.ana);
   await openTab(page, 'Posteos');
-  const like = card(page, 'Busco socio para huerta').getByRole('button', { name: 'Me gusta' });
+  const post = card(page, 'Busco socio para huerta');
+  const like = post.getByRole('button', { name: 'Me gusta' });
   const count = like.getByText(/^\d+$/);
   await expect(count).toHaveText('0');
+  return { post, like, count };
+}
+
+test('a like and an unlike show the count the back office gives', async ({ page }) => {
+  const counts = likeReplies(page);
+  const { like, count } = await unlikedPost(page);
 
   await like.click();
   await expect(count).toHaveText('1');
@@ -88,28 +101,15 @@ test('a like and an unlike show the count the back office gives', async ({ page 
 test('from the keyboard, Space likes a post and Enter on its comments opens it', async ({
   page,
 }) => {
-  await signIn(page, DEMO.ana);
-  await openTab(page, 'Posteos');
-  const post = card(page, 'Busco socio para huerta');
-  const like = post.getByRole('button', { name: 'Me gusta' });
-  const count = like.getByText(/^\d+$/);
-  await expect(count).toHaveText('0');
-  const liked = (likes: number) =>
-    page.waitForResponse(async (response) => {
-      const body = JSON.parse(response.request().postData() ?? '{}') as Record<string, unknown>;
-      if (body.action !== 'setLike') return false;
-      const reply = (await response.json()) as { result?: { likes?: unknown } };
-      return reply.result?.likes === likes;
-    });
+  const counts = likeReplies(page);
+  const { post, like, count } = await unlikedPost(page);
 
   await like.focus();
-  const first = liked(1);
   await page.keyboard.press('Space');
-  await first;
+  await expect.poll(() => counts).toEqual([1]);
   await expect(count).toHaveText('1');
-  const second = liked(0);
   await page.keyboard.press('Space');
-  await second;
+  await expect.poll(() => counts).toEqual([1, 0]);
   await expect(count).toHaveText('0');
 
   await post.getByRole('button', { name: /Comentarios/ }).focus();

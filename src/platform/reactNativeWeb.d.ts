@@ -16,8 +16,6 @@ declare module 'react-native-web/dist/modules/usePressEvents' {
     hostRef: RefObject<unknown>,
     config: {
       delayLongPress?: number | null;
-      delayPressStart?: number | null;
-      delayPressEnd?: number | null;
       disabled?: boolean | null;
       onLongPress?: ((event: never) => void) | null;
       onPress?: ((event: never) => void) | null;
