@@ -1,6 +1,6 @@
 // Draws the app's three pictures (assets/backopa.png, assets/logo.png, assets/item-default.png),
-// the phone's launcher icons and splash mark (assets/icon.png, assets/adaptive-icon.png,
-// assets/splash-mark.png) and the web page's icon (public/favicon.png, public/favicon.ico: the
+// the phone's launcher icons, splash mark and notification icon (assets/icon.png,
+// assets/adaptive-icon.png, assets/splash-mark.png, assets/notification-icon.png) and the web page's icon (public/favicon.png, public/favicon.ico: the
 // logo's emblem) from simple shapes. Run with `npx tsx scripts/draw-assets.mjs`; the output is committed.
 import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
@@ -357,6 +357,24 @@ function drawSplashMark() {
   return c;
 }
 
+/*
+ * The notification icon: Android draws a status-bar icon from its alpha alone, so the emblem is a
+ * white silhouette on transparent (the ring and the three leaves), 96 x 96 for the densest screens
+ * (24 dp at 4x), inside the 2 dp margin the system expects.
+ */
+function drawNotificationIcon() {
+  const c = canvas(96, 96);
+  const white = hex('#ffffff');
+  const [cx, cy, size] = [48, 48, 40];
+  c.fill(ring(cx, cy, size * 0.92, size * 0.12), white);
+  const base = [cx, cy + size * 0.5];
+  for (const angle of [-Math.PI / 2, -Math.PI / 2 - 0.85, -Math.PI / 2 + 0.85]) {
+    c.fill(leaf(base[0], base[1], size * 0.95, angle), white);
+  }
+  c.fill(circle(base[0], base[1], size * 0.12), white);
+  return c;
+}
+
 /** An icon file holding one PNG picture, which every browser that reads .ico files accepts. */
 function icoOf(size, png) {
   const header = Buffer.alloc(22);
@@ -381,6 +399,7 @@ const pictures = {
   'icon.png': drawIcon,
   'adaptive-icon.png': drawAdaptiveForeground,
   'splash-mark.png': drawSplashMark,
+  'notification-icon.png': drawNotificationIcon,
 };
 for (const [name, draw] of Object.entries(pictures)) {
   writeFileSync(join(out, name), draw().png());

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { configureKeepAlive, logKeepAliveStatus, setScreensRunning } from './keepAlive';
 import {
   askNoticePermission,
+  createNoticeChannel,
   logLaunchNotice,
   renewToken,
   setNoticeReceiver,
@@ -21,13 +22,14 @@ function detach(): void {
 /**
  * The push and keep-alive steps of the root's first display, in this order. Each is started
  * without waiting for the one before it to answer, but for the token renewal, which follows the
- * notice permission's question.
+ * notice channel and the notice permission's question.
  */
 export function startFirstDisplaySteps(): void {
   logLaunchNotice();
-  // The token is renewed once the member has answered (Android 13 and later show the question
-  // only to an app that asks before it registers); a refusal still gets a token.
-  void askNoticePermission().then(renewToken);
+  // Android 13 and later show the question only once the app has a channel, and only to an app
+  // that asks before it registers: the channel comes first, then the question, then the token,
+  // which a refusal still gets.
+  void createNoticeChannel().then(askNoticePermission).then(renewToken);
   configureKeepAlive();
   logKeepAliveStatus();
 }

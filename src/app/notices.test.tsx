@@ -154,10 +154,11 @@ describe('the launch notice, asked for at first display', () => {
 
 test('the first-display steps start in order, each without waiting for the one before', async () => {
   const never = () => new Promise<never>(() => undefined);
-  // The token renewal waits for the permission's answer (below); the other steps wait for nothing.
+  // The notice step (channel, question, token renewal) waits within itself (below); the other
+  // steps wait for nothing.
   const calls = [
     jest.spyOn(push, 'getLaunchNotice').mockImplementation(never),
-    jest.spyOn(push, 'getPermission').mockImplementation(never),
+    jest.spyOn(push, 'createChannel').mockImplementation(never),
     jest.spyOn(scheduler, 'configure').mockImplementation(never),
     jest.spyOn(scheduler, 'getStatus').mockImplementation(never),
   ];
@@ -263,6 +264,52 @@ describe('the notice permission, asked at first display', () => {
       'push notifications are off: this build has no Firebase file',
     );
     expect(failed).not.toHaveBeenCalled();
+  });
+});
+
+describe('the notice channel, created at first display', () => {
+  test('in Spanish, before the permission question, which comes before the token renewal', async () => {
+    const steps = [
+      jest.spyOn(push, 'createChannel'),
+      jest.spyOn(push, 'requestPermission'),
+      jest.spyOn(push, 'renewToken'),
+    ];
+    startFirstDisplaySteps();
+    await settle();
+    expect(fakePush.channels).toEqual([
+      {
+        name: 'Avisos del programa',
+        description: 'Novedades de eventos, capacitaciones, posteos y conversaciones del programa.',
+      },
+    ]);
+    const order = steps.map((spy) => spy.mock.invocationCallOrder[0] ?? 0);
+    expect(order.every((at) => at > 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+  });
+
+  test('that never answers holds back the question alone', async () => {
+    fakePush.onCreateChannel = () => new Promise<never>(() => undefined);
+    const others = [
+      jest.spyOn(push, 'getLaunchNotice'),
+      jest.spyOn(scheduler, 'configure'),
+      jest.spyOn(scheduler, 'getStatus'),
+    ];
+    startFirstDisplaySteps();
+    await settle();
+    expect(others.map((spy) => spy.mock.calls.length)).toEqual([1, 1, 1]);
+    expect(fakePush.calls).toEqual([]);
+  });
+
+  test('that the platform refuses leaves an error line, and the question and token still follow', async () => {
+    fakePush.onCreateChannel = () => Promise.reject(new Error('bad importance'));
+    startFirstDisplaySteps();
+    await settle();
+    expect(failed).toHaveBeenCalledWith(
+      'notice channel could not be created:',
+      'Error: bad importance',
+    );
+    expect(fakePush.calls).toEqual(['question', 'renewal']);
+    expect(SessionGlobals.token).toBe('fake-device-token');
   });
 });
 

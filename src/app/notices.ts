@@ -43,6 +43,25 @@ export function logLaunchNotice(): void {
   );
 }
 
+/** The channel's texts, which the member reads in the phone's settings for the app's notices. */
+export const NOTICE_CHANNEL = {
+  name: 'Avisos del programa',
+  description: 'Novedades de eventos, capacitaciones, posteos y conversaciones del programa.',
+};
+
+/**
+ * Creates the channel the programme's notices are shown in, so that none lands in the push
+ * library's fallback channel, which is named in English. Resolves once done; it never rejects.
+ */
+export function createNoticeChannel(): Promise<void> {
+  if (!push.hasService) return Promise.resolve();
+  return push
+    .createChannel(NOTICE_CHANNEL)
+    .catch((error: unknown) =>
+      console.error('notice channel could not be created:', describeError(error)),
+    );
+}
+
 /**
  * Asks the member to allow notices in the tray, unless already allowed or the platform says the
  * question would not be shown again (a refusal it remembers): that answer is the platform's, the

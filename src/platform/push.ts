@@ -25,6 +25,9 @@ export type PushListeners = {
  */
 export type NoticePermission = { granted: boolean; canAskAgain: boolean };
 
+/** What the member reads of the app's notices in the phone's settings. */
+export type NoticeChannel = { name: string; description: string };
+
 /** The phone's push-notification service. No method throws; failures come back as rejections. */
 export type PushPort = {
   /** False where the platform has no push service: the port then does nothing. */
@@ -38,6 +41,11 @@ export type PushPort = {
    * null when it can.
    */
   offReason: string | null;
+  /**
+   * Creates (or renames) the channel the programme's notices are shown in, where the platform has
+   * channels (Android); elsewhere it does nothing.
+   */
+  createChannel: (channel: NoticeChannel) => Promise<void>;
   /** The current answer, without asking. */
   getPermission: () => Promise<NoticePermission>;
   /** Shows the platform's question and resolves with the member's answer. */
@@ -75,8 +83,10 @@ function listen(name: string, install: () => void): void {
 
 const tokenListeners: ((token: string) => void)[] = [];
 
-// The app's configuration says whether the Firebase file went into this build.
+// The app's configuration says whether the Firebase file went into this build, and which channel
+// its notices go to when they name none.
 const hasFirebase = Constants.expoConfig?.extra?.androidPush === true;
+const channelId: unknown = Constants.expoConfig?.extra?.noticeChannel;
 
 function permission(answer: Notifications.NotificationPermissionsStatus): NoticePermission {
   return { granted: answer.granted, canAskAgain: answer.canAskAgain };
@@ -104,6 +114,16 @@ export const push: PushPort = {
     Platform.OS === 'android' && !hasFirebase
       ? 'this build has no Firebase file (GOOGLE_SERVICES_FILE when it is built)'
       : null,
+  async createChannel({ name, description }) {
+    if (Platform.OS !== 'android') return;
+    if (typeof channelId !== 'string') throw new Error('the app configuration names no channel');
+    await Notifications.setNotificationChannelAsync(channelId, {
+      name,
+      description,
+      importance: Notifications.AndroidImportance.DEFAULT,
+      lightColor: '#35aa47',
+    });
+  },
   getPermission: async () => permission(await Notifications.getPermissionsAsync()),
   requestPermission: async () => permission(await Notifications.requestPermissionsAsync()),
   async getLaunchNotice() {

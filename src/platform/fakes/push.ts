@@ -1,4 +1,4 @@
-import type { Notice, NoticePermission, PushListeners, PushPort } from '../push';
+import type { Notice, NoticeChannel, NoticePermission, PushListeners, PushPort } from '../push';
 
 /*
  * The push service for tests (test/setup.ts puts it in place of the real port). Tests deliver
@@ -13,6 +13,10 @@ export const fakePush = {
   onLaunchNotice: (): Promise<Notice | null> => Promise.resolve(null),
   /** Answers a token renewal with the token to deliver; a rejection is a failed renewal. */
   onRenew: (): Promise<string> => Promise.resolve('fake-device-token'),
+  /** The notice channels created, in order. */
+  channels: [] as NoticeChannel[],
+  /** Answers a channel's creation; a rejection is a channel the platform refused. */
+  onCreateChannel: (): Promise<void> => Promise.resolve(),
   /** How many renewals were asked for. */
   renewals: 0,
   /** The platform's current answer about notices; by default never asked. */
@@ -36,6 +40,8 @@ export const fakePush = {
     fakePush.onLaunchNotice = () => Promise.resolve(null);
     fakePush.onRenew = () => Promise.resolve('fake-device-token');
     fakePush.renewals = 0;
+    fakePush.channels = [];
+    fakePush.onCreateChannel = () => Promise.resolve();
     fakePush.permission = { granted: false, canAskAgain: true };
     fakePush.memberAnswer = { granted: false, canAskAgain: false };
     fakePush.calls = [];
@@ -50,6 +56,10 @@ export const push: PushPort = {
     installed = [...installed, listeners];
   },
   offReason: null,
+  createChannel(channel) {
+    fakePush.channels.push(channel);
+    return fakePush.onCreateChannel();
+  },
   getLaunchNotice: () => fakePush.onLaunchNotice(),
   getPermission: () => Promise.resolve({ ...fakePush.permission }),
   requestPermission() {
