@@ -2,6 +2,7 @@
 // project generated from the app's configuration (offline, in a temporary copy), and the phone's
 // JavaScript bundle, whose build fails when a native import does not resolve.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -16,6 +17,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
+import { inflateSync } from 'node:zlib';
 
 const root = join(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'trelvane-android-'));
@@ -63,6 +65,34 @@ function prebuild(dir, env = {}) {
   });
   assert.equal(run.status, 0, `prebuild failed:\n${run.stdout}\n${run.stderr}`);
   return `${run.stdout}\n${run.stderr}`;
+}
+
+/** The app's configuration as Expo reads it for a build with these settings. */
+function readConfig(env = {}, type = 'public') {
+  return spawnSync(expo, ['config', '--json', '--type', type], {
+    cwd: root,
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EAS_BUILD_PROFILE: '',
+      TRELVANE_RELEASE: '',
+      EXPO_PUBLIC_SERVICE_URL: '',
+      GOOGLE_SERVICES_FILE: '',
+      ...env,
+    },
+  });
+}
+
+/** A Firebase settings file with clients for these Android packages. */
+function firebaseSettings(...packages) {
+  return JSON.stringify({
+    project_info: { project_id: 'trelvane-test', project_number: '1' },
+    client: packages.map((name) => ({
+      client_info: { android_client_info: { package_name: name } },
+    })),
+  });
 }
 
 /** Every `<uses-permission>` of a manifest: its name, whether it is removed, its maxSdkVersion. */
@@ -148,6 +178,36 @@ describe('the generated Android project', () => {
     assert.deepEqual(exported, ['.MainActivity']);
   });
 
+  test("shows notices with the status-bar icon, the programme's green and its own channel", () => {
+    const metaData = (name) =>
+      new RegExp(
+        `<meta-data android:name="${name.replaceAll('.', '\\.')}" android:(?:value|resource)="([^"]+)"`,
+      ).exec(manifest)?.[1];
+    assert.equal(
+      metaData('com.google.firebase.messaging.default_notification_channel_id'),
+      'avisos',
+    );
+    assert.equal(
+      metaData('com.google.firebase.messaging.default_notification_icon'),
+      '@drawable/notification_icon',
+    );
+    assert.equal(
+      metaData('com.google.firebase.messaging.default_notification_color'),
+      '@color/notification_icon_color',
+    );
+    const colours = readFileSync(join(main, 'res', 'values', 'colors.xml'), 'utf8');
+    assert.match(colours, /<color name="notification_icon_color">#35aa47<\/color>/i);
+    const icon = readFileSync(join(main, 'res', 'drawable-xxxhdpi', 'notification_icon.png'));
+    assert.deepEqual([icon.readUInt32BE(16), icon.readUInt32BE(20)], [96, 96]);
+  });
+
+  test('blocks the advertising identifier that Firebase messaging may merge in', () => {
+    assert.ok(
+      own.some((p) => p.name === 'com.google.android.gms.permission.AD_ID' && p.removed),
+      'AD_ID is not blocked',
+    );
+  });
+
   test('draws the light theme in dark mode too, through expo-system-ui', () => {
     const strings = readFileSync(join(main, 'res', 'values', 'strings.xml'), 'utf8');
     assert.match(strings, /expo_system_ui_user_interface_style[^>]*>light</);
@@ -157,7 +217,7 @@ describe('the generated Android project', () => {
 test('with GOOGLE_SERVICES_FILE the project carries that Firebase file and says nothing of push off', () => {
   const dir = projectCopy('firebase');
   const file = join(work, 'google-services.json');
-  const settings = JSON.stringify({ project_info: { project_id: 'trelvane-test' }, client: [] });
+  const settings = firebaseSettings('org.example.other', 'org.trelvane.velmora');
   writeFileSync(file, settings);
   const output = prebuild(dir, { GOOGLE_SERVICES_FILE: file });
   assert.doesNotMatch(output, /push notifications are off/);
@@ -165,6 +225,142 @@ test('with GOOGLE_SERVICES_FILE the project carries that Firebase file and says 
   assert.match(
     readFileSync(join(dir, 'android', 'app', 'build.gradle'), 'utf8'),
     /google-services/,
+  );
+});
+
+describe('a Firebase file that cannot serve this app stops the build, saying why', () => {
+  for (const [what, text, message] of [
+    ['not JSON', '<html>404</html>', /is not a Firebase client file/],
+    [
+      'JSON of another kind',
+      JSON.stringify({ type: 'service_account' }),
+      /is not a Firebase client file/,
+    ],
+    [
+      'for another app',
+      firebaseSettings('org.example.other'),
+      /has no client for org\.trelvane\.velmora \(it has: org\.example\.other\)/,
+    ],
+    ['with no client', firebaseSettings(), /has no client for org\.trelvane\.velmora/],
+  ]) {
+    test(what, () => {
+      const file = join(work, `firebase-${what.replaceAll(' ', '-')}.json`);
+      writeFileSync(file, text);
+      const run = readConfig({ GOOGLE_SERVICES_FILE: file });
+      assert.notEqual(run.status, 0);
+      assert.match(run.stderr, message);
+    });
+  }
+});
+
+describe('a release build names an https:// service or is not made', () => {
+  const release = [
+    { EAS_BUILD_PROFILE: 'preview' },
+    { EAS_BUILD_PROFILE: 'production' },
+    { TRELVANE_RELEASE: '1' },
+  ];
+  for (const profile of release) {
+    const name = JSON.stringify(profile);
+    test(`${name} without an address fails`, () => {
+      const run = readConfig(profile);
+      assert.notEqual(run.status, 0);
+      assert.match(run.stderr, /EXPO_PUBLIC_SERVICE_URL is not set for .*https:\/\//);
+    });
+    test(`${name} with an http:// address fails`, () => {
+      const run = readConfig({
+        ...profile,
+        EXPO_PUBLIC_SERVICE_URL: 'http://192.168.0.10:8090/modules/Mobile/api.php',
+      });
+      assert.notEqual(run.status, 0);
+      assert.match(
+        run.stderr,
+        /EXPO_PUBLIC_SERVICE_URL is http:\/\/192\.168\.0\.10.* talks only to an https:\/\/ service/,
+      );
+    });
+    test(`${name} with an https:// address is made`, () => {
+      const run = readConfig({
+        ...profile,
+        EXPO_PUBLIC_SERVICE_URL: 'https://example.org/modules/Mobile/api.php',
+      });
+      assert.equal(run.status, 0, run.stderr);
+      assert.equal(JSON.parse(run.stdout).android.package, 'org.trelvane.velmora');
+    });
+  }
+  test('a development build keeps the local default', () => {
+    for (const profile of [{}, { EAS_BUILD_PROFILE: 'development' }]) {
+      assert.equal(readConfig(profile).status, 0);
+    }
+  });
+});
+
+test('the EAS project comes from EAS_PROJECT_ID, and only when it is given', () => {
+  assert.equal(JSON.parse(readConfig().stdout).extra.eas, undefined);
+  const run = readConfig({ EAS_PROJECT_ID: '0f9c2d4e-0000-4000-8000-000000000000' });
+  assert.equal(JSON.parse(run.stdout).extra.eas.projectId, '0f9c2d4e-0000-4000-8000-000000000000');
+});
+
+test('iOS asks for no Face ID and explains the camera and the photos in Spanish', () => {
+  const plist = JSON.parse(readConfig({}, 'introspect').stdout).ios.infoPlist;
+  assert.equal(plist.NSFaceIDUsageDescription, undefined);
+  assert.equal(
+    plist.NSCameraUsageDescription,
+    'Trelvane usa la cámara para sacar las fotos de sus posteos.',
+  );
+  assert.equal(
+    plist.NSPhotoLibraryUsageDescription,
+    'Trelvane abre sus fotos para que elija las imágenes de sus posteos.',
+  );
+  assert.equal(plist.NSMicrophoneUsageDescription, undefined);
+});
+
+test('the notification icon is a white silhouette on transparent, 96 x 96', () => {
+  const png = readFileSync(join(root, 'assets', 'notification-icon.png'));
+  const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+  assert.deepEqual([width, height, png[24], png[25]], [96, 96, 8, 6], 'not 96 x 96 RGBA');
+  const chunks = [];
+  for (let at = 8; at < png.length; at += 12 + png.readUInt32BE(at)) {
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') {
+      chunks.push(png.subarray(at + 8, at + 8 + png.readUInt32BE(at)));
+    }
+  }
+  const raw = inflateSync(Buffer.concat(chunks));
+  let drawn = 0;
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 4 + 1);
+    assert.equal(raw[row], 0, 'rows are written unfiltered by the asset script');
+    for (let x = 0; x < width; x++) {
+      const [r, g, b, a] = raw.subarray(row + 1 + x * 4, row + 5 + x * 4);
+      if (a === 0) continue;
+      drawn += 1;
+      assert.deepEqual([r, g, b], [255, 255, 255], `pixel ${x},${y} is not white`);
+    }
+  }
+  // A mark, not an empty square nor a filled one.
+  assert.ok(drawn > 0.1 * width * height && drawn < 0.6 * width * height, `${drawn} pixels drawn`);
+});
+
+test('the native folders are never committed nor uploaded: each build makes them afresh', () => {
+  const run = spawnSync('git', ['check-ignore', 'android/app/build.gradle', 'ios/Podfile'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  assert.deepEqual(run.stdout.trim().split('\n'), ['android/app/build.gradle', 'ios/Podfile']);
+  // EAS reads .easignore instead of .gitignore when there is one.
+  const easIgnore = join(root, '.easignore');
+  if (existsSync(easIgnore)) {
+    assert.match(readFileSync(easIgnore, 'utf8'), /^\/android$/m);
+    assert.match(readFileSync(easIgnore, 'utf8'), /^\/ios$/m);
+  }
+});
+
+test('each EAS profile takes its address and Firebase file from its own EAS environment', () => {
+  const { build } = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
+  for (const profile of ['development', 'preview', 'production']) {
+    assert.equal(build[profile].environment, profile);
+  }
+  assert.doesNotMatch(
+    readFileSync(join(root, 'eas.json'), 'utf8'),
+    /EXPO_PUBLIC_SERVICE_URL|GOOGLE_SERVICES_FILE|https?:/,
   );
 });
 

@@ -31,6 +31,7 @@ export type { Outcome } from './operations';
 export { watchSessionEnd } from './operations';
 export { isOffline, isServiceUnreached, onOfflineChange } from './lineState';
 export { getMes, getMesTexto } from './dates';
+export { memberData } from './memberLog';
 export type * from './records';
 
 /*

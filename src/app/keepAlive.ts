@@ -1,4 +1,4 @@
-import { SessionGlobals, pingSession, writeJson, type ServiceText } from '../api';
+import { SessionGlobals, memberData, pingSession, writeJson, type ServiceText } from '../api';
 import { REQUEST_TIMEOUT_MS } from '../config';
 import {
   scheduler,
@@ -83,7 +83,7 @@ async function runHeadlessTask(): Promise<RunResult> {
       console.error('keep-alive task: ping failed:', `reply is not JSON (HTTP ${response.status})`);
       return 'failed';
     }
-    console.log('keep-alive task: reply', withoutSession(reply));
+    console.log('keep-alive task: reply', memberData(withoutSession(reply)));
     return 'success';
   } catch (error) {
     console.error('keep-alive task: ping failed:', describeError(error));

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, type TextInput } from 'react-native';
-import { SessionGlobals, clearSession, getLogin, isRefusal, isSet } from '../../api';
+import { SessionGlobals, clearSession, getLogin, isRefusal, isSet, memberData } from '../../api';
 import type { ScreenProps } from '../../navigation';
 import { loadAfterSignIn } from '../../navigation/afterSignIn';
 import { enterPressesButton } from '../../platform/enterKey';
@@ -56,7 +56,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       setMounted(true);
       const { ping, stored } = found;
       if (ping === undefined) return;
-      console.log('data', replyForLog(ping.reply, stored));
+      console.log('data', memberData(replyForLog(ping.reply, stored)));
       const live = livePing(found);
       if (live) {
         setConnect(true);

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import {
   getPassCode,
   isRefusal,
+  memberData,
   updatePassword,
   validateCode,
   type Confirmation,
@@ -125,7 +126,7 @@ export function RecClaveScreen() {
         showNoReplyAlert();
         return;
       }
-      console.warn('response', outcome.reply);
+      console.warn('response', memberData(outcome.reply));
       if (!isRefusal(outcome) && outcome.isConfirmed) {
         const confirmed = outcome;
         showAlert('Info', stage.accepted, [

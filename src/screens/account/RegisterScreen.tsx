@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { isRefusal, setRegister, type RegisterRequest } from '../../api';
+import { isRefusal, memberData, setRegister, type RegisterRequest } from '../../api';
 import { resetTo, type ScreenProps } from '../../navigation';
 import { showAlert } from '../../platform/alert';
 import { enterPressesButton } from '../../platform/enterKey';
@@ -63,7 +63,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
         showNoReplyAlert();
         return;
       }
-      console.warn('response', outcome.reply.result);
+      console.warn('response', memberData(outcome.reply.result));
       if (!isRefusal(outcome)) {
         showAlert('Usuario registrado', 'Bienvenido!  ya puedes ingresar', [
           {

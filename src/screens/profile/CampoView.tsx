@@ -1,7 +1,7 @@
 import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import type { Campo, FormValue } from '../../api';
+import { memberData, type Campo, type FormValue } from '../../api';
 import { DateInput } from '../../platform/dateInput';
 import { colors } from '../../ui/colors';
 import { Spinner } from '../../ui/Spinner';
@@ -38,7 +38,7 @@ export function CampoView(props: Props) {
   const [stored, setStored] = useState<ReadonlyMap<string, FormValue>>(() => {
     const initial = new Map<string, FormValue>();
     if (campo?.type?.picklistValues !== undefined && typeof campo.name === 'string') {
-      console.warn('campo', campo);
+      console.warn('campo', memberData(campo));
       initial.set(campo.name, campo.value);
     }
     return initial;

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   getFormulario,
   isRefusal,
+  memberData,
   sendDataRecord,
   SessionGlobals,
   type Bloque,
@@ -184,7 +185,7 @@ export function EditContactosScreen({ navigation, route }: ScreenProps<'EditCont
       ]);
       return;
     }
-    console.warn('data', request);
+    console.warn('data', memberData(request));
     void sendDataRecord(request).then((outcome) => {
       if (!isShown.current) return;
       if (outcome === undefined) {
@@ -204,7 +205,7 @@ export function EditContactosScreen({ navigation, route }: ScreenProps<'EditCont
         return;
       }
       SessionGlobals.rubro = rubro.current;
-      console.warn('global', SessionGlobals.rubro);
+      console.warn('global', memberData(SessionGlobals.rubro));
       showAlert('Resultado', 'Perfil Actualizado', [
         { text: 'Ok', onPress: () => isShown.current && resetTo(navigation, 'Home') },
       ]);
