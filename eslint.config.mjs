@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
+import importX from 'eslint-plugin-import-x';
 
 /** An import pattern for the folder `src/<folder>`, reached by a relative path from a lower layer. */
 function layer(folder) {
@@ -53,6 +54,29 @@ export default tseslint.config(
           property: 'timeout',
           message:
             'AbortSignal.timeout does not exist in React Native: use an AbortController and a timer.',
+        },
+      ],
+    },
+  },
+  // Every package the code imports is declared in the package.json nearest to it, so a fresh
+  // install brings it and none arrives only as another package's dependency.
+  {
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-extraneous-dependencies': [
+        'error',
+        {
+          devDependencies: [
+            '**/*.test.*',
+            '**/*.jestbench.*',
+            'test/**',
+            'e2e/**',
+            'bench/**',
+            'scripts/**',
+            'backoffice/test/**',
+            'src/platform/fakes/**',
+            '*.config.*',
+          ],
         },
       ],
     },
