@@ -21,6 +21,7 @@ export {
   initSessionGlobals,
   clearSession,
   hasSession,
+  isSessionHeld,
   onSessionCleared,
   STORE_KEYS,
   type SessionGlobalsRecord,

@@ -83,10 +83,14 @@ export function initSessionGlobals(): void {
   tellSessionCleared();
 }
 
+/** Whether `session` is a held session identifier: present and not empty. */
+export function isSessionHeld(session: ServiceText | null | undefined): session is ServiceText {
+  return session !== undefined && session !== null && session !== '';
+}
+
 /** Whether a member is signed in: a session identifier is held. */
 export function hasSession(): boolean {
-  const session = SessionGlobals.sessionid;
-  return session !== undefined && session !== null && session !== '';
+  return isSessionHeld(SessionGlobals.sessionid);
 }
 
 const clearedListeners = new Set<() => void>();

@@ -1,7 +1,7 @@
 import type { InitialState } from '@react-navigation/native';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SessionGlobals } from '../api';
+import { hasSession } from '../api';
 import { releaseSplash } from '../platform/splash';
 import { withoutSession } from './logSafe';
 import { Button } from '../ui/Button';
@@ -14,12 +14,6 @@ type Props = {
 };
 
 type State = { hasFailed: boolean; restarts: number; initialState: InitialState | undefined };
-
-/** Whether a member is signed in: the session identifier holds a value. */
-function isSignedIn(): boolean {
-  const { sessionid } = SessionGlobals;
-  return sessionid !== undefined && sessionid !== null && sessionid !== '';
-}
 
 /** The stack of one home screen; the login screen is the navigator's own first route. */
 const HOME_STACK: InitialState = {
@@ -55,7 +49,7 @@ export class RootErrorBoundary extends Component<Props, State> {
     this.setState(({ restarts }) => ({
       hasFailed: false,
       restarts: restarts + 1,
-      initialState: isSignedIn() ? HOME_STACK : undefined,
+      initialState: hasSession() ? HOME_STACK : undefined,
     }));
   };
 
@@ -78,7 +72,7 @@ export class RootErrorBoundary extends Component<Props, State> {
           No se pudo mostrar esta pantalla. Puede volver y seguir usando la aplicación.
         </Text>
         <Button
-          title={isSignedIn() ? 'Volver al inicio' : 'Volver a ingresar'}
+          title={hasSession() ? 'Volver al inicio' : 'Volver a ingresar'}
           onPress={this.onBackPress}
           color={colors.green}
           style={styles.button}

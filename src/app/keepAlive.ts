@@ -1,4 +1,11 @@
-import { SessionGlobals, memberData, pingSession, writeJson, type ServiceText } from '../api';
+import {
+  SessionGlobals,
+  hasSession,
+  isSessionHeld,
+  memberData,
+  pingSession,
+  writeJson,
+} from '../api';
 import { REQUEST_TIMEOUT_MS } from '../config';
 import {
   scheduler,
@@ -28,10 +35,6 @@ export function setScreensRunning(running: boolean): void {
   screensRunning = running;
 }
 
-function isLive(session: ServiceText | null | undefined): session is ServiceText {
-  return session !== undefined && session !== null && session !== '';
-}
-
 /** Defines the one background task with the scheduler; every scheduled run comes here. */
 export function defineKeepAliveTask(): void {
   scheduler.defineTask(runKeepAlive);
@@ -49,7 +52,7 @@ function runKeepAlive(): Promise<RunResult> {
 function onBackgroundFetch(): Promise<RunResult> {
   console.log('background fetch: run');
   // The reply is not read; a failed ping is logged by the request layer.
-  if (isLive(SessionGlobals.sessionid)) void pingSession({ id: '' });
+  if (hasSession()) void pingSession({ id: '' });
   return Promise.resolve('success');
 }
 
@@ -62,7 +65,7 @@ async function runHeadlessTask(): Promise<RunResult> {
   console.log('keep-alive task: started');
   const session = SessionGlobals.sessionid;
   const url = SessionGlobals.URL;
-  if (!isLive(session)) return 'success';
+  if (!isSessionHeld(session)) return 'success';
   if (url === undefined) {
     console.error('keep-alive task: ping failed:', 'no service address');
     return 'failed';

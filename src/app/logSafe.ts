@@ -1,4 +1,4 @@
-import { SessionGlobals } from '../api';
+import { SessionGlobals, isSessionHeld } from '../api';
 
 const HIDDEN = '[hidden]';
 
@@ -14,8 +14,7 @@ const MAX_DEPTH = 8;
  */
 export function withoutSession(value: unknown): unknown {
   const session = SessionGlobals.sessionid;
-  const secret =
-    session === undefined || session === null || session === '' ? undefined : String(session);
+  const secret = isSessionHeld(session) ? String(session) : undefined;
   return hide(value, secret, 0);
 }
 

@@ -123,7 +123,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   await settle();
-  (globalThis as { __DEV__: boolean }).__DEV__ = development;
+  (globalThis as unknown as { __DEV__: boolean }).__DEV__ = development;
   service.restore();
   store.restore();
   jest.restoreAllMocks();
@@ -143,7 +143,7 @@ describe.each([
   test.each(LINES)(
     '%s, written by console.%s as "%s"',
     async (_case, level, tag, produce, data) => {
-      (globalThis as { __DEV__: boolean }).__DEV__ = isDevelopment;
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = isDevelopment;
       await produce();
       const lines = linesOf(level, tag);
       expect(lines).not.toEqual([]);
