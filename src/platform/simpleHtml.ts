@@ -1,3 +1,5 @@
+import { decodeReferences, htmlTokens } from './htmlTokens';
+
 /** A piece of a paragraph's text, with the emphasis its tags gave it. */
 export type Run = { text: string; isBold: boolean; isItalic: boolean };
 
@@ -7,40 +9,10 @@ export type Paragraph = readonly Run[];
 const BOLD_TAGS = new Set(['b', 'strong']);
 const ITALIC_TAGS = new Set(['i', 'em']);
 
-const NAMED_ENTITIES: Readonly<Record<string, string>> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: '\u00a0',
-};
-
-// A tag with no attributes (an attribute may carry a style or a link: those go to the renderer).
-const TAG = /<(\/?)([a-z]+)\s*(\/?)>/iy;
-const ENTITY = /&(#x[0-9a-f]{1,6}|#[0-9]{1,7}|[a-z]+);/iy;
 // Collapsible whitespace: not the no-break space, which HTML keeps.
 const SPACES = /[ \t\n\r\f]+/g;
 // Where a <br> stood, while the whitespace around it is collapsed (it cannot come from the input).
 const BREAK = '\u0000';
-
-function decodeEntity(name: string): string | undefined {
-  if (name.startsWith('#')) {
-    const code =
-      name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1));
-    // Controls and what no character is: the renderer's own decoding decides those.
-    if (
-      !Number.isInteger(code) ||
-      code < 32 ||
-      code > 0x10ffff ||
-      (code >= 0xd800 && code <= 0xdfff)
-    ) {
-      return undefined;
-    }
-    return String.fromCodePoint(code);
-  }
-  return NAMED_ENTITIES[name.toLowerCase()];
-}
 
 /** Collapses the paragraph's whitespace across its runs, and drops it at both ends and at breaks. */
 function collapse(runs: Run[]): Paragraph {
@@ -93,59 +65,47 @@ export function readSimpleParagraphs(html: string): Paragraph[] | undefined {
     runs?.push({ text, isBold: bold > 0, isItalic: italic > 0 });
     text = '';
   };
-  let at = 0;
-  while (at < html.length) {
-    const char = html[at];
-    if (char === '<') {
-      TAG.lastIndex = at;
-      const tag = TAG.exec(html);
-      if (!tag) return undefined;
-      const [whole, closing, rawName = '', selfClosing] = tag;
-      const name = rawName.toLowerCase();
-      at += whole.length;
-      if (name === 'br' && !closing) {
-        if (!runs) return undefined;
-        text += BREAK;
+  for (const token of htmlTokens(html)) {
+    if (token.kind === 'text') {
+      if (!runs) {
+        // Between paragraphs only whitespace may stand: text there is an anonymous block.
+        if (!/^[ \t\n\r\f]*$/.test(token.text)) return undefined;
         continue;
       }
-      if (selfClosing) return undefined;
-      if (name === 'p') {
-        if (closing ? !runs || bold > 0 || italic > 0 : runs) return undefined;
-        if (closing) {
-          flush();
-          paragraphs.push(collapse(runs ?? []));
-          runs = undefined;
-        } else {
-          runs = [];
-        }
-        continue;
-      }
-      const isBold = BOLD_TAGS.has(name);
-      if (!runs || (!isBold && !ITALIC_TAGS.has(name))) return undefined;
-      flush();
-      const step = closing ? -1 : 1;
-      if (isBold) bold += step;
-      else italic += step;
-      if (bold < 0 || italic < 0) return undefined;
+      // A stray "<" or a reference that only a full parser decides: the renderer's.
+      const decoded = decodeReferences(token.text);
+      if (token.text.includes('<') || !decoded.isExact) return undefined;
+      text += decoded.text;
       continue;
     }
-    if (char === '&') {
-      ENTITY.lastIndex = at;
-      const entity = ENTITY.exec(html);
-      const decoded = entity ? decodeEntity(entity[1] ?? '') : undefined;
-      if (!entity || decoded === undefined) return undefined;
+    // An attribute may carry a style or a link, and comments, raw text and the like are for the
+    // renderer too.
+    if (token.kind !== 'tag' || token.hasAttributes) return undefined;
+    const { name, isClosing, isSelfClosing } = token;
+    if (name === 'br' && !isClosing) {
       if (!runs) return undefined;
-      text += decoded;
-      at += entity[0].length;
+      text += BREAK;
       continue;
     }
-    if (!runs) {
-      // Between paragraphs only whitespace may stand: text there is an anonymous block.
-      if (!/[ \t\n\r\f]/.test(char ?? '')) return undefined;
-    } else {
-      text += char;
+    if (isSelfClosing) return undefined;
+    if (name === 'p') {
+      if (isClosing ? !runs || bold > 0 || italic > 0 : runs) return undefined;
+      if (isClosing) {
+        flush();
+        paragraphs.push(collapse(runs ?? []));
+        runs = undefined;
+      } else {
+        runs = [];
+      }
+      continue;
     }
-    at += 1;
+    const isBold = BOLD_TAGS.has(name);
+    if (!runs || (!isBold && !ITALIC_TAGS.has(name))) return undefined;
+    flush();
+    const step = isClosing ? -1 : 1;
+    if (isBold) bold += step;
+    else italic += step;
+    if (bold < 0 || italic < 0) return undefined;
   }
   if (runs || paragraphs.length === 0) return undefined;
   return paragraphs;
