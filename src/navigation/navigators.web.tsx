@@ -9,6 +9,8 @@
 import {
   createNavigatorFactory,
   DrawerActions,
+  type DrawerActionHelpers,
+  type DrawerRouterOptions,
   DrawerRouter,
   StackRouter,
   useNavigationBuilder,
@@ -16,11 +18,15 @@ import {
   type DefaultNavigatorOptions,
   type DrawerNavigationState,
   type DrawerStatus,
+  type NavigatorTypeBagBase,
   type ParamListBase,
   type StackNavigationState,
+  type StaticConfig,
+  type TypedNavigator,
 } from '@react-navigation/native';
 import type * as DrawerPackage from '@react-navigation/drawer';
-import type * as StackPackage from '@react-navigation/stack';
+import type { DrawerNavigationOptions, DrawerTypeBag } from '@react-navigation/drawer';
+import type { StackNavigationOptions, StackTypeBag } from '@react-navigation/stack';
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -37,24 +43,31 @@ export const useDrawerStatus: typeof DrawerPackage.useDrawerStatus = () => {
   return status;
 };
 
-type ScreenOptions = {
-  overlayAccessibilityLabel?: string;
+/*
+ * The options these navigators take: the phones' names and meanings, only those the web draws by.
+ * The phones' navigators are typed by these too (navigators.tsx), so an option that only a phone
+ * would honour does not type-check. A header and a swipe are never drawn here: they may only be
+ * turned off, as the app does on every platform.
+ */
+export type DrawerScreenOptions = Pick<
+  DrawerNavigationOptions,
+  'overlayAccessibilityLabel' | 'headerShown' | 'swipeEnabled'
+> & { headerShown?: false; swipeEnabled?: false };
+
+export type StackScreenOptions = Pick<StackNavigationOptions, 'headerShown'> & {
+  headerShown?: false;
 };
 
 type DrawerProps = DefaultNavigatorOptions<
   ParamListBase,
   string | undefined,
   DrawerNavigationState<ParamListBase>,
-  ScreenOptions,
-  Record<string, never>,
+  DrawerScreenOptions,
+  DrawerPackage.DrawerNavigationEventMap,
   unknown
 > & {
   defaultStatus?: DrawerStatus;
-  drawerContent?: (props: {
-    state: DrawerNavigationState<ParamListBase>;
-    navigation: unknown;
-    descriptors: unknown;
-  }) => ReactNode;
+  drawerContent?: (props: DrawerPackage.DrawerContentComponentProps) => ReactNode;
 };
 
 function statusOf(state: DrawerNavigationState<ParamListBase>): DrawerStatus {
@@ -73,7 +86,13 @@ function DrawerNavigator({
   screenLayout,
   drawerContent,
 }: DrawerProps) {
-  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder(DrawerRouter, {
+  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
+    DrawerNavigationState<ParamListBase>,
+    DrawerRouterOptions,
+    DrawerActionHelpers<ParamListBase>,
+    DrawerScreenOptions,
+    DrawerPackage.DrawerNavigationEventMap
+  >(DrawerRouter, {
     id,
     initialRouteName,
     defaultStatus,
@@ -121,7 +140,7 @@ type StackProps = DefaultNavigatorOptions<
   ParamListBase,
   string | undefined,
   StackNavigationState<ParamListBase>,
-  object,
+  StackScreenOptions,
   Record<string, never>,
   unknown
 >;
@@ -170,14 +189,45 @@ function StackNavigator({
   );
 }
 
-// The screens and the options the app gives are those of the phones' navigators.
-export const createDrawerNavigator = createNavigatorFactory(
-  DrawerNavigator,
-) as unknown as typeof DrawerPackage.createDrawerNavigator;
+// The phones' type bags with the options above in place of theirs: the routes, events and
+// navigation objects are the same.
+type WebDrawerTypeBag<
+  ParamList extends ParamListBase,
+  NavigatorID extends string | undefined,
+> = Omit<DrawerTypeBag<ParamList, NavigatorID>, 'ScreenOptions' | 'Navigator'> & {
+  ScreenOptions: DrawerScreenOptions;
+  Navigator: typeof DrawerNavigator;
+};
 
-export const createStackNavigator = createNavigatorFactory(
-  StackNavigator,
-) as unknown as typeof StackPackage.createStackNavigator;
+type WebStackTypeBag<
+  ParamList extends ParamListBase,
+  NavigatorID extends string | undefined,
+> = Omit<StackTypeBag<ParamList, NavigatorID>, 'ScreenOptions' | 'Navigator'> & {
+  ScreenOptions: StackScreenOptions;
+  Navigator: typeof StackNavigator;
+};
+
+export function createDrawerNavigator<
+  const ParamList extends ParamListBase,
+  const NavigatorID extends string | undefined = string | undefined,
+  const TypeBag extends NavigatorTypeBagBase = WebDrawerTypeBag<ParamList, NavigatorID>,
+  const Config extends StaticConfig<TypeBag> = StaticConfig<TypeBag>,
+>(config?: Config): TypedNavigator<TypeBag, Config> {
+  // React Navigation's factory is untyped: the navigator packages declare the type as here.
+  // eslint-disable-next-line @typescript-eslint/no-unsafe-return
+  return createNavigatorFactory(DrawerNavigator)(config);
+}
+
+export function createStackNavigator<
+  const ParamList extends ParamListBase,
+  const NavigatorID extends string | undefined = string | undefined,
+  const TypeBag extends NavigatorTypeBagBase = WebStackTypeBag<ParamList, NavigatorID>,
+  const Config extends StaticConfig<TypeBag> = StaticConfig<TypeBag>,
+>(config?: Config): TypedNavigator<TypeBag, Config> {
+  // React Navigation's factory is untyped: the navigator packages declare the type as here.
+  // eslint-disable-next-line @typescript-eslint/no-unsafe-return
+  return createNavigatorFactory(StackNavigator)(config);
+}
 
 const styles = StyleSheet.create({
   scene: { flex: 1 },
