@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import importX from 'eslint-plugin-import-x';
+import reactNativeA11y from 'eslint-plugin-react-native-a11y';
 
 /** An import pattern for the folder `src/<folder>`, reached by a relative path from a lower layer. */
 function layer(folder) {
@@ -126,6 +127,17 @@ export default tseslint.config(
           message: 'Take Pressable from src/ui/Pressable, which the web build draws without hover.',
         },
       ],
+    },
+  },
+  {
+    // What TalkBack reads: roles, states and labels as React Native knows them.
+    files: ['src/**/*.tsx'],
+    plugins: { 'react-native-a11y': reactNativeA11y },
+    rules: {
+      ...reactNativeA11y.configs.android.rules,
+      // A hint is read after the name on every visit; a name that says what the control does
+      // needs none, and one on every labelled element would be noise.
+      'react-native-a11y/has-accessibility-hint': 'off',
     },
   },
   {

@@ -124,7 +124,7 @@ test("the posts tab's pencil covers none of the last card's controls", async ({ 
   await signIn(page, DEMO.ana);
   await shown(page).getByRole('tab', { name: 'Posteos', exact: true }).click();
   const area = shown(page).getByTestId('home-scroll');
-  const likes = shown(page).getByRole('button', { name: 'Me gusta' });
+  const likes = shown(page).getByRole('button', { name: /^Me gusta, \d+$/ });
   await expect(likes.first()).toBeVisible();
   // To the very end, page after page, until the list stops growing.
   let count = -1;

@@ -7,6 +7,11 @@ const NO_REPLY = 'No se pudo conectar con el servicio. Intente nuevamente.';
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const button = (page: Page, name: string) =>
   shown(page).getByRole('button', { name, exact: true }).filter({ visible: true });
+/** The like of the post shown: "Me gusta" and its count. */
+const likeButton = (page: Page) =>
+  shown(page)
+    .getByRole('button', { name: /^Me gusta, \d+$/ })
+    .filter({ visible: true });
 
 /** The bodies of the requests of `action` that the app sends from now on. */
 function recordRequests(page: Page, action: string): Record<string, unknown>[] {
@@ -88,7 +93,7 @@ test('a post: a like and a comment go to the back office, and the comment shows 
   await expect(shown(page).getByText('Hermosos colores.', { exact: true })).toBeVisible();
   await expect(shown(page).getByText('Comentarios', { exact: true })).toBeVisible();
 
-  const like = button(page, 'Me gusta');
+  const like = likeButton(page);
   await like.click();
   await expect(like).toContainText('0');
 
@@ -103,7 +108,7 @@ test('a post: a like and a comment go to the back office, and the comment shows 
   await page.getByRole('button', { name: 'Volver' }).click();
   await openFromFeed(page, 'Posteos', 'Mantas tejidas en telar');
   await expect(shown(page).getByText('¡Me encantan los colores!', { exact: true })).toBeVisible();
-  await expect(button(page, 'Me gusta')).toContainText('0');
+  await expect(likeButton(page)).toContainText('0');
 });
 
 test('a training: its comment goes with the training prefix and shows in the list', async ({

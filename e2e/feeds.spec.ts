@@ -76,7 +76,7 @@ async function unlikedPost(page: Page) {
   await signIn(page, DEMO.ana);
   await openTab(page, 'Posteos');
   const post = card(page, 'Busco socio para huerta');
-  const like = post.getByRole('button', { name: 'Me gusta' });
+  const like = post.getByRole('button', { name: /^Me gusta, \d+$/ });
   const count = like.getByText(/^\d+$/);
   await expect(count).toHaveText('0');
   return { post, like, count };
@@ -90,7 +90,7 @@ test('a like and an unlike show the count the back office gives', async ({ page 
   await expect(count).toHaveText('1');
   await expect.poll(() => counts).toEqual([1]);
   await expect(count).toHaveCSS('color', 'rgb(0, 0, 255)');
-  await expect(like).toHaveAttribute('aria-selected', 'true');
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
 
   await like.click();
   await expect.poll(() => counts).toEqual([1, 0]);

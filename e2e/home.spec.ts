@@ -3,11 +3,14 @@ import { alertBox, DEMO, expect, keepScreenshot, shown, signIn, test } from './s
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).click();
+/** The date columns, as read: day, month and year, one text of three lines each. */
 const dateLabels = (page: Page) =>
   shown(page)
     .getByTestId('home-scroll')
-    .getByLabel(/^\d\d \S+ \d{4}$/)
-    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+    .getByText(/^\d\d\s+\S+\s+\d{4}$/)
+    .evaluateAll((nodes) =>
+      nodes.map((node) => (node.textContent ?? '').replace(/\s+/g, ' ').trim()),
+    );
 
 type EventsPageSeen = { limit: unknown; events: number };
 

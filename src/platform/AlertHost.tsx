@@ -31,6 +31,8 @@ export function AlertHost() {
       transparent
       visible
       animationType="none"
+      // The dialog is named by its title; its text is announced as an alert's.
+      aria-label={alert.title}
       onRequestClose={() => {
         if (escapeButton) answerAlert(alert.id, escapeButton);
       }}

@@ -27,7 +27,7 @@ export function SplashView() {
         />
       </View>
       <View style={styles.wait} accessibilityRole="progressbar" accessibilityLabel="Cargando">
-        <Spinner />
+        <Spinner label={null} />
       </View>
     </ImageBackground>
   );

@@ -10,10 +10,11 @@ import type { IconProps } from './iconTypes';
 const FontAwesome = createIconSet(fontAwesomeGlyphs, FACE_FAMILY.FontAwesome, fontAwesomeFile);
 const Ionicons = createIconSet(ioniconsGlyphs, FACE_FAMILY.Ionicons, ioniconsFile);
 
+// A glyph is drawing: a control that shows one alone is named by its label.
 export function Icon({ size = 24, ...props }: IconProps) {
   return props.family === 'Ionicons' ? (
-    <Ionicons {...props} size={size} />
+    <Ionicons aria-hidden {...props} size={size} />
   ) : (
-    <FontAwesome {...props} size={size} />
+    <FontAwesome aria-hidden {...props} size={size} />
   );
 }

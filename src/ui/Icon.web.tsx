@@ -19,7 +19,9 @@ export function Icon({ size = 24, color, style, testID, ...props }: IconProps) {
   const family = props.family ?? 'FontAwesome';
   const code = GLYPHS[family][props.name];
   return (
+    // A glyph is drawing: a control that shows one alone is named by its label.
     <Text
+      aria-hidden
       selectable={false}
       testID={testID}
       style={[{ fontSize: size, color }, style, styles.glyph, { fontFamily: FACE_FAMILY[family] }]}

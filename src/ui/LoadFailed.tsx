@@ -19,7 +19,7 @@ export function LoadFailed({ message, onRetry, style }: Props) {
       <Button
         title="Reintentar"
         onPress={onRetry}
-        color={colors.orange}
+        color={colors.darkOrange}
         style={styles.button}
         textStyle={styles.buttonText}
       />

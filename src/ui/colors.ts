@@ -6,6 +6,14 @@ export const colors = {
   chatGreen: '#8bc213',
   /** The home screen's shown tab, standing out against the green bar. */
   selectedTab: '#23782f',
+  /** Green text on white, dark enough to be read: the chat's "Enviar". */
+  darkGreen: '#23782f',
+  /** Our own buttons in the orange family, dark enough for white text: "Reintentar". */
+  darkOrange: '#b35900',
+  /** Red text on a light ground: the caption of a mandatory field found empty. */
+  darkRed: '#b02a37',
+  /** The member's own chat messages, dark enough for white text. */
+  ownMessage: '#0062cc',
   liked: 'blue',
   notLiked: 'gray',
   spinner: 'blue',
@@ -19,7 +27,7 @@ export const colors = {
   /** Text and icons that stay in the background: a list's empty or failure line, input icons. */
   mutedText: '#555555',
   /** Dates and notes under a row or a comment; the date field's empty text. */
-  noteText: '#777777',
+  noteText: '#666666',
   /** What an empty input shows. */
   placeholder: '#888888',
   /** The "Volver al inicio" link under the account card. */

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useCallback, useReducer, useRef } from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { Button, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { renderInStack } from '../../../test/renderInStack';
@@ -66,7 +67,18 @@ function renderCard(kind: CardKind, item: FeedItem = feedItem()) {
   return renderInStack(Holder);
 }
 
-const likeButton = () => screen.getByRole('button', { name: 'Me gusta' });
+/** What TalkBack reads as a control's name: its label, else its texts, glyphs left out. */
+function nameOf(node: ReactTestInstance | string): string {
+  if (typeof node === 'string') return node;
+  const props = node.props as { accessibilityLabel?: string; 'aria-hidden'?: boolean };
+  if (props['aria-hidden']) return '';
+  if (props.accessibilityLabel) return props.accessibilityLabel;
+  const parts = node.children.map(nameOf).filter((part) => part.trim() !== '');
+  // The parts of one text run on; separate texts are read one after another.
+  return parts.join((node.type as unknown) === 'Text' ? '' : ' ').trim();
+}
+
+const likeButton = () => screen.getByRole('button', { name: /^Me gusta/ });
 function likeShown() {
   const button = likeButton();
   const count = within(button).getByText(/^-?\d*$/);
@@ -87,7 +99,7 @@ test.each([
   expect(screen.queryByText(/^Carla Méndez/) !== null).toBe(author);
   expect(screen.getByText(text)).toBeOnTheScreen();
 
-  const header = screen.queryByRole('button', { name: 'Dulces de estación' });
+  const header = screen.queryByRole('button', { name: /^Dulces de estación/ });
   expect(header !== null).toBe(route !== undefined);
   fireEvent.press(screen.getByText('Dulces de estación'));
   expect(shownRoute()).toEqual(
@@ -136,11 +148,36 @@ test.each([
   '%s: on one’s own post, or one without a contact (%j), the author line does nothing',
   (kind, contactid) => {
     const { shownRoute } = renderCard(kind, feedItem({ autor: 'Ana Quiroga', contactid }));
-    expect(screen.getByLabelText('Ana Quiroga').props.accessibilityRole).toBe('text');
+    expect(screen.queryByRole('button', { name: /Ana Quiroga/ })).toBeNull();
     fireEvent.press(screen.getByText(/^Ana Quiroga/));
     expect(shownRoute()).toEqual({ name: 'Home', params: undefined });
   },
 );
+
+test.each([
+  [
+    'postsFeed',
+    [
+      'Dulces de estación Vie, 10 de May de 2019',
+      'Carla Méndez',
+      'Comentarios (12)',
+      'Me gusta, 4',
+    ],
+  ],
+  [
+    'trainingsFeed',
+    ['Dulces de estación Vie, 10 de May de 2019', 'Comentarios (12)', 'Me gusta, 4'],
+  ],
+  ['postDetail', ['Carla Méndez', 'Comentarios', 'Me gusta, 4']],
+] as const)('%s: its controls, in reading order, are named by what they show', (kind, names) => {
+  renderCard(kind);
+  expect(screen.getAllByRole('button').map(nameOf)).toEqual([...names, 'Redibujar']);
+});
+
+test('the detail card heads the screen with its title; a feed card names its control by it', () => {
+  renderCard('postDetail');
+  expect(screen.getByRole('header', { name: 'Dulces de estación' })).toBeOnTheScreen();
+});
 
 test('the thumbnail is the first picture, else the default item picture', () => {
   renderCard(
@@ -183,6 +220,19 @@ describe('the like toggle', () => {
     const likeRequests = () => service!.requests.filter((r) => r.body.action === 'setLike');
     return { replies, likeRequests };
   }
+
+  test('the like tells TalkBack its count in its name and the like as the selected state', async () => {
+    const { replies } = serveLikes();
+    renderCard('postsFeed');
+    expect(screen.getByRole('button', { name: 'Me gusta, 4' })).not.toBeSelected();
+    fireEvent.press(likeButton());
+    expect(screen.getByRole('button', { name: 'Me gusta, 5' })).toBeSelected();
+    await act(() => replies[0]!.release({ result: { likes: 9 } }));
+    expect(screen.getByRole('button', { name: 'Me gusta, 9' })).toBeSelected();
+    fireEvent.press(likeButton());
+    expect(screen.getByRole('button', { name: 'Me gusta, 8' })).not.toBeSelected();
+    await act(() => replies[1]!.release({ result: { likes: 8 } }));
+  });
 
   test.each([
     ['postsFeed', '7'],

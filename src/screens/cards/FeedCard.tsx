@@ -8,6 +8,7 @@ import type { RootStackParamList } from '../../navigation';
 import { formByRule, type Form } from '../../platform/apiLevel';
 import { HtmlView } from '../../platform/HtmlView';
 import { Picture } from '../../platform/Picture';
+import { pressedState } from '../../platform/pressedState';
 import { colors } from '../../ui/colors';
 import { Icon } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
@@ -83,6 +84,7 @@ type FeedCardProps = {
 
 const MAX_COLUMN_WIDTH = 600;
 const BODY_PADDING = 12;
+const THUMBNAIL_SIZE = 48;
 
 function FeedCardView({ item, kind, place, onLikePress, readAloud }: FeedCardProps) {
   const variant = CARD_VARIANTS[kind];
@@ -110,53 +112,69 @@ function FeedCardView({ item, kind, place, onLikePress, readAloud }: FeedCardPro
   const contentWidth = Math.min(width, MAX_COLUMN_WIDTH) - inset - 2 * BODY_PADDING;
 
   const title = item.titulo ?? '';
-  const headerContent = (
+  // The thumbnail, the title and the date: in the feeds one control that opens the detail.
+  const heading = (
     <>
       <Picture source={thumbnailSource(item.imagenes)} style={styles.thumbnail} />
       <View style={styles.headerTexts}>
-        <Text style={styles.title}>{title}</Text>
+        {/* In a detail screen the item's title heads what follows; in a feed it names the control. */}
+        <Text
+          style={styles.title}
+          accessibilityRole={openDetail || title === '' ? undefined : 'header'}
+        >
+          {title}
+        </Text>
         <Text style={styles.note}>{getMesTexto(item.fecha ?? '')}</Text>
-        {variant.hasAuthorLine ? (
-          // A Pressable of its own even on one's own post: a tap on it never reaches the header.
-          <Pressable
-            onPress={onAuthorPress}
-            accessibilityRole={opensChat ? 'button' : 'text'}
-            accessibilityLabel={item.autor ?? ''}
-            style={styles.authorLine}
-          >
-            <Text style={styles.author}>
-              {`${item.autor ?? ''} `}
-              <Icon name="commenting" size={20} color={colors.chatGreen} />
-            </Text>
-          </Pressable>
-        ) : null}
       </View>
-      {readAloud && variant.detailRoute === undefined ? (
-        <IconButton
-          label={readAloud.isSpeaking ? 'Detener' : 'Escuchar'}
-          icon={readAloud.isSpeaking ? 'stop' : 'volume-up'}
-          color={colors.green}
-          onPress={readAloud.onPress}
-          style={styles.readAloud}
-        />
-      ) : null}
     </>
   );
+  const authorText = (
+    <Text style={styles.author}>
+      {`${item.autor ?? ''} `}
+      <Icon name="commenting" size={20} color={colors.chatGreen} />
+    </Text>
+  );
+  // Beside the header's control, not inside it: a control within a control reaches neither a
+  // screen reader nor the keyboard, and a tap on the author line never counts as one on the header.
+  let authorLine = null;
+  if (variant.hasAuthorLine) {
+    authorLine = opensChat ? (
+      <Pressable
+        onPress={onAuthorPress}
+        accessibilityRole="button"
+        accessibilityLabel={item.autor ?? ''}
+        style={styles.authorLine}
+      >
+        {authorText}
+      </Pressable>
+    ) : (
+      <View style={styles.authorLine}>{authorText}</View>
+    );
+  }
 
   return (
     <View testID={`feed-card-${form}`} style={CONTAINER_STYLES[form]}>
-      {openDetail ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={title}
-          onPress={openDetail}
-          style={[styles.header, section]}
-        >
-          {headerContent}
-        </Pressable>
-      ) : (
-        <View style={[styles.header, section]}>{headerContent}</View>
-      )}
+      <View style={[styles.header, section]}>
+        <View style={styles.headerRow}>
+          {openDetail ? (
+            <Pressable accessibilityRole="button" onPress={openDetail} style={styles.heading}>
+              {heading}
+            </Pressable>
+          ) : (
+            <View style={styles.heading}>{heading}</View>
+          )}
+          {readAloud && variant.detailRoute === undefined ? (
+            <IconButton
+              label={readAloud.isSpeaking ? 'Detener' : 'Escuchar'}
+              icon={readAloud.isSpeaking ? 'stop' : 'volume-up'}
+              color={colors.green}
+              onPress={readAloud.onPress}
+              style={styles.readAloud}
+            />
+          ) : null}
+        </View>
+        {authorLine}
+      </View>
       <MediaBlock item={item} kind={variant.media} />
       <View style={[styles.body, section]}>
         <HtmlView html={item.contenido} contentWidth={Math.max(contentWidth, 100)} />
@@ -175,9 +193,9 @@ function FeedCardView({ item, kind, place, onLikePress, readAloud }: FeedCardPro
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Me gusta"
-          aria-selected={isLiked}
-          aria-valuetext={`${likeCount}, ${isLiked ? 'te gusta' : 'no te gusta'}`}
+          // The count is what a member sees, so it is in the name; the like itself is a state.
+          accessibilityLabel={likeCount === '' ? 'Me gusta' : `Me gusta, ${likeCount}`}
+          {...pressedState(isLiked)}
           onPress={() => onLikePress(id, place)}
           hitSlop={8}
           style={styles.footerButton}
@@ -197,13 +215,21 @@ function FeedCardView({ item, kind, place, onLikePress, readAloud }: FeedCardPro
 export const FeedCard = memo(FeedCardView);
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', padding: 10 },
-  thumbnail: { width: 48, height: 48, borderRadius: 24 },
+  header: { padding: 10 },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  heading: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  thumbnail: { width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE, borderRadius: THUMBNAIL_SIZE / 2 },
   headerTexts: { flex: 1, marginLeft: 10 },
   title: { fontSize: textSize(16), fontWeight: 'bold', color: colors.black },
-  note: { fontSize: textSize(12), color: colors.notLiked, marginTop: 2 },
+  note: { fontSize: textSize(12), color: colors.noteText, marginTop: 2 },
   readAloud: { marginLeft: 8 },
-  authorLine: { alignSelf: 'flex-start', marginTop: 2 },
+  // Under the title, as wide as its text and as high as a finger needs.
+  authorLine: {
+    alignSelf: 'flex-start',
+    justifyContent: 'center',
+    minHeight: 44,
+    marginLeft: THUMBNAIL_SIZE + 10,
+  },
   author: { color: colors.yellow, fontSize: textSize(14), fontWeight: 'bold' },
   body: { paddingHorizontal: BODY_PADDING, paddingVertical: 6 },
   footer: {
@@ -218,7 +244,7 @@ const styles = StyleSheet.create({
     minHeight: textSize(44),
     paddingHorizontal: 6,
   },
-  footerText: { marginLeft: 6, color: colors.notLiked, fontSize: textSize(14) },
+  footerText: { marginLeft: 6, color: colors.noteText, fontSize: textSize(14) },
   likeCount: { marginLeft: 6, fontSize: textSize(14) },
 });
 

@@ -59,6 +59,10 @@ export function PictureSlider({ slides }: Props) {
     <View onLayout={onLayout} testID="picture-slider" style={styles.frame} {...drag}>
       <ScrollView
         ref={scroller}
+        // A keyboard reaches the slides too: focused, the arrow keys page through them.
+        focusable
+        role="group"
+        accessibilityLabel="Imágenes"
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
@@ -79,7 +83,9 @@ export function PictureSlider({ slides }: Props) {
       </ScrollView>
       <View
         style={styles.dots}
+        // The dots are a small picture of where the member is.
         accessible
+        accessibilityRole="image"
         accessibilityLabel={`Página ${page + 1} de ${slides.length}`}
       >
         {slides.map((slide, i) => (

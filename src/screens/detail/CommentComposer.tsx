@@ -23,6 +23,7 @@ export function CommentComposer({ value, onChange, onSend, isSending, bottomInse
       <TextInput
         style={[styles.box, height === undefined ? null : { height }]}
         placeholder="Escribe tu comentario"
+        accessibilityLabel="Escribe tu comentario"
         placeholderTextColor={colors.placeholder}
         value={value}
         onChangeText={onChange}

@@ -8,8 +8,18 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '../../ui/Pressable';
 import type { TextStyle } from 'react-native';
-import { Bubble, Composer, Day, GiftedChat, Send, Time } from 'react-native-gifted-chat';
+import {
+  Bubble,
+  Composer,
+  Day,
+  GiftedAvatar,
+  GiftedChat,
+  Send,
+  Time,
+  utils,
+} from 'react-native-gifted-chat';
 import type {
+  AvatarProps,
   BubbleProps,
   ComposerProps,
   DayProps,
@@ -69,6 +79,7 @@ export default function DetailChatScreenView({
         <Bubble
           {...props}
           containerStyle={SHRINKING}
+          wrapperStyle={BUBBLE}
           textStyle={WRAPPING}
           renderTime={renderTime}
           messageTextProps={MESSAGE_TEXT}
@@ -139,6 +150,8 @@ export default function DetailChatScreenView({
       renderComposer={renderComposer as (props: ComposerProps) => React.ReactNode}
       renderSend={renderSend}
       renderBubble={renderBubble}
+      renderAvatar={renderAvatar}
+      isAvatarVisibleForEveryMessage
       renderDay={renderDay}
       keyboardAvoidingViewProps={{ keyboardVerticalOffset: topOffset }}
       colorScheme="light"
@@ -148,6 +161,26 @@ export default function DetailChatScreenView({
 
 function renderTime(props: TimeProps<Message>) {
   return <Time {...props} timeTextStyle={TIME} />;
+}
+
+/**
+ * The other member's picture by the last of their messages in a row, named for screen readers;
+ * the library's own leaves an unnamed image by every message.
+ */
+function renderAvatar({ currentMessage, nextMessage }: Omit<AvatarProps<Message>, 'renderAvatar'>) {
+  const isLastInRow =
+    !nextMessage ||
+    !utils.isSameUser(currentMessage, nextMessage) ||
+    !utils.isSameDay(currentMessage, nextMessage);
+  if (!isLastInRow) return <View style={styles.avatar} />;
+  const { user } = currentMessage;
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel={user.name ?? ''}>
+      <View aria-hidden>
+        <GiftedAvatar user={user} avatarStyle={styles.avatar} />
+      </View>
+    </View>
+  );
 }
 
 function renderDay(props: DayProps) {
@@ -170,12 +203,15 @@ const styles = StyleSheet.create({
     lineHeight: textSize(20),
   } as TextStyle,
   time: { fontSize: textSize(10) },
+  otherTime: { color: colors.noteText },
+  ownBubble: { backgroundColor: colors.ownMessage },
+  avatar: { width: 36, height: 36, borderRadius: 18 },
   day: { fontSize: textSize(12) },
   composer: { fontSize: textSize(16), lineHeight: textSize(22), minHeight: textSize(22) + 18 },
   notSent: { alignItems: 'flex-end', flexShrink: 1, minWidth: 0 },
   mark: { marginTop: 2, paddingVertical: 2 },
   markText: { color: colors.red, fontSize: textSize(12) },
-  send: { color: colors.green, fontSize: textSize(17) },
+  send: { color: colors.darkGreen, fontSize: textSize(17) },
 });
 
 /*
@@ -191,5 +227,6 @@ const MESSAGE_TEXT = {
 
 const SHRINKING = { left: styles.shrinking, right: styles.shrinking };
 const WRAPPING = { left: styles.wrapping, right: styles.wrapping };
-const TIME = { left: styles.time, right: styles.time };
+const TIME = { left: [styles.time, styles.otherTime], right: styles.time };
+const BUBBLE = { right: styles.ownBubble };
 const DAY_TEXT = { style: styles.day };

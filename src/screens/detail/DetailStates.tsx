@@ -17,7 +17,7 @@ export function DetailSpinner() {
       accessibilityLabel="Cargando"
       style={styles.box}
     >
-      <Spinner />
+      <Spinner label={null} />
     </View>
   );
 }

@@ -102,7 +102,7 @@ function held() {
 
 const composer = () => screen.getByPlaceholderText('Escribe tu comentario');
 const send = () => fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
-const like = () => screen.getByRole('button', { name: 'Me gusta' });
+const like = () => screen.getByRole('button', { name: /^Me gusta/ });
 
 // The first fragment of a file waits for the renderer's module to come in.
 const FIRST_HTML = { timeout: 10_000 };
@@ -351,7 +351,7 @@ test("the like flips at once; the reply's count waits for the next redraw", asyn
   });
   renderScreen('DetailPost', { record: 17 });
   await screen.findByText('Mantas tejidas');
-  expect(like()).toHaveAccessibleName('Me gusta');
+  expect(like()).toHaveAccessibleName('Me gusta, 4');
   expect(screen.getByText('4')).toBeOnTheScreen();
 
   fireEvent.press(like());

@@ -52,7 +52,8 @@ test('a row shows the picture, or the "user-circle" glyph without one; name, las
       .getAllByTestId('chat-picture')
       .map((image) => (image.props.source as { uri: string }).uri),
   ).toEqual(['https://example.org/ana.png']);
-  expect(screen.getAllByTestId('chat-no-picture')).toHaveLength(2);
+  // The glyph is drawing, hidden from screen readers.
+  expect(screen.getAllByTestId('chat-no-picture', { includeHiddenElements: true })).toHaveLength(2);
   expect(screen.getByText('Hola 2')).toBeOnTheScreen();
   expect(screen.getByText('10:02')).toBeOnTheScreen();
 });

@@ -1,6 +1,7 @@
 import { fireEvent, waitFor } from '@testing-library/react-native';
 import type { RenderResult } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { renderScreen } from '../../../test/renderScreen';
 import type { FakeService } from '../../../test/fakeService';
 import { SessionGlobals } from '../../api';
@@ -32,8 +33,12 @@ function serve(pages: unknown[]) {
 const atEnd = (screen: RenderResult) => scrollHome(screen, { offset: 400 });
 const subjects = (screen: RenderResult) =>
   screen.getAllByText(/^Evento /).map((text) => String(text.props.children));
+/** What a text reads, its nested texts included. */
+const textOf = (node: ReactTestInstance | string): string =>
+  typeof node === 'string' ? node : node.children.map(textOf).join('');
+/** The date columns as a screen reader reads them: day, month and year, one text each. */
 const dateLabels = (screen: RenderResult) =>
-  screen.getAllByLabelText(/^\d\d \S* \d{4}$/).map((view) => String(view.props.accessibilityLabel));
+  screen.getAllByText(/^\d\d \S* \d{4}$/).map((text) => textOf(text).replace(/\n/g, ' '));
 const spinners = (screen: RenderResult) => screen.UNSAFE_queryAllByType(ActivityIndicator).length;
 
 async function nextPage(screen: RenderResult, expectedRequests: number, limits: () => unknown[]) {
@@ -77,9 +82,9 @@ test('an event row shows the date column, the thumbnail and the description as p
   const screen = renderScreen('Home');
   await screen.findByText('Evento 1');
 
+  // One text of three lines, the day drawn large.
+  expect(screen.getByText('05\nMay\n2019', { normalizer: (text) => text })).toBeTruthy();
   expect(screen.getByText('05')).toBeTruthy();
-  expect(screen.getByText('May')).toBeTruthy();
-  expect(screen.getByText('2019')).toBeTruthy();
   expect(screen.getByText('Feria regional').props).toMatchObject({
     numberOfLines: 3,
     ellipsizeMode: 'tail',

@@ -34,6 +34,7 @@ const EventItem = memo(function EventItem({
   return (
     <Pressable
       accessibilityRole="button"
+      testID="event-row"
       disabled={evento.id === undefined}
       onPress={() => onPress(evento.id)}
       style={styles.event}
@@ -71,14 +72,12 @@ const DateItem = memo(function DateItem({
         // The date's events go on from the row above: its column stays, empty.
         <View style={styles.dateColumn} />
       ) : (
-        <View
-          accessible
-          accessibilityLabel={`${day} ${monthName} ${year}`}
-          style={styles.dateColumn}
-        >
-          <Text style={styles.day}>{day}</Text>
-          <Text style={styles.dateLine}>{monthName}</Text>
-          <Text style={styles.dateLine}>{year}</Text>
+        // One text of three lines: read as one date, drawn as the three.
+        <View style={styles.dateColumn}>
+          <Text style={styles.dateLines}>
+            <Text style={styles.day}>{day}</Text>
+            {`\n${monthName}\n${year}`}
+          </Text>
         </View>
       )}
       <View style={styles.events}>
@@ -115,7 +114,7 @@ const styles = StyleSheet.create({
   continued: { paddingTop: 0 },
   dateColumn: { width: '20%', alignItems: 'center' },
   day: { fontSize: textSize(32) },
-  dateLine: { fontSize: textSize(14) },
+  dateLines: { fontSize: textSize(14), textAlign: 'center' },
   events: { width: '80%', paddingRight: 6 },
   event: {
     flexDirection: 'row',

@@ -78,15 +78,16 @@ test('a like redraws the card with the count the service gives', async () => {
   const screen = await openFeed(FEEDS[0]);
   await screen.findByText('Item 2');
 
-  fireEvent.press(screen.getAllByRole('button', { name: 'Me gusta' })[1]!);
+  fireEvent.press(screen.getAllByRole('button', { name: /^Me gusta/ })[1]!);
   await waitFor(() =>
-    expect(screen.getAllByRole('button', { name: 'Me gusta' })[1]).toHaveAccessibilityValue({
-      text: '7, te gusta',
-    }),
+    expect(screen.getAllByRole('button', { name: /^Me gusta/ })[1]).toHaveAccessibleName(
+      'Me gusta, 7',
+    ),
   );
-  expect(screen.getAllByRole('button', { name: 'Me gusta' })[0]).toHaveAccessibilityValue({
-    text: '4, no te gusta',
-  });
+  expect(screen.getAllByRole('button', { name: /^Me gusta/ })[1]).toBeSelected();
+  const [first] = screen.getAllByRole('button', { name: /^Me gusta/ });
+  expect(first).toHaveAccessibleName('Me gusta, 4');
+  expect(first).not.toBeSelected();
   expect(home.texts('setLike')).toEqual([
     '{"id":"2","_operation":"customRequest","_session":"sess-1","action":"setLike","contactid":"7"}',
   ]);
@@ -103,18 +104,22 @@ test('a like reply that comes after the feed started over leaves the new cards a
   service = home.service;
   const screen = await openFeed(FEEDS[0]);
   await screen.findByText('Item 2');
-  fireEvent.press(screen.getAllByRole('button', { name: 'Me gusta' })[1]!);
+  fireEvent.press(screen.getAllByRole('button', { name: /^Me gusta/ })[1]!);
 
   pages[0] = [feedItem('3'), feedItem('4')];
   pullDown(screen);
   await screen.findByText('Item 4');
   await act(() => held.release({ result: { likes: 99 } }));
 
-  const values = screen
-    .getAllByRole('button', { name: 'Me gusta' })
-    .map(
-      (button) =>
-        (button.props as { accessibilityValue?: { text?: string } }).accessibilityValue?.text,
-    );
-  expect(values).toEqual(['4, no te gusta', '4, no te gusta']);
+  const values = screen.getAllByRole('button', { name: /^Me gusta/ }).map((button) => {
+    const { accessibilityLabel, accessibilityState } = button.props as {
+      accessibilityLabel?: string;
+      accessibilityState?: { selected?: boolean };
+    };
+    return [accessibilityLabel, accessibilityState?.selected];
+  });
+  expect(values).toEqual([
+    ['Me gusta, 4', false],
+    ['Me gusta, 4', false],
+  ]);
 });

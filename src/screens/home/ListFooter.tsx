@@ -70,7 +70,7 @@ export function ListFooter() {
             title="Reintentar"
             onPress={retry}
             hitSlop={8}
-            color={colors.orange}
+            color={colors.darkOrange}
             style={styles.retry}
           />
         </View>

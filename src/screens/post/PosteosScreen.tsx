@@ -241,7 +241,7 @@ export function PosteosScreen({ navigation }: ScreenProps<'Posteos'>) {
                 accessibilityLabel="Preparando fotos"
                 style={[styles.thumbnail, styles.preparing]}
               >
-                <Spinner size="small" />
+                <Spinner size="small" label={null} />
               </View>
             ) : null}
           </View>

@@ -158,7 +158,7 @@ export function CampoView(props: Props) {
 const styles = StyleSheet.create({
   captionRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 4 },
   caption: { flexShrink: 1, fontSize: textSize(14), fontWeight: 'bold', color: colors.messageText },
-  missingCaption: { color: colors.red },
+  missingCaption: { color: colors.darkRed },
   mark: { fontSize: textSize(14), fontWeight: 'bold', color: colors.red, marginLeft: 4 },
   detail: { minHeight: textSize(100) },
   detailValue: { fontSize: textSize(16), color: colors.text },

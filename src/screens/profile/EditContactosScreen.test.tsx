@@ -292,17 +292,17 @@ describe('what the form tells of a save', () => {
     await open(EDIT);
     expect(screen.getAllByLabelText('obligatorio')).toHaveLength(2);
     expect(screen.getByLabelText('Nombres')).toBeOnTheScreen();
-    expect(screen.getByText('Rubro')).not.toHaveStyle({ color: colors.red });
+    expect(screen.getByText('Rubro')).not.toHaveStyle({ color: colors.darkRed });
 
     await send();
     expect(alertTexts()).toEqual(['Error', 'Falta campos obligatorios: Rubro', 'Ok']);
     press('Ok');
-    expect(screen.getByText('Rubro')).toHaveStyle({ color: colors.red });
-    expect(screen.getByText('Nombres')).not.toHaveStyle({ color: colors.red });
+    expect(screen.getByText('Rubro')).toHaveStyle({ color: colors.darkRed });
+    expect(screen.getByText('Nombres')).not.toHaveStyle({ color: colors.darkRed });
 
     choose('Rubro', 'Textil');
     await send();
-    expect(screen.getByText('Rubro')).not.toHaveStyle({ color: colors.red });
+    expect(screen.getByText('Rubro')).not.toHaveStyle({ color: colors.darkRed });
   });
 
   test("the service's reason for refusing a save stays above Enviar until the next save", async () => {

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
+import { useIsCoveredByAlert } from '../../platform/alertCover';
 import { onBackPress } from '../../platform/backKey';
 import { Spinner } from '../../ui/Spinner';
 import { colors } from '../../ui/colors';
@@ -15,8 +16,16 @@ type Props = {
  */
 export function LoadingModal({ texto }: Props) {
   useEffect(() => onBackPress(() => true), []);
+  // Under an alert that reports the answer, the overlay waits for its button, out of reach.
+  const isCovered = useIsCoveredByAlert();
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => undefined}
+      aria-hidden={isCovered}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card}>
           <View
@@ -24,7 +33,7 @@ export function LoadingModal({ texto }: Props) {
             accessibilityRole="progressbar"
             accessibilityLabel={texto || 'Accesando'}
           >
-            <Spinner size="large" style={styles.spinner} />
+            <Spinner size="large" label={null} style={styles.spinner} />
             <Text style={styles.text}>{texto || 'Accesando'}</Text>
           </View>
         </View>
