@@ -15,7 +15,10 @@ type Props = {
 export function LoadFailed({ message, onRetry, style }: Props) {
   return (
     <View style={[styles.box, style]}>
-      <Text style={styles.message}>{message}</Text>
+      {/* Announced when it appears: a screen reader is not left on a spinner that has gone. */}
+      <Text style={styles.message} accessibilityLiveRegion="polite">
+        {message}
+      </Text>
       <Button
         title="Reintentar"
         onPress={onRetry}

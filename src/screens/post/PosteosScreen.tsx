@@ -1,17 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, TextInput, View } from 'react-native';
 import { KeyboardScroll } from '../../platform/KeyboardScroll';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isRefusal, setPost, type PostImage, type PostRequest } from '../../api';
 import { resetTo, type ScreenProps } from '../../navigation';
 import { showAlert } from '../../platform/alert';
 import { imagePicker, type PickOutcome, type PickedPicture } from '../../platform/imagePicker';
-import { Button } from '../../ui/Button';
 import { colors } from '../../ui/colors';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { IconButton } from '../../ui/IconButton';
 import { Spinner } from '../../ui/Spinner';
 import { textSize } from '../../ui/textSize';
+import { FormFooter } from '../shared/FormFooter';
 import { LoadingModal } from '../shared/LoadingModal';
 import { showError, showNoReplyAlert } from '../shared/messages';
 import { useIsShown } from '../shared/useIsShown';
@@ -71,7 +70,6 @@ function toPostImage(picture: PickedPicture, isFromGallery: boolean): PostImage 
 export function PosteosScreen({ navigation }: ScreenProps<'Posteos'>) {
   const [state, setState] = useState<PosteosState>(INITIAL_STATE);
   const isShown = useIsShown();
-  const insets = useSafeAreaInsets();
   const inputs = useRef<Partial<Record<Field, TextInput | null>>>({});
   // Picks still being prepared: large photos take a moment to scale once the picker has closed.
   const [picksUnderWay, setPicksUnderWay] = useState(0);
@@ -157,17 +155,7 @@ export function PosteosScreen({ navigation }: ScreenProps<'Posteos'>) {
   };
 
   const getFooter = () =>
-    state.loading ? null : (
-      <View style={[styles.footer, { paddingBottom: 10 + insets.bottom }]}>
-        <Button
-          title="Postear"
-          onPress={onButtonPress}
-          color={colors.orange}
-          style={styles.button}
-          textStyle={styles.buttonText}
-        />
-      </View>
-    );
+    state.loading ? null : <FormFooter title="Postear" onPress={onButtonPress} />;
 
   return (
     <View style={styles.screen}>
@@ -293,13 +281,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.picturePending,
   },
-  footer: { padding: 10, backgroundColor: colors.canvas },
-  button: {
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-    minHeight: textSize(44),
-    borderRadius: 22,
-  },
-  buttonText: { fontSize: textSize(16) },
 });
