@@ -39,22 +39,30 @@ function isBusy(error: unknown): boolean {
   return error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_BUSY';
 }
 
+/**
+ * The live session of an identifier, with its member, read in one statement: every request of a
+ * signed-in member asks for it.
+ */
 export function liveSession(app: App, sessionId: unknown): LiveSession | undefined {
   if (typeof sessionId !== 'string' || sessionId === '' || sessionId.length > 200) return undefined;
   const idHash = digest(sessionId);
   const row = app
-    .sql('SELECT contact_id, created_at, last_seen FROM sessions WHERE id_hash = ?')
-    .get(idHash) as { contact_id: number; created_at: number; last_seen: number } | undefined;
+    .sql(
+      `SELECT s.created_at AS session_created, s.last_seen AS session_seen, c.*
+       FROM sessions s JOIN contacts c ON c.id = s.contact_id WHERE s.id_hash = ?`,
+    )
+    .get(idHash) as (Member & { session_created: number; session_seen: number }) | undefined;
   if (!row) return undefined;
+  const { session_created: created, session_seen: seen, ...member } = row;
   const now = app.settings.now();
   if (
-    now - row.last_seen > app.settings.sessionIdleMinutes * 60_000 ||
-    now - row.created_at > app.settings.sessionLifetimeHours * 3_600_000
+    now - seen > app.settings.sessionIdleMinutes * 60_000 ||
+    now - created > app.settings.sessionLifetimeHours * 3_600_000
   ) {
     app.sql('DELETE FROM sessions WHERE id_hash = ?').run(idHash);
     return undefined;
   }
-  if (now - row.last_seen > TOUCH_EVERY_MS) {
+  if (now - seen > TOUCH_EVERY_MS) {
     try {
       app.sql('UPDATE sessions SET last_seen = ? WHERE id_hash = ?').run(now, idHash);
     } catch (error) {
@@ -62,8 +70,7 @@ export function liveSession(app: App, sessionId: unknown): LiveSession | undefin
       if (!isBusy(error)) throw error;
     }
   }
-  const member = memberById(app, row.contact_id);
-  return member ? { idHash, member } : undefined;
+  return { idHash, member };
 }
 
 function openSession(app: App, member: Member, token: string): string {
