@@ -7,6 +7,7 @@ import { checkpointApart } from './checkpoints';
 import { isEmpty } from './db';
 import { capConnections } from './plugins/connections';
 import { originsOf, pagePolicy, sendJson } from './plugins/headers';
+import { LargeBodies } from './plugins/largeBodies';
 import { media } from './plugins/media';
 import { serviceEndpoint, SERVICE_PATH, type Web } from './plugins/serviceEndpoint';
 import { precompress, staticFiles } from './plugins/staticFiles';
@@ -53,7 +54,11 @@ export async function startBackoffice(settings: Settings): Promise<Backoffice> {
     settings.dbFile === ':memory:' ? undefined : checkpointApart(app.db, settings.dbFile);
   const web: Web = {
     origins: originsOf(settings, settings.host, settings.port),
-    largeBodies: { inFlight: 0, holders: new Set<string>() },
+    largeBodies: new LargeBodies(
+      settings.largeBodiesAtOnce,
+      settings.largeBodyTurnMs,
+      settings.largeBodyWaitMs,
+    ),
   };
   const fastify = Fastify({
     logger: false,

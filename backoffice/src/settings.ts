@@ -58,8 +58,12 @@ export type Settings = {
   maxBodyBytes: number;
   /** The largest body of every other request, and of any request before its sender is known. */
   maxSmallBodyBytes: number;
-  /** Large bodies read and parsed at once; more are refused until one is done. */
+  /** Large bodies read and parsed at once; more wait in line for a slot. */
   largeBodiesAtOnce: number;
+  /** While a post waits, a slot held this long goes to it (the slowest holder's is cut). */
+  largeBodyTurnMs: number;
+  /** A post waits in line at most this long, then is refused as busy (the app waits 30 s). */
+  largeBodyWaitMs: number;
   /** A small request's headers and body must have come within this time. */
   requestTimeoutMs: number;
   /** A large body must have come within this time. */
@@ -134,6 +138,8 @@ export const DEFAULT_SETTINGS: Settings = {
   maxBodyBytes: 32 * 1024 * 1024,
   maxSmallBodyBytes: 64 * 1024,
   largeBodiesAtOnce: 4,
+  largeBodyTurnMs: 20_000,
+  largeBodyWaitMs: 25_000,
   requestTimeoutMs: 10_000,
   largeBodyTimeoutMs: 180_000,
   minBodyBytesPerSecond: 4096,

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { after, before } from 'node:test';
+import { performance } from 'node:perf_hooks';
 import { resultOf, type Reply, type ServiceClient } from './client';
 import { outboxMessages } from '../src/recovery';
 import { SERVICE_PATH } from '../src/server';
@@ -396,6 +397,86 @@ describe('large bodies', () => {
     assert.equal(cut?.status, 408);
     assert.match(cut?.text ?? '', /La publicación llega demasiado despacio/);
     for (const hold of holds) hold.stop();
+  });
+});
+
+/** A member of its own, registered and signed in from `from`. */
+async function newMember(bo: TestService, n: number, from?: string): Promise<ServiceClient> {
+  const dni = String(40_000_000 + n);
+  const client = bo.client(from);
+  await client.setRegister({
+    firstname: 'Socia',
+    lastname: `Nueva ${n}`,
+    dni,
+    username: `socia${n}@example.org`,
+    password: 'clave-nueva',
+    password2: 'clave-nueva',
+  });
+  await client.login(dni, 'clave-nueva');
+  if (!client.sessionid) throw new Error(`member ${n} could not sign in`);
+  return client;
+}
+
+/**
+ * A 32 MB post sent at `bytesPerSecond` (just over the minimum rate) in a chunk a second, sent
+ * again whenever its connection ends, until stopped; counts the times it was cut.
+ */
+function pacedPoster(bo: TestService, cookie: string, from: string, bytesPerSecond: number) {
+  const { port } = new URL(bo.url);
+  const start = `{"module":"posts","values":{"titulo":"Lenta","contenido":"","video":"","contactid":"1001"},"images":[{"uri":"data:image/jpeg;base64,${'A'.repeat(100 * 1024)}`;
+  let running = true;
+  let cuts = 0;
+  let socket: Socket | undefined;
+  const send = () => {
+    if (!running) return;
+    const s = connect({ host: '127.0.0.1', port: Number(port), localAddress: from });
+    socket = s;
+    let timer: NodeJS.Timeout | undefined;
+    s.on('error', () => undefined);
+    s.on('data', () => undefined);
+    s.on('connect', () => {
+      s.write(
+        `POST ${SERVICE_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: text/plain\r\nCookie: ${cookie}\r\nContent-Length: ${32 * 1024 * 1024}\r\n\r\n${start}`,
+      );
+      timer = setInterval(() => s.write('A'.repeat(bytesPerSecond)), 1000);
+    });
+    s.on('close', () => {
+      clearInterval(timer);
+      cuts += 1;
+      setTimeout(send, 50);
+    });
+  };
+  send();
+  return {
+    cuts: () => cuts,
+    stop: () => {
+      running = false;
+      socket?.destroy();
+    },
+  };
+}
+
+describe('large bodies in line', () => {
+  test('four members trickling 32 MB posts hold every slot; a member’s 300 KB post waits its turn and goes through', async (t) => {
+    // Turns of 2 s stand for the 20 s of a running service.
+    const bo = await service({ largeBodyTurnMs: 2000, slowBodyGraceMs: 2000 });
+    const attackers = await Promise.all([1, 2, 3, 4].map((n) => newMember(bo, n, `127.0.4.${n}`)));
+    const member = await bo.signIn('bruno', '127.0.4.10');
+    // 4.3 KB a second: over the minimum rate, so the pace check lets them be.
+    const posters = attackers.map((a, i) => pacedPoster(bo, cookieOf(a), `127.0.4.${i + 1}`, 4400));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const started = performance.now();
+    const reply = await member.setPost(POST, [IMAGE, IMAGE, IMAGE]);
+    const waited = performance.now() - started;
+    t.diagnostic(`the 300 KB post was answered after ${Math.round(waited)} ms`);
+    for (const poster of posters) poster.stop();
+    assert.ok(resultOf(reply).id, `the post was answered ${reply.text.slice(0, 200)}`);
+    // The app gives a 300 KB post 30 s and a second per 50 KB before it gives up.
+    assert.ok(waited < 30_000 + 6_000, `the post took ${Math.round(waited)} ms`);
+    assert.ok(
+      posters.reduce((sum, p) => sum + p.cuts(), 0) >= 1,
+      'a slot holder lost its turn to the member',
+    );
   });
 });
 

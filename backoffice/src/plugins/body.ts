@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import type { App } from '../app';
+import type { LargeSlot, Progress } from './largeBodies';
 
 /**
  * A refused body is read on and dropped up to this much, so that the client reads the refusal
@@ -12,10 +13,10 @@ const DRAIN_LIMIT = { post: 64 * 1024 * 1024, other: 1024 * 1024 };
 /** The first bytes of a SetPost as the app writes it; only such a body may be large. */
 const SET_POST_START = /^\s*\{\s*"module"\s*:\s*"posts"/;
 
-export type Refused = 'too-large' | 'busy' | 'own-busy' | 'foreign' | 'timeout' | 'slow';
+export type Refused = 'too-large' | 'busy' | 'own-busy' | 'foreign' | 'timeout' | 'slow' | 'turn';
 
 /** Refusals found while reading on, rather than by what has come. */
-type Cut = 'timeout' | 'slow';
+type Cut = 'timeout' | 'slow' | 'turn';
 
 export type BodyOutcome =
   | { kind: 'body'; text: string; large: boolean; release: () => void }
@@ -26,13 +27,14 @@ type Limits = {
   app: App;
   /** True when the request carries a live session cookie. */
   hasLiveCookie: () => boolean;
-  takeLargeSlot: () => LargeSlot;
+  /** A slot for a large body now, a place in line for one, or 'own-busy'. */
+  takeLargeSlot: (
+    progress: Progress,
+    endTurn: () => void,
+  ) => LargeSlot | 'own-busy' | Promise<LargeSlot | 'busy'>;
   /** The request came from another page: it is refused whatever it carries. */
   foreign: boolean;
 };
-
-/** A slot's release, or why there is none: every slot taken, or one held by the same sender. */
-export type LargeSlot = (() => void) | 'busy' | 'own-busy';
 
 /**
  * Reads a body of at most the small limit, or, for a SetPost whose sender has a live session
@@ -54,6 +56,8 @@ export function readBody(
     let release: (() => void) | undefined;
     let refusal: Exclude<Refused, Cut> | undefined;
     let answered = false;
+    /** Waiting in line for a large body's slot: the body is not read meanwhile. */
+    let waiting = false;
     let pace: ReturnType<typeof setInterval> | undefined;
     const declared = Number(req.headers['content-length'] ?? Number.NaN);
     // Another page's post is not the member's: it is not waited for.
@@ -135,15 +139,49 @@ export function readBody(
       chunks.length = 0;
       if (head !== '') answer(refused(kind));
     };
-    /** Past the small limit: a large body if it may be one, else a refusal. */
-    const grow = () => {
-      if (!hasLiveCookie() || !SET_POST_START.test(head)) return refuse('too-large');
-      const slot = takeLargeSlot();
-      if (typeof slot !== 'function') return refuse(slot);
-      release = slot;
+    /** The slot's turn is over while others wait: the post is answered as busy, and cut. */
+    const endTurn = () => {
+      if (answered) return;
+      stop();
+      release?.();
+      release = undefined;
+      chunks.length = 0;
+      answer({ kind: 'turn', setPost: true, close: true });
+    };
+    const admit = (slot: LargeSlot) => {
+      release = slot.release;
       limit = maxBodyBytes;
       longer();
       watchPace();
+    };
+    /** Past the small limit: a large body if it may be one (now or after a wait), else a refusal. */
+    const grow = () => {
+      if (!hasLiveCookie() || !SET_POST_START.test(head)) return refuse('too-large');
+      const progress = () => ({
+        received: size,
+        declared: Number.isFinite(declared) ? declared : maxBodyBytes,
+        gone: answered,
+      });
+      const slot = takeLargeSlot(progress, endTurn);
+      if (slot === 'own-busy') return refuse(slot);
+      if (!(slot instanceof Promise)) return admit(slot);
+      waiting = true;
+      req.pause();
+      longer();
+      // Nothing is read meanwhile: the socket's idle time-out must not count the wait.
+      req.socket.setTimeout(0);
+      void slot.then((taken) => {
+        waiting = false;
+        req.socket.setTimeout(requestTimeoutMs);
+        if (answered) {
+          if (taken !== 'busy') taken.release();
+          return;
+        }
+        req.resume();
+        if (taken === 'busy') refuse('busy');
+        else admit(taken);
+        if (!refusal && size > limit) refuse('too-large');
+      });
       return undefined;
     };
     const onData = (chunk: Buffer) => {
@@ -155,8 +193,8 @@ export function readBody(
         return;
       }
       chunks.push(chunk);
-      if (size > limit && limit === maxSmallBodyBytes) grow();
-      if (!refusal && size > limit) refuse('too-large');
+      if (size > limit && limit === maxSmallBodyBytes && !waiting) grow();
+      if (!refusal && !waiting && size > limit) refuse('too-large');
     };
     req.on('data', onData);
     req.on('end', () => {
@@ -214,6 +252,12 @@ const REFUSALS = {
     message: 'La solicitud viene de otra página y no se acepta',
     post: 'La publicación viene de otra página y no se acepta',
   },
+  turn: {
+    status: 503,
+    code: 'BUSY',
+    message: 'El servicio está ocupado en este momento; intente nuevamente en unos segundos',
+    post: 'El servicio está recibiendo otras publicaciones: intente nuevamente en unos segundos',
+  },
   timeout: {
     status: 408,
     code: 'TIMEOUT',
@@ -243,30 +287,5 @@ export function refusalReply(
     body: read.setPost
       ? { result: { error: postMessage } }
       : { error: { code: refusal.code, message: refusal.message } },
-  };
-}
-
-/** Large bodies being read, and who sends them: `member:ID` and `address:KEY`. */
-export type LargeBodies = { inFlight: number; holders: Set<string> };
-
-/**
- * One of the few slots for large bodies read at once. A member, and a client address, reads one at
- * a time, so that nobody can hold every slot.
- */
-export function takeLargeSlot(
-  app: App,
-  largeBodies: LargeBodies,
-  senders: readonly string[],
-): LargeSlot {
-  if (senders.some((sender) => largeBodies.holders.has(sender))) return 'own-busy';
-  if (largeBodies.inFlight >= app.settings.largeBodiesAtOnce) return 'busy';
-  largeBodies.inFlight += 1;
-  for (const sender of senders) largeBodies.holders.add(sender);
-  let released = false;
-  return () => {
-    if (released) return;
-    released = true;
-    largeBodies.inFlight -= 1;
-    for (const sender of senders) largeBodies.holders.delete(sender);
   };
 }

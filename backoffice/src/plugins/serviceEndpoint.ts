@@ -6,7 +6,7 @@ import { liveSession } from '../members';
 import { SESSION_COOKIE } from '../route';
 import { serve } from '../service';
 import { clientKey } from '../throttle';
-import { readBody, refusalReply, takeLargeSlot, type BodyOutcome, type LargeBodies } from './body';
+import { readBody, refusalReply, type BodyOutcome } from './body';
 import {
   fromOwnPage,
   plainCookies,
@@ -15,6 +15,7 @@ import {
   setCookieHeader,
   type Origins,
 } from './headers';
+import type { LargeBodies } from './largeBodies';
 
 export const SERVICE_PATH = '/modules/Mobile/api.php';
 
@@ -62,11 +63,12 @@ export const serviceEndpoint: FastifyPluginAsync<{ app: App; web: Web }> = async
     return readBody(request.raw, {
       app,
       hasLiveCookie: sender.hasLiveCookie,
-      takeLargeSlot: () =>
-        takeLargeSlot(app, web.largeBodies, [
-          `member:${sender.liveMember()}`,
-          `address:${sender.address}`,
-        ]),
+      takeLargeSlot: (progress, endTurn) =>
+        web.largeBodies.take(
+          [`member:${sender.liveMember()}`, `address:${sender.address}`],
+          progress,
+          endTurn,
+        ),
       foreign: !fromOwnPage(request, web.origins),
     });
   };
