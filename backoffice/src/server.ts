@@ -77,7 +77,12 @@ export async function startBackoffice(settings: Settings): Promise<Backoffice> {
       // A socket that says nothing for that long is closed: one that never sends a byte of
       // headers escapes the headers time-out.
       server.timeout = settings.requestTimeoutMs;
-      capConnections(server, settings.maxConnections, settings.maxConnectionsPerAddress);
+      capConnections(
+        server,
+        settings.maxConnections,
+        settings.maxConnectionsPerAddress,
+        settings.minBodyBytesPerSecond,
+      );
       return server;
     },
     clientErrorHandler: (_error, socket) => {

@@ -515,6 +515,51 @@ describe('slow header senders', () => {
   });
 });
 
+describe('slow small bodies', () => {
+  test('with 1,024 sockets sending a body a byte every 2 s from 16 addresses, members are served', async (t) => {
+    const bo = await service();
+    const { port } = new URL(bo.url);
+    const sockets: Socket[] = [];
+    await Promise.all(
+      Array.from({ length: 16 * 64 }, (_, i) => {
+        const socket = connect({
+          host: '127.0.0.1',
+          port: Number(port),
+          localAddress: `127.0.5.${Math.floor(i / 64) + 1}`,
+        });
+        sockets.push(socket);
+        socket.on('error', () => undefined);
+        return new Promise((resolve) =>
+          socket.on('connect', () => {
+            socket.write(
+              `POST ${SERVICE_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 200\r\n\r\n{`,
+            );
+            const drip = setInterval(() => socket.write(' '), 2000);
+            socket.on('close', () => clearInterval(drip));
+            resolve(undefined);
+          }),
+        );
+      }),
+    );
+    // Past the time a body is given before its pace counts.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const served = await Promise.all(
+      Array.from({ length: 8 }, async (_, n) => {
+        const member = bo.client(`127.0.6.${n + 1}`);
+        try {
+          await member.login(DEMO.carla.dni, DEMO.carla.password);
+          return resultOf(await member.pingSession()).pingsession === true;
+        } catch {
+          return false;
+        }
+      }),
+    );
+    for (const socket of sockets) socket.destroy();
+    t.diagnostic(`${served.filter(Boolean).length} of ${served.length} members served`);
+    assert.deepEqual(served, Array<boolean>(8).fill(true));
+  });
+});
+
 describe('registrations and pending pictures', () => {
   test('one address registers 10 accounts an hour; another address goes on', async () => {
     const bo = await service();
