@@ -515,6 +515,86 @@ describe('slow header senders', () => {
   });
 });
 
+/** A raw POST of `body` in parts of a megabyte: the reply's status and text, and the parts written by then. */
+function postInParts(
+  url: string,
+  body: Buffer,
+  headers: Record<string, string>,
+): Promise<{ status: number; text: string; written: number; parts: number }> {
+  const parts = Math.ceil(body.length / (1024 * 1024));
+  return new Promise((resolve, reject) => {
+    let written = 0;
+    const req = request(
+      url,
+      {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'text/plain',
+          'Content-Length': String(body.length),
+          ...headers,
+        },
+      },
+      (res) => {
+        const at = written;
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text, written: at, parts }));
+      },
+    );
+    req.on('error', reject);
+    const next = () => {
+      if (written === parts) return req.end();
+      const part = body.subarray(written * 1024 * 1024, (written + 1) * 1024 * 1024);
+      written += 1;
+      return req.write(part, next);
+    };
+    next();
+  });
+}
+
+describe('a large body that is no post', () => {
+  test('32 MB of {} after a post’s first members is refused as it comes, and others go on being served', async (t) => {
+    const bo = await service();
+    const attacker = await bo.signIn('ana', '127.0.7.1');
+    const member = await bo.signIn('bruno', '127.0.7.2');
+    const flood = Buffer.from(
+      `{"module":"posts","values":{},"images":[${'{},'.repeat(Math.floor((32 * 1024 * 1024) / 3) - 100)}{}],"_operation":"SetPost"}`,
+    );
+    const rssBefore = process.memoryUsage().rss;
+    let flooding = true;
+    let slowest = 0;
+    const pings = (async () => {
+      while (flooding) {
+        const started = performance.now();
+        assert.equal(resultOf(await member.pingSession()).pingsession, true);
+        slowest = Math.max(slowest, performance.now() - started);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    })();
+    const replies = [];
+    for (let round = 0; round < 3; round += 1) {
+      replies.push(await postInParts(bo.service, flood, { Cookie: cookieOf(attacker) }));
+    }
+    flooding = false;
+    await pings;
+    const grown = (process.memoryUsage().rss - rssBefore) / 1024 / 1024;
+    t.diagnostic(`slowest ping ${Math.round(slowest)} ms; memory grown ${Math.round(grown)} MB`);
+    for (const reply of replies) {
+      assert.equal(reply.status, 413);
+      assert.deepEqual(JSON.parse(reply.text), {
+        result: { error: 'La publicación es demasiado grande: envíe menos fotos' },
+      });
+      assert.ok(
+        reply.written < reply.parts,
+        `answered after ${reply.written} of ${reply.parts} MB`,
+      );
+    }
+    // Parsing it whole took seconds a request and gigabytes.
+    assert.ok(slowest < 1000, `a ping waited ${Math.round(slowest)} ms`);
+    assert.ok(grown < 512, `${Math.round(grown)} MB more`);
+  });
+});
+
 describe('slow small bodies', () => {
   test('with 1,024 sockets sending a body a byte every 2 s from 16 addresses, members are served', async (t) => {
     const bo = await service();

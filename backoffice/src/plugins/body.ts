@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import type { App } from '../app';
 import type { LargeSlot, Progress } from './largeBodies';
+import { PostStream } from './postStream';
 
 /**
  * A refused body is read on and dropped up to this much, so that the client reads the refusal
@@ -19,7 +20,14 @@ export type Refused = 'too-large' | 'busy' | 'own-busy' | 'foreign' | 'timeout' 
 type Cut = 'timeout' | 'slow' | 'turn';
 
 export type BodyOutcome =
-  | { kind: 'body'; text: string; large: boolean; release: () => void }
+  | {
+      kind: 'body';
+      text: string;
+      /** A large body, read as it came: the post, or undefined when it was no JSON object. */
+      post?: Record<string, unknown> | undefined;
+      large: boolean;
+      release: () => void;
+    }
   | { kind: Refused; setPost: boolean; close: boolean }
   | { kind: 'gone' };
 
@@ -58,6 +66,8 @@ export function readBody(
     let answered = false;
     /** Waiting in line for a large body's slot: the body is not read meanwhile. */
     let waiting = false;
+    /** A large body is read as a post as it comes, never kept whole. */
+    let post: PostStream | undefined;
     let pace: ReturnType<typeof setInterval> | undefined;
     const declared = Number(req.headers['content-length'] ?? Number.NaN);
     // Another page's post is not the member's: it is not waited for.
@@ -137,6 +147,7 @@ export function readBody(
       release?.();
       release = undefined;
       chunks.length = 0;
+      post = undefined;
       if (head !== '') answer(refused(kind));
     };
     /** The slot's turn is over while others wait: the post is answered as busy, and cut. */
@@ -146,6 +157,7 @@ export function readBody(
       release?.();
       release = undefined;
       chunks.length = 0;
+      post = undefined;
       answer({ kind: 'turn', setPost: true, close: true });
     };
     const admit = (slot: LargeSlot) => {
@@ -153,6 +165,9 @@ export function readBody(
       limit = maxBodyBytes;
       longer();
       watchPace();
+      post = new PostStream(app.settings.maxPictures);
+      const read = chunks.splice(0);
+      if (!read.every((chunk) => post?.feed(chunk))) refuse('too-large');
     };
     /** Past the small limit: a large body if it may be one (now or after a wait), else a refusal. */
     const grow = () => {
@@ -192,6 +207,11 @@ export function readBody(
         if (size > drainLimit()) cut();
         return;
       }
+      if (post) {
+        if (!post.feed(chunk)) refuse('too-large');
+        else if (size > limit) refuse('too-large');
+        return;
+      }
       chunks.push(chunk);
       if (size > limit && limit === maxSmallBodyBytes && !waiting) grow();
       if (!refusal && !waiting && size > limit) refuse('too-large');
@@ -203,11 +223,12 @@ export function readBody(
         answer(refused(refusal));
         return;
       }
-      const text = Buffer.concat(chunks).toString('utf8');
+      const text = post ? '' : Buffer.concat(chunks).toString('utf8');
       chunks.length = 0;
       answer({
         kind: 'body',
         text,
+        post: post?.finish(),
         large: size > maxSmallBodyBytes,
         release: release ?? (() => undefined),
       });

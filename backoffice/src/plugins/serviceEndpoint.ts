@@ -112,6 +112,7 @@ export const serviceEndpoint: FastifyPluginAsync<{ app: App; web: Web }> = async
     }
     const serviceRequest = {
       text: body.text,
+      post: body.post,
       large: body.large,
       cookies: sender.cookies,
       address: sender.address,
@@ -119,6 +120,7 @@ export const serviceEndpoint: FastifyPluginAsync<{ app: App; web: Web }> = async
     };
     // From here the request alone holds the body, and `serve` lets go of it once it is parsed.
     body.text = '';
+    body.post = undefined;
     request.body = undefined;
     try {
       const answer = await serve(app, serviceRequest);
