@@ -28,6 +28,9 @@ export type Guards = {
   /** Comments and chat messages sent, by member id, within the minute and within the hour. */
   messagesMinute: WindowCounter;
   messagesHour: WindowCounter;
+  /** Likes sent, by member id, within the minute and within the hour. */
+  likesMinute: WindowCounter;
+  likesHour: WindowCounter;
   /** Wrong validation codes and code requests, by client address. */
   codeFailures: WindowCounter;
   codeRequests: WindowCounter;
@@ -69,6 +72,8 @@ export function createApp(settings: Settings): App {
     emailTries: new WindowCounter(3_600_000, settings.now),
     messagesMinute: new WindowCounter(60_000, settings.now),
     messagesHour: new WindowCounter(3_600_000, settings.now),
+    likesMinute: new WindowCounter(60_000, settings.now),
+    likesHour: new WindowCounter(3_600_000, settings.now),
     codeFailures: new WindowCounter(codeWindow, settings.now),
     codeRequests: new WindowCounter(codeWindow, settings.now),
     postsSent: new WindowCounter(3_600_000, settings.now),
@@ -88,6 +93,8 @@ export function clearGuards(app: App): void {
   app.guards.emailTries.clear();
   app.guards.messagesMinute.clear();
   app.guards.messagesHour.clear();
+  app.guards.likesMinute.clear();
+  app.guards.likesHour.clear();
 }
 
 /**

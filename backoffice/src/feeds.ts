@@ -1,4 +1,4 @@
-import { refuse, type App } from './app';
+import { refuse, Refusal, type App } from './app';
 import { fullName, type Member } from './members';
 import { dateTimeInZone, plainToHtml } from './text';
 
@@ -198,8 +198,26 @@ export function addComment(
 }
 
 /** Likes the item, or takes the like back; answers the item's new number of likes. */
+/**
+ * Counts one more like of the member, or refuses it past the minute's or the hour's: each is a
+ * write, and a member's own pace (double taps included) stays far below.
+ */
+function countLike(app: App, member: Member): void {
+  const { likesMinute, likesHour } = app.guards;
+  const key = String(member.id);
+  if (
+    likesMinute.count(key) >= app.settings.likesPerMinute ||
+    likesHour.count(key) >= app.settings.likesPerHour
+  ) {
+    throw new Refusal('TOO_MANY_LIKES', 'Demasiados «Me gusta» seguidos: espere un minuto');
+  }
+  likesMinute.add(key);
+  likesHour.add(key);
+}
+
 export function toggleLike(app: App, id: number, member: Member): number {
   approvedItem(app, id, undefined);
+  countLike(app, member);
   return app.db.transaction(() => {
     const removed = app
       .sql('DELETE FROM likes WHERE item_id = ? AND contact_id = ?')

@@ -51,7 +51,9 @@ export async function startBackoffice(settings: Settings): Promise<Backoffice> {
   const app = createApp(settings);
   if (settings.seed && isEmpty(app.db)) await seedDemo(app);
   const checkpoints =
-    settings.dbFile === ':memory:' ? undefined : checkpointApart(app.db, settings.dbFile);
+    settings.dbFile === ':memory:'
+      ? undefined
+      : checkpointApart(app.db, settings.dbFile, settings.walLimitBytes);
   const web: Web = {
     origins: originsOf(settings, settings.host, settings.port),
     largeBodies: new LargeBodies(

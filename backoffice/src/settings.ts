@@ -88,6 +88,11 @@ export type Settings = {
   /** Comments and chat messages one member may send within a minute and within an hour. */
   messagesPerMinute: number;
   messagesPerHour: number;
+  /** Likes (and their taking back) one member may send within a minute and within an hour. */
+  likesPerMinute: number;
+  likesPerHour: number;
+  /** The write-ahead log is brought back under this size once a checkpoint has copied it. */
+  walLimitBytes: number;
   /** The newest comments one item's reply carries. */
   maxComments: number;
   /** The newest messages a conversation's first reply carries, and their text's bytes at most. */
@@ -154,6 +159,9 @@ export const DEFAULT_SETTINGS: Settings = {
   pendingBytesTotal: 512 * 1024 * 1024,
   messagesPerMinute: 20,
   messagesPerHour: 300,
+  likesPerMinute: 60,
+  likesPerHour: 600,
+  walLimitBytes: 64 * 1024 * 1024,
   maxComments: 200,
   firstMessages: 200,
   firstMessagesBytes: 256 * 1024,

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { statSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { after, before } from 'node:test';
@@ -592,6 +593,66 @@ describe('a large body that is no post', () => {
     // Parsing it whole took seconds a request and gigabytes.
     assert.ok(slowest < 1000, `a ping waited ${Math.round(slowest)} ms`);
     assert.ok(grown < 512, `${Math.round(grown)} MB more`);
+  });
+});
+
+describe('likes and the write-ahead log', () => {
+  /** The log file's size now, in bytes (none when it is not there). */
+  const logSize = (bo: TestService) =>
+    statSync(`${bo.app.db.name}-wal`, { throwIfNoEntry: false })?.size ?? 0;
+
+  /** Toggles a like from `loops` requests at once for `ms`: the likes answered and refused. */
+  async function flood(member: ServiceClient, ms: number, loops: number, sample?: () => void) {
+    const post = String(
+      (resultOf(await member.getVinculaciones(0)).rows as { id: string }[])[0]?.id,
+    );
+    const until = performance.now() + ms;
+    const counts = { answered: 0, refused: 0 };
+    await Promise.all(
+      Array.from({ length: loops }, async () => {
+        while (performance.now() < until) {
+          const reply = await member.setLike(post);
+          sample?.();
+          const likes = (reply.body as { result?: { likes?: unknown } } | undefined)?.result?.likes;
+          if (typeof likes === 'number') counts.answered += 1;
+          else {
+            assertRefused(reply, 'TOO_MANY_LIKES');
+            counts.refused += 1;
+          }
+        }
+      }),
+    );
+    return counts;
+  }
+
+  test('a member toggling a like as fast as it can is held to 60 a minute, another member likes on', async (t) => {
+    const bo = await service();
+    const counts = await flood(await bo.signIn('ana'), 1500, 4);
+    t.diagnostic(`${counts.answered} likes answered, ${counts.refused} refused in 1.5 s`);
+    assert.equal(counts.answered, 60);
+    assert.ok(counts.refused > 0);
+    const other = await bo.signIn('bruno');
+    assert.equal(typeof resultOf(await other.setLike('301')).likes, 'number');
+    bo.clock.advance(60_001);
+    assert.equal((await flood(await bo.signIn('ana'), 100, 1)).answered > 0, true);
+  });
+
+  test('after a flood of writes the log is emptied once they pause', async (t) => {
+    const limit = 1024 * 1024;
+    const bo = await service({ likesPerMinute: 1e9, likesPerHour: 1e9, walLimitBytes: limit });
+    let largest = 0;
+    const counts = await flood(await bo.signIn('ana'), 3000, 8, () => {
+      largest = Math.max(largest, logSize(bo));
+    });
+    let after = logSize(bo);
+    for (let i = 0; i < 40 && after > 0; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      after = logSize(bo);
+    }
+    t.diagnostic(
+      `${counts.answered} toggles: the log reached ${(largest / 1024 / 1024).toFixed(1)} MB, ${after} bytes once they paused`,
+    );
+    assert.equal(after, 0);
   });
 });
 
