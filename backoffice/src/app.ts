@@ -19,6 +19,8 @@ export type Guards = {
   hashing: FairSlots;
   /** Successful sign-ins by `DNI KEY`, over a long window: where a member signs in from. */
   knownPairs: WindowCounter;
+  /** Successful sign-ins by DNI within the hour: an account that signs in often is not "known". */
+  signInsHour: WindowCounter;
   /** Registrations tried within the hour, by `address:KEY` and by `dni:DNI`. */
   registrations: WindowCounter;
   /** Code requests for one DNI, from any address, within a code lifetime. */
@@ -65,7 +67,14 @@ export function createApp(settings: Settings): App {
     loginFailures: new WindowCounter(settings.loginWindowMinutes * 60_000, settings.now),
     loginInFlight: new Map(),
     // Four is the size of the thread pool that computes the hashes.
-    hashing: new FairSlots(settings.hashSlots, settings.hashSlotsPerAddress, 3, 64),
+    hashing: new FairSlots(
+      settings.hashSlots,
+      settings.hashSlotsPerAddress,
+      3,
+      64,
+      settings.hashWaitMs,
+    ),
+    signInsHour: new WindowCounter(3_600_000, settings.now),
     knownPairs: new WindowCounter(settings.deviceCookieDays * 86_400_000, settings.now),
     registrations: new WindowCounter(3_600_000, settings.now),
     codeRequestsByDni: new WindowCounter(codeWindow, settings.now),
@@ -88,6 +97,7 @@ export function clearGuards(app: App): void {
   app.guards.codeRequests.clear();
   app.guards.postsSent.clear();
   app.guards.knownPairs.clear();
+  app.guards.signInsHour.clear();
   app.guards.registrations.clear();
   app.guards.codeRequestsByDni.clear();
   app.guards.emailTries.clear();

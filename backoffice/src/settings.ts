@@ -26,6 +26,8 @@ export type Settings = {
   /** Password hashes computed at once, and of those, at most this many for one client address. */
   hashSlots: number;
   hashSlotsPerAddress: number;
+  /** A sign-in waits this long for a hash at most, then is answered as busy (the app waits 15 s). */
+  hashWaitMs: number;
   /** Registrations one client address may try within the hour, and tries of one DNI. */
   registrationsPerAddress: number;
   registrationsPerDni: number;
@@ -123,6 +125,7 @@ export const DEFAULT_SETTINGS: Settings = {
   scryptCost: 16384,
   hashSlots: 4,
   hashSlotsPerAddress: 1,
+  hashWaitMs: 10_000,
   registrationsPerAddress: 10,
   registrationsPerDni: 3,
   codeRequestsPerDni: 5,

@@ -213,6 +213,104 @@ describe('password hashing during a flood', () => {
   });
 });
 
+describe('password hashes during floods of one’s own accounts and of wrong passwords', () => {
+  /** Resolves with what `work` gave, or with 'no reply' when it took longer than `ms`. */
+  const within = <T>(work: Promise<T>, ms: number) =>
+    Promise.race([
+      work,
+      new Promise<'no reply'>((resolve) => setTimeout(() => resolve('no reply'), ms).unref()),
+    ]);
+
+  test('accounts signing in again and again gain no place ahead of a member on a new device', async (t) => {
+    const bo = await service({ scryptCost: 16384 });
+    const attackers = await Promise.all(
+      [11, 12, 13, 14].map((n) => newMember(bo, n, `127.0.8.${n}`)),
+    );
+    let flooding = true;
+    let answered = 0;
+    const flood = attackers.flatMap((attacker, i) =>
+      Array.from({ length: 10 }, async () => {
+        const again = bo.client(`127.0.8.${11 + i}`);
+        while (flooding) {
+          await again.login(String(40_000_000 + 11 + i), 'clave-nueva');
+          answered += 1;
+        }
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const before = answered;
+    const member = bo.client('127.0.8.30');
+    const reply = await within(member.login(DEMO.ana.dni, DEMO.ana.password), 8000);
+    const ahead = answered - before;
+    flooding = false;
+    await Promise.all(flood);
+    t.diagnostic(`the member waited for ${ahead} of the flood’s sign-ins`);
+    assert.notEqual(reply, 'no reply');
+    assert.ok(member.sessionid, 'the member got in');
+    assert.ok(ahead <= 40, `${ahead} sign-ins went first`);
+  });
+
+  test('a sign-in waiting for a hash is answered, never cut by the idle time-out', async (t) => {
+    const bo = await service({
+      scryptCost: 16384,
+      hashSlots: 1,
+      requestTimeoutMs: 1000,
+      hashWaitMs: 3000,
+      registrationsPerAddress: 100_000,
+      registrationsPerDni: 100_000,
+    });
+    let flooding = true;
+    // Sixty addresses taking turns with one slot: a round of them outlasts the idle time-out.
+    const flood = Array.from({ length: 60 }, async (_, i) => {
+      const attacker = bo.client(`127.0.10.${i + 1}`);
+      while (flooding) {
+        await attacker.setRegister({
+          firstname: 'X',
+          lastname: 'Y',
+          dni: DEMO.bruno.dni,
+          username: `y${i}@example.org`,
+          password: 'inundacion',
+          password2: 'inundacion',
+        });
+      }
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const started = performance.now();
+    const member = bo.client('127.0.8.50');
+    const reply = await member
+      .login(DEMO.carla.dni, DEMO.carla.password)
+      .catch((error: unknown) => String(error));
+    const took = performance.now() - started;
+    flooding = false;
+    await Promise.all(flood);
+    t.diagnostic(
+      `answered after ${Math.round(took)} ms: ${JSON.stringify(typeof reply === 'string' ? reply : reply.body).slice(0, 120)}`,
+    );
+    assert.notEqual(typeof reply, 'string', 'the connection was cut without a reply');
+    if (!member.sessionid) assertRefused(reply as Reply, 'BUSY');
+    // The app waits 15 s for a reply.
+    assert.ok(took < 15_000, `${Math.round(took)} ms`);
+  });
+
+  test('a member who mistyped once gets in during a wrong-password flood from 40 addresses', async (t) => {
+    const bo = await service({ scryptCost: 16384, loginDelayBaseMs: 1, loginDelayMaxMs: 1 });
+    let flooding = true;
+    // Each guess on a DNI of its own, so that no account's lock stops the flood.
+    const flood = Array.from({ length: 40 * 3 }, async (_, i) => {
+      const guesser = bo.client(`127.0.9.${10 + (i % 40)}`);
+      for (let n = 0; flooding; n += 1) await guesser.login(String(90_000_000 + i * 1000 + n), 'x');
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const member = bo.client('127.0.9.1');
+    assertRefused(await member.login(DEMO.ana.dni, 'trelvane'), 'LOGIN_FAILED');
+    const reply = await within(member.login(DEMO.ana.dni, DEMO.ana.password), 10_000);
+    flooding = false;
+    await Promise.all(flood);
+    t.diagnostic(`after a typo: ${reply === 'no reply' ? reply : reply.text.slice(0, 100)}`);
+    assert.ok(member.sessionid, 'the member got in');
+  });
+});
+
 describe('the member’s own device during an account lock', () => {
   // Wrong answers come back at once here: the back-off is not what is looked at.
   const quick = { loginDelayBaseMs: 1, loginDelayMaxMs: 1 };

@@ -122,6 +122,10 @@ export const serviceEndpoint: FastifyPluginAsync<{ app: App; web: Web }> = async
     body.text = '';
     body.post = undefined;
     request.body = undefined;
+    // An operation may wait (a hash's turn, a back-off) longer than the socket may stay quiet; each
+    // wait is bounded, so the reply comes before the app's own time-out.
+    const socket = request.raw.socket;
+    socket.setTimeout(0);
     try {
       const answer = await serve(app, serviceRequest);
       return sendJson(
@@ -133,6 +137,7 @@ export const serviceEndpoint: FastifyPluginAsync<{ app: App; web: Web }> = async
           : {},
       );
     } finally {
+      if (!socket.destroyed) socket.setTimeout(app.settings.requestTimeoutMs);
       body.release();
     }
   });
