@@ -38,6 +38,11 @@ export type Guards = {
   codeRequests: WindowCounter;
   /** Posts sent, by member id, within the hour. */
   postsSent: WindowCounter;
+  /**
+   * The posts stored from each client address, while they may still wait for review. Kept in
+   * memory like the counts: a restart forgets an address's share of the review queue.
+   */
+  postsFrom: Map<string, Set<number>>;
 };
 
 /** The running back office's state: the database, its settings and the strict check's findings. */
@@ -86,6 +91,7 @@ export function createApp(settings: Settings): App {
     codeFailures: new WindowCounter(codeWindow, settings.now),
     codeRequests: new WindowCounter(codeWindow, settings.now),
     postsSent: new WindowCounter(3_600_000, settings.now),
+    postsFrom: new Map(),
   };
   return { db, settings, codeKey: codeKey(db), violations: [], guards, sql };
 }
@@ -96,6 +102,7 @@ export function clearGuards(app: App): void {
   app.guards.codeFailures.clear();
   app.guards.codeRequests.clear();
   app.guards.postsSent.clear();
+  app.guards.postsFrom.clear();
   app.guards.knownPairs.clear();
   app.guards.signInsHour.clear();
   app.guards.registrations.clear();

@@ -83,6 +83,8 @@ export type Settings = {
   /** Posts one member may have waiting for review, and their pictures' bytes in all. */
   pendingPostsPerMember: number;
   pendingBytesPerMember: number;
+  /** Pictures' bytes of the posts waiting for review that came from one client address. */
+  pendingBytesPerAddress: number;
   /** Posts one member may send within an hour. */
   postsPerHour: number;
   /** Pictures' bytes of every post waiting for review, all members together. */
@@ -158,6 +160,7 @@ export const DEFAULT_SETTINGS: Settings = {
   maxPictureBytes: 6 * 1024 * 1024,
   pendingPostsPerMember: 10,
   pendingBytesPerMember: 80 * 1024 * 1024,
+  pendingBytesPerAddress: 128 * 1024 * 1024,
   postsPerHour: 20,
   pendingBytesTotal: 512 * 1024 * 1024,
   messagesPerMinute: 20,

@@ -844,6 +844,39 @@ describe('registrations and pending pictures', () => {
   });
 });
 
+describe('the review queue shared out', () => {
+  test('ten accounts from one address fill their address’s share, and another member’s post gets through', async (t) => {
+    // A tenth of every limit: posts of 300 KB, 800 KB a member, 1.2 MB an address, 5 MB in all.
+    const bo = await service({
+      pendingBytesPerMember: 800 * 1024,
+      pendingBytesPerAddress: 1200 * 1024,
+      pendingBytesTotal: 5 * 1024 * 1024,
+    });
+    const accounts = await Promise.all(
+      Array.from({ length: 10 }, (_, n) => newMember(bo, 20 + n, '127.0.11.1')),
+    );
+    let stored = 0;
+    let refusal = '';
+    for (const [n, account] of accounts.entries()) {
+      for (let round = 0; round < 4; round += 1) {
+        const post = { ...POST, titulo: `Relleno ${n} ${round}` };
+        const reply = resultOf(await account.setPost(post, [IMAGE, IMAGE, IMAGE]));
+        if (reply.id) stored += 1;
+        else refusal = String(reply.error);
+      }
+    }
+    const member = await bo.signIn('carla', '127.0.11.2');
+    const ordinary = resultOf(await member.setPost(POST, [IMAGE, IMAGE, IMAGE]));
+    t.diagnostic(`${stored} posts of 300 KB stored from one address; then: ${refusal}`);
+    assert.ok(stored <= 4, `${stored} posts`);
+    assert.equal(
+      refusal,
+      'Desde esta conexión hay demasiadas publicaciones esperando revisión: intente nuevamente más tarde',
+    );
+    assert.ok(ordinary.id, `the member’s post: ${JSON.stringify(ordinary)}`);
+  });
+});
+
 describe('finding DNIs and e-mails', () => {
   test('SetRegister: of 203 DNIs tried from one address, at most 10 are answered', async () => {
     const bo = await service();
