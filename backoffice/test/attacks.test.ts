@@ -923,20 +923,41 @@ describe('finding DNIs and e-mails', () => {
     );
   });
 
-  test('GetPassCode: one DNI asked from ten addresses is answered 5 times, the right pair first', async () => {
+  test('GetPassCode: requests with made-up e-mails neither lock the member out nor spoil a code sent', async (t) => {
     const bo = await service();
-    const replies: Record<string, unknown>[] = [];
+    const member = bo.client('127.0.1.1');
+    assert.deepEqual(resultOf(await member.getPassCode(DEMO.ana.email, DEMO.ana.dni)), {
+      result: true,
+      contactid: String(DEMO.ana.id),
+    });
+    const sent = outboxMessages(bo.app).at(-1)?.code;
+    // Someone who knows only the DNI, from ten addresses.
+    const guesses: Record<string, unknown>[] = [];
     for (let n = 0; n < 10; n += 1) {
-      const email = n === 0 ? DEMO.ana.email : `otra${n}@example.org`;
-      replies.push(resultOf(await bo.client(`127.0.1.${n + 1}`).getPassCode(email, DEMO.ana.dni)));
+      guesses.push(
+        resultOf(
+          await bo.client(`127.0.1.${n + 2}`).getPassCode(`otra${n}@example.org`, DEMO.ana.dni),
+        ),
+      );
     }
-    assert.deepEqual(replies[0], { result: true, contactid: String(DEMO.ana.id) });
-    assert.equal(replies.filter((r) => r.error === undefined).length, 5);
-    const right = resultOf(await bo.client('127.0.1.20').getPassCode(DEMO.ana.email, DEMO.ana.dni));
-    assert.equal(right.result, false);
-    assert.equal(
-      right.error,
+    assert.ok(guesses.every((g) => g.result === false && g.error === undefined));
+    // Asking again with the right e-mail sends the same code, which still validates.
+    assert.equal(resultOf(await member.getPassCode(DEMO.ana.email, DEMO.ana.dni)).result, true);
+    const codes = outboxMessages(bo.app).map((m) => m.code);
+    t.diagnostic(`codes in the outbox: ${codes.length}, distinct: ${new Set(codes).size}`);
+    assert.deepEqual(codes, [sent, sent]);
+    assert.equal(resultOf(await member.validateCode(sent ?? '')).result, true);
+    // The matching requests are what one DNI is allowed a few of.
+    const again = bo.client('127.0.1.20');
+    const answers: unknown[] = [];
+    for (let n = 0; n < 4; n += 1) {
+      answers.push(resultOf(await again.getPassCode(DEMO.ana.email, DEMO.ana.dni)).error);
+    }
+    assert.deepEqual(answers, [
+      undefined,
+      undefined,
+      undefined,
       'Demasiados intentos: espere unos minutos antes de volver a intentar',
-    );
+    ]);
   });
 });
