@@ -31,6 +31,25 @@ export function fullName(member: Pick<Member, 'firstname' | 'lastname'>): string
   return `${member.firstname} ${member.lastname}`;
 }
 
+/**
+ * A DNI as it is compared: one of digits without its leading zeros (030111222 is 30111222), any
+ * other as given. `DNI_KEY_SQL` is the same rule over the column, which an index keeps.
+ */
+export function dniKey(dni: string): string {
+  const given = dni.trim();
+  return /^\d+$/.test(given) ? given.replace(/^0+(?=\d)/, '') : given;
+}
+
+export const DNI_KEY_SQL = `(CASE WHEN dni <> '' AND dni NOT GLOB '*[^0-9]*'
+  THEN (CASE WHEN ltrim(dni, '0') = '' THEN '0' ELSE ltrim(dni, '0') END) ELSE dni END)`;
+
+/** The member of a DNI however its zeros are written; of two spellings, the earlier account. */
+export function memberByDni(app: App, dni: string): Member | undefined {
+  return app
+    .sql(`SELECT * FROM contacts WHERE ${DNI_KEY_SQL} = ? ORDER BY id LIMIT 1`)
+    .get(dniKey(dni)) as Member | undefined;
+}
+
 export function memberById(app: App, id: number): Member | undefined {
   return app.sql('SELECT * FROM contacts WHERE id = ?').get(id) as Member | undefined;
 }
@@ -126,8 +145,7 @@ export async function signIn(
   password: string,
   token: string,
 ): Promise<{ sessionId: string; member: Member } | undefined> {
-  const member = app.sql('SELECT * FROM contacts WHERE dni = ?').get(dni.trim()) as
-    Member | undefined;
+  const member = memberByDni(app, dni);
   unknownMemberHash ??= hashPassword(newSecret(), app.settings.scryptCost);
   const matches = await verifyPassword(
     password,
@@ -187,7 +205,7 @@ export async function register(
   const problem = passwordProblem(form.password);
   if (problem) return { error: problem };
   const tries = app.guards.registrations;
-  const keys = [`address:${address}`, `dni:${form.dni}`];
+  const keys = [`address:${address}`, `dni:${dniKey(form.dni)}`];
   if (
     tries.count(keys[0] ?? '') >= app.settings.registrationsPerAddress ||
     tries.count(keys[1] ?? '') >= app.settings.registrationsPerDni
@@ -198,7 +216,7 @@ export async function register(
   const hash = await pooledHash(app, form.password, address);
   if (hash === undefined) return { error: TOO_MANY_REGISTRATIONS };
   // Checked after hashing, right before the insert, so that no await falls between them.
-  if (app.sql('SELECT 1 FROM contacts WHERE dni = ?').get(form.dni)) {
+  if (memberByDni(app, form.dni)) {
     return { error: 'Ya existe una cuenta con ese DNI' };
   }
   if (app.sql('SELECT 1 FROM contacts WHERE email = ?').get(form.username)) {

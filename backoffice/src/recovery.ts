@@ -1,5 +1,13 @@
 import type { App } from './app';
-import { endSessions, memberById, passwordProblem, pooledHash, type Member } from './members';
+import {
+  dniKey,
+  endSessions,
+  memberByDni,
+  memberById,
+  passwordProblem,
+  pooledHash,
+  type Member,
+} from './members';
 import { digest, keyedDigest, newSecret, randomDigits, sameDigest } from './secrets';
 import { isLoopbackAddress } from './throttle';
 
@@ -77,9 +85,8 @@ export function issueCode(
   if (requests.count(address) >= app.settings.codeRequestsPerAddress) return { error: TOO_MANY };
   requests.add(address);
   if (email === undefined || dni === undefined) return undefined;
-  const member = app
-    .sql('SELECT * FROM contacts WHERE dni = ? AND email = ?')
-    .get(dni.trim(), email.trim()) as Member | undefined;
+  const held = memberByDni(app, dni);
+  const member = held?.email.toLowerCase() === email.trim().toLowerCase() ? held : undefined;
   if (!member) return undefined;
   if (byDni.count(member.dni) >= app.settings.codeRequestsPerDni) return { error: TOO_MANY };
   byDni.add(member.dni);
@@ -155,7 +162,7 @@ export async function changePassword(
   address: string,
 ): Promise<PasswordChange> {
   const member = memberById(app, contactid);
-  if (!member || dni.trim() !== member.dni) return { changed: false };
+  if (!member || dniKey(dni) !== dniKey(member.dni)) return { changed: false };
   if (typeof token !== 'string' || token === '' || token.length > 200) return { changed: false };
   const tokenHash = digest(token);
   const grant = () =>

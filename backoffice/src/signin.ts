@@ -1,5 +1,5 @@
 import { HASH_RANK, type App } from './app';
-import { MAX_PASSWORD_LENGTH, signIn, type Member } from './members';
+import { dniKey, MAX_PASSWORD_LENGTH, signIn, type Member } from './members';
 import { keyedDigest, newSecret, sameDigest } from './secrets';
 import type { Settings } from './settings';
 
@@ -68,7 +68,8 @@ export async function guardedSignIn(
   const { loginFailures: failures, loginInFlight: inFlight, hashing, knownPairs } = app.guards;
   const { signInsHour } = app.guards;
   const settings = app.settings;
-  const dni = username.trim().slice(0, 40);
+  // Counted under the DNI as it is compared: another spelling of its zeros is the same account.
+  const dni = dniKey(username).slice(0, 40);
   const account = `account:${dni}`;
   const from = `address:${address}`;
   const pair = `pair:${dni} ${address}`;

@@ -877,6 +877,37 @@ describe('the review queue shared out', () => {
   });
 });
 
+describe('a DNI with leading zeros', () => {
+  test('is the same DNI for registration, sign-in and recovery', async (t) => {
+    const bo = await service();
+    const zeros = `0${DEMO.ana.dni}`;
+    const registered = resultOf(
+      await bo.client('127.0.12.1').setRegister({
+        firstname: 'Otra',
+        lastname: 'Ana',
+        dni: zeros,
+        username: 'otra.ana@example.org',
+        password: 'clave-nueva',
+        password2: 'clave-nueva',
+      }),
+    );
+    t.diagnostic(`registering ${zeros}: ${JSON.stringify(registered)}`);
+    assert.deepEqual(registered, { error: 'Ya existe una cuenta con ese DNI' });
+    const member = bo.client('127.0.12.2');
+    await member.login(`00${DEMO.ana.dni}`, DEMO.ana.password);
+    assert.equal(member.contactid, String(DEMO.ana.id));
+    assert.deepEqual(resultOf(await bo.client('127.0.12.3').getPassCode(DEMO.ana.email, zeros)), {
+      result: true,
+      contactid: String(DEMO.ana.id),
+    });
+    // One with other characters is taken as given.
+    assertRefused(
+      await bo.client('127.0.12.4').login(`${DEMO.ana.dni}x`, DEMO.ana.password),
+      'LOGIN_FAILED',
+    );
+  });
+});
+
 describe('finding DNIs and e-mails', () => {
   test('SetRegister: of 203 DNIs tried from one address, at most 10 are answered', async () => {
     const bo = await service();
