@@ -165,18 +165,25 @@ export function feedItem(
   return toFeedItem(app, row, baseUrl);
 }
 
-/** An item's comments, oldest first: its newest ones, up to the reply's fixed count. */
+/**
+ * An item's comments, oldest first: its newest ones, up to the reply's fixed count and bytes of
+ * text (the newest always comes, whatever its size).
+ */
 export function commentsOf(app: App, id: number, kind?: ItemKind): Comment[] {
   approvedItem(app, id, kind);
   const rows = app
     .sql(
-      `SELECT id, html, created_at FROM (
-         SELECT id, html, created_at FROM comments WHERE item_id = ?
-         ORDER BY created_at DESC, id DESC LIMIT ?)
-       ORDER BY created_at, id`,
+      `SELECT id, html, created_at FROM comments WHERE item_id = ?
+       ORDER BY created_at DESC, id DESC LIMIT ?`,
     )
     .all(id, app.settings.maxComments) as { id: number; html: string; created_at: number }[];
-  return rows.map((row) => ({
+  let bytes = 0;
+  const over = rows.findIndex((row) => {
+    bytes += Buffer.byteLength(row.html);
+    return bytes > app.settings.maxCommentsBytes;
+  });
+  if (over >= 0) rows.length = Math.max(1, over);
+  return rows.reverse().map((row) => ({
     id: String(row.id),
     text: row.html,
     createdAt: dateTimeInZone(row.created_at, app.settings.timeZone),

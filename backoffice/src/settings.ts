@@ -97,8 +97,9 @@ export type Settings = {
   likesPerHour: number;
   /** The write-ahead log is brought back under this size once a checkpoint has copied it. */
   walLimitBytes: number;
-  /** The newest comments one item's reply carries. */
+  /** The newest comments one item's reply carries, and their text's bytes at most. */
   maxComments: number;
+  maxCommentsBytes: number;
   /** The newest messages a conversation's first reply carries, and their text's bytes at most. */
   firstMessages: number;
   firstMessagesBytes: number;
@@ -169,6 +170,7 @@ export const DEFAULT_SETTINGS: Settings = {
   likesPerHour: 600,
   walLimitBytes: 64 * 1024 * 1024,
   maxComments: 200,
+  maxCommentsBytes: 128 * 1024,
   firstMessages: 200,
   firstMessagesBytes: 256 * 1024,
   busyTimeoutMs: 250,

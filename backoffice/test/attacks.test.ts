@@ -408,6 +408,23 @@ describe('comments and messages', () => {
     assert.equal((detail.vinculacion as { comments: number }).comments > 250, true);
   });
 
+  test('a post’s detail carries its newest comments up to 128 KB of text', async (t) => {
+    const insert = bo.app.sql(
+      'INSERT INTO comments (item_id, contact_id, html, created_at) VALUES (?, ?, ?, ?)',
+    );
+    bo.app.db.transaction(() => {
+      for (let n = 0; n < 200; n += 1) {
+        insert.run(Number(post), 1002, `<p>Largo ${n} ${'x'.repeat(1990)}</p>`, 4e12 + n);
+      }
+    })();
+    const comments = resultOf(await ana.getVinculacion(post, 0)).comments as { text: string }[];
+    const bytes = comments.reduce((sum, c) => sum + Buffer.byteLength(c.text), 0);
+    t.diagnostic(`${comments.length} comments, ${bytes} bytes`);
+    assert.ok(bytes <= 128 * 1024, `${bytes} bytes`);
+    assert.ok(comments.at(-1)?.text.startsWith('<p>Largo 199 '), 'the newest last, as always');
+    assert.ok(comments.length >= 60);
+  });
+
   test('a conversation’s first reply carries its newest messages up to 200 and 256 KB; polls bring the new', async () => {
     const other = await bo.signIn('carla');
     const id = Number(resultOf(await other.getMessages(bruno.contactid)).id);
@@ -517,10 +534,16 @@ async function newMember(bo: TestService, n: number, from?: string): Promise<Ser
 }
 
 /**
- * A 32 MB post sent at `bytesPerSecond` (just over the minimum rate) in a chunk a second, sent
- * again whenever its connection ends, until stopped; counts the times it was cut.
+ * A 32 MB post sent at `bytesPerSecond` in a burst every `everyMs`, sent again whenever its
+ * connection ends, until stopped; counts the times it was cut.
  */
-function pacedPoster(bo: TestService, cookie: string, from: string, bytesPerSecond: number) {
+function pacedPoster(
+  bo: TestService,
+  cookie: string,
+  from: string,
+  bytesPerSecond: number,
+  everyMs = 1000,
+) {
   const { port } = new URL(bo.url);
   const start = `{"module":"posts","values":{"titulo":"Lenta","contenido":"","video":"","contactid":"1001"},"images":[{"uri":"data:image/jpeg;base64,${'A'.repeat(100 * 1024)}`;
   let running = true;
@@ -537,7 +560,7 @@ function pacedPoster(bo: TestService, cookie: string, from: string, bytesPerSeco
       s.write(
         `POST ${SERVICE_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: text/plain\r\nCookie: ${cookie}\r\nContent-Length: ${32 * 1024 * 1024}\r\n\r\n${start}`,
       );
-      timer = setInterval(() => s.write('A'.repeat(bytesPerSecond)), 1000);
+      timer = setInterval(() => s.write('A'.repeat((bytesPerSecond * everyMs) / 1000)), everyMs);
     });
     s.on('close', () => {
       clearInterval(timer);
@@ -576,6 +599,27 @@ describe('large bodies in line', () => {
       posters.reduce((sum, p) => sum + p.cuts(), 0) >= 1,
       'a slot holder lost its turn to the member',
     );
+  });
+});
+
+describe('the minimum rate of a large body', () => {
+  test('a 5,000 B/s sender in bursts is not cut; a 3,000 B/s one is', async (t) => {
+    // A burst every 2 s, as long as the period over which the pace is measured.
+    const bo = await service({ slowBodyGraceMs: 2000 });
+    const [steady, slow] = await Promise.all([
+      newMember(bo, 31, '127.0.13.1'),
+      newMember(bo, 32, '127.0.13.2'),
+    ]);
+    const posters = [
+      pacedPoster(bo, cookieOf(steady), '127.0.13.1', 5000, 2000),
+      pacedPoster(bo, cookieOf(slow), '127.0.13.2', 3000, 2000),
+    ];
+    await new Promise((resolve) => setTimeout(resolve, 8000));
+    const [kept, cut] = posters.map((p) => p.cuts());
+    for (const poster of posters) poster.stop();
+    t.diagnostic(`in 8 s the 5,000 B/s sender was cut ${kept} times, the 3,000 B/s one ${cut}`);
+    assert.equal(kept, 0);
+    assert.ok((cut ?? 0) >= 1);
   });
 });
 

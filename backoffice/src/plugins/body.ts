@@ -121,24 +121,31 @@ export function readBody(
       clearTimeout(timer);
       timer = setTimeout(onTimeout, largeBodyTimeoutMs);
     };
+    let lastChunk = 0;
+    /** Where the body stood at each arrival since the pace is watched: its time and size before. */
+    const arrivals: { at: number; before: number }[] = [];
     /**
      * A large body's pace, looked at every second: one that has brought less than the minimum rate
-     * over the last grace period is answered and cut, and its slot goes to someone else.
+     * over the last grace period, after its first, is answered and cut, and its slot goes to
+     * someone else. The period starts at an arrival and counts it, so that a sender in bursts is
+     * measured by its bursts, not by where the period's edge falls among them.
      */
     const watchPace = () => {
-      const marks = [{ at: performance.now(), size }];
+      // The chunk that made the body large arrived now, as far as the pace goes.
+      const started = { at: performance.now(), size: size - lastChunk };
       pace = setInterval(() => {
         const now = performance.now();
-        marks.push({ at: now, size });
-        while (marks.length > 1 && (marks[1]?.at ?? now) <= now - slowBodyGraceMs) marks.shift();
-        const oldest = marks[0] ?? { at: now, size };
-        const span = now - oldest.at;
-        if (span < slowBodyGraceMs - 500 || refusal || answered) return;
-        if (((size - oldest.size) * 1000) / span >= minBodyBytesPerSecond) return;
+        if (refusal || answered || now - started.at < slowBodyGraceMs) return;
+        const edge = now - slowBodyGraceMs;
+        while (arrivals.length > 1 && (arrivals[1]?.at ?? now) <= edge) arrivals.shift();
+        const first = arrivals[0];
+        const from = first && first.at <= edge ? { at: first.at, size: first.before } : started;
+        if (((size - from.size) * 1000) / (now - from.at) >= minBodyBytesPerSecond) return;
         stop();
         release?.();
         release = undefined;
         chunks.length = 0;
+        post = undefined;
         answer({ kind: 'slow', setPost: SET_POST_START.test(head), close: true });
       }, 1000);
     };
@@ -202,12 +209,14 @@ export function readBody(
     const onData = (chunk: Buffer) => {
       if (head.length < 200) head += chunk.subarray(0, 200).toString('latin1');
       size += chunk.length;
+      lastChunk = chunk.length;
       if (refusal) {
         answer(refused(refusal));
         if (size > drainLimit()) cut();
         return;
       }
       if (post) {
+        arrivals.push({ at: performance.now(), before: size - chunk.length });
         if (!post.feed(chunk)) refuse('too-large');
         else if (size > limit) refuse('too-large');
         return;
