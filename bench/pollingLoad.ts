@@ -1,5 +1,5 @@
 import { performance } from 'node:perf_hooks';
-import { ServiceClient, resultOf } from '../backoffice/test/client';
+import { ServiceClient, resultOf, signUp } from '../backoffice/test/client';
 
 /**
  * One of the polling benchmark's load generators, a process of its own: it signs in its share of
@@ -29,19 +29,13 @@ const members = new Map<number, Member>();
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function signUp(url: string, i: number): Promise<[number, string]> {
-  const client = new ServiceClient(url);
-  const dni = String(50_000_000 + i);
-  await client.setRegister({
-    firstname: 'Socia',
+async function signUpMember(url: string, i: number): Promise<[number, string]> {
+  const client = await signUp(new ServiceClient(url), {
+    dni: String(50_000_000 + i),
+    email: `socia${i}@example.org`,
     lastname: `Número ${i}`,
-    dni,
-    username: `socia${i}@example.org`,
     password: 'bench-pass',
-    password2: 'bench-pass',
   });
-  await client.login(dni, 'bench-pass');
-  if (!client.sessionid) throw new Error(`member ${i} could not sign in`);
   members.set(i, { client, partner: '', conversation: '' });
   return [i, client.contactid];
 }
@@ -93,7 +87,7 @@ async function poll(indexes: number[], pause: number, stagger: number, ms: numbe
 async function answer(command: LoadCommand): Promise<LoadReply> {
   switch (command.kind) {
     case 'signUp': {
-      const signed = await Promise.all(command.indexes.map((i) => signUp(command.url, i)));
+      const signed = await Promise.all(command.indexes.map((i) => signUpMember(command.url, i)));
       return { kind: 'signedUp', contacts: Object.fromEntries(signed) };
     }
     case 'pair':

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { ServiceClient } from '../backoffice/test/client';
+import { ServiceClient, signUp } from '../backoffice/test/client';
 import { launchBackoffice } from '../backoffice/test/launch';
 import { median, pairedResult, result, type Bench } from './result';
 
@@ -122,18 +122,12 @@ const bench: Bench = async () => {
     const url = `${backoffice.url}/modules/Mobile/api.php`;
     const sessions = await Promise.all(
       Array.from({ length: CLIENTS }, async (_, i) => {
-        const client = new ServiceClient(url);
-        const dni = String(60_000_000 + i);
-        await client.setRegister({
-          firstname: 'Socia',
+        const client = await signUp(new ServiceClient(url), {
+          dni: String(60_000_000 + i),
+          email: `ping${i}@example.org`,
           lastname: `Ping ${i}`,
-          dni,
-          username: `ping${i}@example.org`,
           password: 'bench-pass',
-          password2: 'bench-pass',
         });
-        await client.login(dni, 'bench-pass');
-        if (!client.sessionid) throw new Error(`member ${i} could not sign in`);
         return client.sessionid;
       }),
     );

@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { after, before } from 'node:test';
 import { performance } from 'node:perf_hooks';
-import { resultOf, type Reply, type ServiceClient } from './client';
+import { resultOf, signUp, type Reply, type ServiceClient } from './client';
 import { outboxMessages } from '../src/recovery';
 import { SERVICE_PATH } from '../src/server';
 import type { Settings } from '../src/settings';
@@ -169,6 +169,17 @@ describe('forged requests from another page', () => {
   });
 });
 
+/** A registration of a DNI that is taken: a full password hash, and no account. */
+const registerTaken = (client: ServiceClient, email: string) =>
+  client.setRegister({
+    firstname: 'X',
+    lastname: 'Y',
+    dni: DEMO.bruno.dni,
+    username: email,
+    password: 'inundacion',
+    password2: 'inundacion',
+  });
+
 describe('password hashing during a flood', () => {
   test('a member’s sign-in waits for a few of the flood’s hashes, not for the flood', async () => {
     const bo = await service({ registrationsPerAddress: 100_000, registrationsPerDni: 100_000 });
@@ -181,14 +192,7 @@ describe('password hashing during a flood', () => {
       Array.from({ length: 60 }, async () => {
         const attacker = bo.client(from);
         while (flooding) {
-          await attacker.setRegister({
-            firstname: 'X',
-            lastname: 'Y',
-            dni: DEMO.bruno.dni,
-            username: `x${answered}@example.org`,
-            password: 'inundacion',
-            password2: 'inundacion',
-          });
+          await registerTaken(attacker, `x${answered}@example.org`);
           answered += 1;
         }
       }),
@@ -264,14 +268,7 @@ describe('password hashes during floods of one’s own accounts and of wrong pas
     const flood = Array.from({ length: 60 }, async (_, i) => {
       const attacker = bo.client(`127.0.10.${i + 1}`);
       while (flooding) {
-        await attacker.setRegister({
-          firstname: 'X',
-          lastname: 'Y',
-          dni: DEMO.bruno.dni,
-          username: `y${i}@example.org`,
-          password: 'inundacion',
-          password2: 'inundacion',
-        });
+        await registerTaken(attacker, `y${i}@example.org`);
       }
     });
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -517,20 +514,40 @@ describe('large bodies', () => {
 });
 
 /** A member of its own, registered and signed in from `from`. */
-async function newMember(bo: TestService, n: number, from?: string): Promise<ServiceClient> {
-  const dni = String(40_000_000 + n);
-  const client = bo.client(from);
-  await client.setRegister({
-    firstname: 'Socia',
+function newMember(bo: TestService, n: number, from?: string): Promise<ServiceClient> {
+  return signUp(bo.client(from), {
+    dni: String(40_000_000 + n),
+    email: `socia${n}@example.org`,
     lastname: `Nueva ${n}`,
-    dni,
-    username: `socia${n}@example.org`,
     password: 'clave-nueva',
-    password2: 'clave-nueva',
   });
-  await client.login(dni, 'clave-nueva');
-  if (!client.sessionid) throw new Error(`member ${n} could not sign in`);
-  return client;
+}
+
+/**
+ * `16 * 64` sockets from 16 loopback addresses `${prefix}.1` to `.16`, each handed to `start` once
+ * it is connected.
+ */
+function openSockets(bo: TestService, prefix: string, start: (socket: Socket) => void) {
+  const { port } = new URL(bo.url);
+  const sockets: Socket[] = [];
+  const opened = Promise.all(
+    Array.from({ length: 16 * 64 }, (_, i) => {
+      const socket = connect({
+        host: '127.0.0.1',
+        port: Number(port),
+        localAddress: `${prefix}.${Math.floor(i / 64) + 1}`,
+      });
+      sockets.push(socket);
+      socket.on('error', () => undefined);
+      return new Promise((resolve) =>
+        socket.on('connect', () => {
+          start(socket);
+          resolve(undefined);
+        }),
+      );
+    }),
+  );
+  return { sockets, opened };
 }
 
 /**
@@ -626,27 +643,12 @@ describe('the minimum rate of a large body', () => {
 describe('slow header senders', () => {
   test('with 1,024 slow-header sockets open from 16 addresses, a new client is served', async () => {
     const bo = await service();
-    const { port } = new URL(bo.url);
-    const sockets: Socket[] = [];
     let closed = 0;
-    await Promise.all(
-      Array.from({ length: 16 * 64 }, (_, i) => {
-        const socket = connect({
-          host: '127.0.0.1',
-          port: Number(port),
-          localAddress: `127.0.2.${Math.floor(i / 64) + 1}`,
-        });
-        sockets.push(socket);
-        socket.on('error', () => undefined);
-        socket.on('close', () => (closed += 1));
-        return new Promise((resolve) =>
-          socket.on('connect', () => {
-            socket.write(`POST ${SERVICE_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\n`);
-            resolve(undefined);
-          }),
-        );
-      }),
-    );
+    const { sockets, opened } = openSockets(bo, '127.0.2', (socket) => {
+      socket.on('close', () => (closed += 1));
+      socket.write(`POST ${SERVICE_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\n`);
+    });
+    await opened;
     await new Promise((resolve) => setTimeout(resolve, 200));
     const fresh = bo.client('127.0.3.1');
     await fresh.login(DEMO.carla.dni, DEMO.carla.password);
@@ -801,29 +803,14 @@ describe('likes and the write-ahead log', () => {
 describe('slow small bodies', () => {
   test('with 1,024 sockets sending a body a byte every 2 s from 16 addresses, members are served', async (t) => {
     const bo = await service();
-    const { port } = new URL(bo.url);
-    const sockets: Socket[] = [];
-    await Promise.all(
-      Array.from({ length: 16 * 64 }, (_, i) => {
-        const socket = connect({
-          host: '127.0.0.1',
-          port: Number(port),
-          localAddress: `127.0.5.${Math.floor(i / 64) + 1}`,
-        });
-        sockets.push(socket);
-        socket.on('error', () => undefined);
-        return new Promise((resolve) =>
-          socket.on('connect', () => {
-            socket.write(
-              `POST ${SERVICE_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 200\r\n\r\n{`,
-            );
-            const drip = setInterval(() => socket.write(' '), 2000);
-            socket.on('close', () => clearInterval(drip));
-            resolve(undefined);
-          }),
-        );
-      }),
-    );
+    const { sockets, opened } = openSockets(bo, '127.0.5', (socket) => {
+      socket.write(
+        `POST ${SERVICE_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 200\r\n\r\n{`,
+      );
+      const drip = setInterval(() => socket.write(' '), 2000);
+      socket.on('close', () => clearInterval(drip));
+    });
+    await opened;
     // Past the time a body is given before its pace counts.
     await new Promise((resolve) => setTimeout(resolve, 1500));
     const served = await Promise.all(
