@@ -76,6 +76,7 @@ export type Settings = {
    */
   minBodyBytesPerSecond: number;
   slowBodyGraceMs: number;
+  /** Sockets open at once: ten thousand members polling each on its own, and room to spare. */
   maxConnections: number;
   maxConnectionsPerAddress: number;
   maxPictures: number;
@@ -155,7 +156,7 @@ export const DEFAULT_SETTINGS: Settings = {
   largeBodyTimeoutMs: 180_000,
   minBodyBytesPerSecond: 4096,
   slowBodyGraceMs: 5000,
-  maxConnections: 1000,
+  maxConnections: 12_000,
   maxConnectionsPerAddress: 64,
   maxPictures: 10,
   maxPictureBytes: 6 * 1024 * 1024,

@@ -642,7 +642,8 @@ describe('the minimum rate of a large body', () => {
 
 describe('slow header senders', () => {
   test('with 1,024 slow-header sockets open from 16 addresses, a new client is served', async () => {
-    const bo = await service();
+    // A cap of 1,000, which the 1,024 pass.
+    const bo = await service({ maxConnections: 1000 });
     let closed = 0;
     const { sockets, opened } = openSockets(bo, '127.0.2', (socket) => {
       socket.on('close', () => (closed += 1));
@@ -802,7 +803,7 @@ describe('likes and the write-ahead log', () => {
 
 describe('slow small bodies', () => {
   test('with 1,024 sockets sending a body a byte every 2 s from 16 addresses, members are served', async (t) => {
-    const bo = await service();
+    const bo = await service({ maxConnections: 1000 });
     const { sockets, opened } = openSockets(bo, '127.0.5', (socket) => {
       socket.write(
         `POST ${SERVICE_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 200\r\n\r\n{`,
