@@ -1,7 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBackoffice } from '../backoffice/test/launch';
+import { launchSeeded } from '../backoffice/test/launch';
 import {
   pairAll,
   percentile,
@@ -46,8 +44,7 @@ async function checked(measured: Promise<Phase>): Promise<Phase> {
  * it, so that a busy spell of the machine falls on both sides of a round's ratio.
  */
 const bench: Bench = async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'trelvane-bench-'));
-  const backoffice = await launchBackoffice(root, ['--db', join(dir, 'bench.db'), '--seed']);
+  const backoffice = await launchSeeded(root);
   const url = `${backoffice.url}/modules/Mobile/api.php`;
   const generators = startGenerators(GENERATORS, MEMBERS);
   try {
@@ -95,7 +92,6 @@ const bench: Bench = async () => {
   } finally {
     for (const g of generators) g.child.kill();
     backoffice.stop();
-    rmSync(dir, { recursive: true, force: true });
   }
 };
 

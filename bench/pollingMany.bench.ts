@@ -1,7 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBackoffice } from '../backoffice/test/launch';
+import { launchSeeded } from '../backoffice/test/launch';
 import { pairAll, percentile, phase, signUpAll, startGenerators } from './pollingGenerators';
 import { result, type Bench } from './result';
 
@@ -24,14 +22,7 @@ const root = join(import.meta.dirname, '..');
  * within 100 ms.
  */
 const bench: Bench = async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'trelvane-many-'));
-  const backoffice = await launchBackoffice(root, [
-    '--db',
-    join(dir, 'bench.db'),
-    '--seed',
-    '--connections-per-address',
-    '64',
-  ]);
+  const backoffice = await launchSeeded(root, ['--connections-per-address', '64']);
   const url = `${backoffice.url}/modules/Mobile/api.php`;
   const generators = startGenerators(GENERATORS, MEMBERS);
   try {
@@ -48,7 +39,6 @@ const bench: Bench = async () => {
   } finally {
     for (const g of generators) g.child.kill();
     backoffice.stop();
-    rmSync(dir, { recursive: true, force: true });
   }
 };
 

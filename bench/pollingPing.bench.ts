@@ -1,10 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { ServiceClient, signUp } from '../backoffice/test/client';
-import { launchBackoffice } from '../backoffice/test/launch';
+import { launchSeeded } from '../backoffice/test/launch';
 import { median, pairedResult, result, type Bench } from './result';
 
 const CLIENTS = 64;
@@ -114,8 +112,7 @@ function startHello(): Promise<{ child: ChildProcess; port: number }> {
  * office's plumbing and session lookup cost per request. Rounds alternate the two servers.
  */
 const bench: Bench = async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'trelvane-ping-'));
-  const backoffice = await launchBackoffice(root, ['--db', join(dir, 'bench.db'), '--seed']);
+  const backoffice = await launchSeeded(root);
   const hello = await startHello();
   const loads: Load[] = [];
   try {
@@ -173,7 +170,6 @@ const bench: Bench = async () => {
     await Promise.all(loads.map((l) => l.worker.terminate()));
     hello.child.kill();
     backoffice.stop();
-    rmSync(dir, { recursive: true, force: true });
   }
 };
 
