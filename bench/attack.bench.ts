@@ -1,10 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { ServiceClient } from '../backoffice/test/client';
-import { launchBackoffice } from '../backoffice/test/launch';
+import { launchSeeded } from '../backoffice/test/launch';
 import { pairedResult, type Bench } from './result';
 
 const CLIENTS = 16;
@@ -133,14 +131,7 @@ async function measure(clients: ServiceClient[]): Promise<Phase> {
  * their slowest replies.
  */
 const bench: Bench = async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'trelvane-attack-'));
-  const backoffice = await launchBackoffice(root, [
-    '--db',
-    join(dir, 'bench.db'),
-    '--seed',
-    '--connections-per-address',
-    '64',
-  ]);
+  const backoffice = await launchSeeded(root, ['--connections-per-address', '64']);
   const url = `${backoffice.url}/modules/Mobile/api.php`;
   try {
     const clients = await Promise.all(
@@ -201,7 +192,6 @@ const bench: Bench = async () => {
     ];
   } finally {
     backoffice.stop();
-    rmSync(dir, { recursive: true, force: true });
   }
 };
 

@@ -1,9 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { ServiceClient } from '../backoffice/test/client';
-import { launchBackoffice } from '../backoffice/test/launch';
+import { launchSeeded } from '../backoffice/test/launch';
 import { median, pairedResult, type Bench } from './result';
 
 const ADDRESSES = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6'];
@@ -33,14 +31,7 @@ async function signIns(member: ServiceClient): Promise<number[]> {
  * raised as the launch does: the flood may make the member's sign-in at most three times as slow.
  */
 const bench: Bench = async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'trelvane-flood-'));
-  const backoffice = await launchBackoffice(root, [
-    '--db',
-    join(dir, 'bench.db'),
-    '--seed',
-    '--scrypt-cost',
-    '16384',
-  ]);
+  const backoffice = await launchSeeded(root, ['--scrypt-cost', '16384']);
   const url = `${backoffice.url}/modules/Mobile/api.php`;
   let flooding = false;
   let answered = 0;
@@ -101,7 +92,6 @@ const bench: Bench = async () => {
     flooding = false;
     await running?.catch(() => undefined);
     backoffice.stop();
-    rmSync(dir, { recursive: true, force: true });
   }
 };
 

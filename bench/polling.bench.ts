@@ -1,9 +1,13 @@
-import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBackoffice } from '../backoffice/test/launch';
-import type { LoadCommand, LoadReply } from './pollingLoad';
+import { launchSeeded } from '../backoffice/test/launch';
+import {
+  pairAll,
+  percentile,
+  phase,
+  signUpAll,
+  startGenerators,
+  type Phase,
+} from './pollingGenerators';
 import { median, pairedResult, result, type Bench } from './result';
 
 /** Members signed in; the throughput phase uses the first SATURATING of them. */
@@ -25,68 +29,11 @@ const P99_BUDGET = 0.5;
 
 const root = join(import.meta.dirname, '..');
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? 0;
-}
-
-type Generator = { child: ChildProcess; members: number[] };
-
-function ask<K extends LoadReply['kind']>(
-  generator: Generator,
-  command: LoadCommand,
-  kind: K,
-): Promise<Extract<LoadReply, { kind: K }>> {
-  return new Promise((resolve, reject) => {
-    const onExit = () => reject(new Error('a polling process stopped'));
-    generator.child.once('exit', onExit);
-    generator.child.once('message', (reply: LoadReply) => {
-      generator.child.off('exit', onExit);
-      if (reply.kind === kind) resolve(reply as Extract<LoadReply, { kind: K }>);
-      else reject(new Error(reply.kind === 'failed' ? reply.message : `unexpected ${reply.kind}`));
-    });
-    generator.child.send(command);
-  });
-}
-
-/** Every generator polls for its share of `active` at once; the throughput is their sum. */
-async function phase(generators: Generator[], active: number, pause: number, ms: number) {
-  const replies = await Promise.all(
-    generators.map((g) =>
-      ask(
-        g,
-        {
-          kind: 'poll',
-          indexes: g.members.filter((i) => i < active),
-          pause,
-          stagger: pause / active,
-          ms,
-        },
-        'polled',
-      ),
-    ),
-  );
-  const perSecond = replies.reduce((sum, r) => sum + r.latencies.length / r.seconds, 0);
-  const sorted = replies.flatMap((r) => r.latencies).sort((a, b) => a - b);
-  return { perSecond, sorted };
-}
-
-/**
- * Every round gives each member a partner it has not talked to, so that every round starts from
- * empty conversations and asks the same of the service as the first did.
- */
-async function pairAnew(generators: Generator[], contacts: string[], round: number) {
-  await Promise.all(
-    generators.map((g) =>
-      ask(
-        g,
-        {
-          kind: 'pair',
-          partners: Object.fromEntries(g.members.map((i) => [i, contacts[i ^ round] ?? ''])),
-        },
-        'paired',
-      ),
-    ),
-  );
+/** A phase's figures, once every poll of it got its reply. */
+async function checked(measured: Promise<Phase>): Promise<Phase> {
+  const done = await measured;
+  if (done.failed > 0) throw new Error(`${done.failed} polls got no reply`);
+  return done;
 }
 
 /**
@@ -97,36 +44,25 @@ async function pairAnew(generators: Generator[], contacts: string[], round: numb
  * it, so that a busy spell of the machine falls on both sides of a round's ratio.
  */
 const bench: Bench = async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'trelvane-bench-'));
-  const backoffice = await launchBackoffice(root, ['--db', join(dir, 'bench.db'), '--seed']);
+  const backoffice = await launchSeeded(root);
   const url = `${backoffice.url}/modules/Mobile/api.php`;
-  const generators: Generator[] = Array.from({ length: GENERATORS }, (_, g) => ({
-    child: fork(join(import.meta.dirname, 'pollingLoad.ts'), {
-      execArgv: ['--import', 'tsx'],
-      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-    }),
-    members: Array.from({ length: MEMBERS }, (_, i) => i).filter((i) => i % GENERATORS === g),
-  }));
+  const generators = startGenerators(GENERATORS, MEMBERS);
   try {
-    const contacts: string[] = [];
-    const signedUp = await Promise.all(
-      generators.map((g) => ask(g, { kind: 'signUp', url, indexes: g.members }, 'signedUp')),
-    );
-    for (const { contacts: signed } of signedUp) {
-      for (const [i, contact] of Object.entries(signed)) contacts[Number(i)] = contact;
-    }
+    const contacts = await signUpAll(generators, url);
     // Partners `i ^ round` for rounds under SATURATING keep the back-to-back members among
     // themselves, so that their messages move their own cursors.
-    await pairAnew(generators, contacts, ROUNDS + 1);
-    await phase(generators, SATURATING, 0, WARM_UP_MS);
+    await pairAll(generators, contacts, (i) => i ^ (ROUNDS + 1));
+    await checked(phase(generators, SATURATING, 0, WARM_UP_MS));
     const saturated: { perSecond: number; p50: number }[] = [];
     const paced: { pause: number; p50: number; p99: number }[] = [];
     for (let round = 1; round <= ROUNDS; round++) {
-      await pairAnew(generators, contacts, round);
-      const full = await phase(generators, SATURATING, 0, PHASE_MS);
+      // Each round a partner the member has not talked to: every round starts from empty
+      // conversations and asks the same of the service as the first did.
+      await pairAll(generators, contacts, (i) => i ^ round);
+      const full = await checked(phase(generators, SATURATING, 0, PHASE_MS));
       saturated.push({ perSecond: full.perSecond, p50: percentile(full.sorted, 50) });
       const pause = Math.round((MEMBERS * 1000) / (full.perSecond * PACED_LOAD));
-      const half = await phase(generators, MEMBERS, pause, PHASE_MS);
+      const half = await checked(phase(generators, MEMBERS, pause, PHASE_MS));
       paced.push({ pause, p50: percentile(half.sorted, 50), p99: percentile(half.sorted, 99) });
     }
     const pause = median(paced.map((p) => p.pause));
@@ -156,7 +92,6 @@ const bench: Bench = async () => {
   } finally {
     for (const g of generators) g.child.kill();
     backoffice.stop();
-    rmSync(dir, { recursive: true, force: true });
   }
 };
 

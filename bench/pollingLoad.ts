@@ -1,5 +1,5 @@
 import { performance } from 'node:perf_hooks';
-import { ServiceClient, resultOf } from '../backoffice/test/client';
+import { ServiceClient, resultOf, signUp } from '../backoffice/test/client';
 
 /**
  * One of the polling benchmark's load generators, a process of its own: it signs in its share of
@@ -10,15 +10,19 @@ import { ServiceClient, resultOf } from '../backoffice/test/client';
 
 /** What the benchmark asks of a generator, one message at a time, each answered once. */
 export type LoadCommand =
-  | { kind: 'signUp'; url: string; indexes: number[] }
+  /** `perAddress`: members that share a client address (none given: all from this machine's own). */
+  | { kind: 'signUp'; url: string; indexes: number[]; perAddress?: number }
   | { kind: 'pair'; partners: Record<number, string> }
   | { kind: 'poll'; indexes: number[]; pause: number; stagger: number; ms: number };
 
 export type LoadReply =
   | { kind: 'signedUp'; contacts: Record<number, string> }
   | { kind: 'paired' }
-  | { kind: 'polled'; latencies: number[]; seconds: number }
+  /** `failed`: polls that got no reply (a connection cut or refused). */
+  | { kind: 'polled'; latencies: number[]; seconds: number; failed: number }
   | { kind: 'failed'; message: string };
+
+const SIGN_UPS_AT_ONCE = 64;
 
 /** One poll in this many is preceded by a message, so that cursors keep moving. */
 export const WRITE_EVERY = 10;
@@ -29,19 +33,21 @@ const members = new Map<number, Member>();
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function signUp(url: string, i: number): Promise<[number, string]> {
-  const client = new ServiceClient(url);
-  const dni = String(50_000_000 + i);
-  await client.setRegister({
-    firstname: 'Socia',
+/** The loopback address of the `group`-th set of members that share one. */
+const addressOf = (group: number) => `127.1.${Math.floor(group / 250)}.${(group % 250) + 1}`;
+
+async function signUpMember(
+  url: string,
+  i: number,
+  perAddress: number | undefined,
+): Promise<[number, string]> {
+  const from = perAddress === undefined ? undefined : addressOf(Math.floor(i / perAddress));
+  const client = await signUp(new ServiceClient(url, from), {
+    dni: String(50_000_000 + i),
+    email: `socia${i}@example.org`,
     lastname: `Número ${i}`,
-    dni,
-    username: `socia${i}@example.org`,
     password: 'bench-pass',
-    password2: 'bench-pass',
   });
-  await client.login(dni, 'bench-pass');
-  if (!client.sessionid) throw new Error(`member ${i} could not sign in`);
   members.set(i, { client, partner: '', conversation: '' });
   return [i, client.contactid];
 }
@@ -54,7 +60,10 @@ async function pair(partners: Record<number, string>): Promise<void> {
       if (!member) throw new Error(`no member ${index} here`);
       member.partner = partner;
       member.client.createdAt = '';
-      const reply = await member.client.getMessages(partner);
+      // A connection left idle since the sign-up may be closing as it is taken up: once more.
+      const reply = await member.client
+        .getMessages(partner)
+        .catch(() => member.client.getMessages(partner));
       member.conversation = String(resultOf(reply).id);
     }),
   );
@@ -69,6 +78,7 @@ async function poll(indexes: number[], pause: number, stagger: number, ms: numbe
   const start = performance.now();
   const deadline = start + ms;
   let polls = 0;
+  let failed = 0;
   await Promise.all(
     indexes.map(async (index) => {
       const member = members.get(index);
@@ -77,23 +87,42 @@ async function poll(indexes: number[], pause: number, stagger: number, ms: numbe
       while (performance.now() < deadline) {
         polls += 1;
         if (polls % WRITE_EVERY === 0) {
-          await member.client.sendChat(member.conversation, `mensaje ${polls}`);
+          await member.client
+            .sendChat(member.conversation, `mensaje ${polls}`)
+            .catch(() => undefined);
         }
         const t0 = performance.now();
-        const reply = await member.client.getMessages(member.partner);
-        latencies.push(performance.now() - t0);
-        if (reply.status !== 200) throw new Error(`poll failed: ${reply.text}`);
+        // As a phone's or a browser's HTTP client does, a request that meets a reused connection
+        // closing goes once more on a new one; only a second failure is a poll without a reply.
+        const reply = await member.client
+          .getMessages(member.partner)
+          .catch(() => member.client.getMessages(member.partner))
+          .catch(() => undefined);
+        if (!reply) failed += 1;
+        else {
+          latencies.push(performance.now() - t0);
+          if (reply.status !== 200) throw new Error(`poll failed: ${reply.text}`);
+        }
         if (pause > 0) await sleep(pause);
       }
     }),
   );
-  return { latencies, seconds: (performance.now() - start) / 1000 };
+  return { latencies, seconds: (performance.now() - start) / 1000, failed };
 }
 
 async function answer(command: LoadCommand): Promise<LoadReply> {
   switch (command.kind) {
     case 'signUp': {
-      const signed = await Promise.all(command.indexes.map((i) => signUp(command.url, i)));
+      // A few at a time: thousands of sign-ups at once would wait on one another's hashes.
+      const signed: [number, string][] = [];
+      for (let at = 0; at < command.indexes.length; at += SIGN_UPS_AT_ONCE) {
+        const batch = command.indexes.slice(at, at + SIGN_UPS_AT_ONCE);
+        signed.push(
+          ...(await Promise.all(
+            batch.map((i) => signUpMember(command.url, i, command.perAddress)),
+          )),
+        );
+      }
       return { kind: 'signedUp', contacts: Object.fromEntries(signed) };
     }
     case 'pair':

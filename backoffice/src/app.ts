@@ -19,6 +19,8 @@ export type Guards = {
   hashing: FairSlots;
   /** Successful sign-ins by `DNI KEY`, over a long window: where a member signs in from. */
   knownPairs: WindowCounter;
+  /** Successful sign-ins by DNI within the hour: an account that signs in often is not "known". */
+  signInsHour: WindowCounter;
   /** Registrations tried within the hour, by `address:KEY` and by `dni:DNI`. */
   registrations: WindowCounter;
   /** Code requests for one DNI, from any address, within a code lifetime. */
@@ -28,11 +30,19 @@ export type Guards = {
   /** Comments and chat messages sent, by member id, within the minute and within the hour. */
   messagesMinute: WindowCounter;
   messagesHour: WindowCounter;
+  /** Likes sent, by member id, within the minute and within the hour. */
+  likesMinute: WindowCounter;
+  likesHour: WindowCounter;
   /** Wrong validation codes and code requests, by client address. */
   codeFailures: WindowCounter;
   codeRequests: WindowCounter;
   /** Posts sent, by member id, within the hour. */
   postsSent: WindowCounter;
+  /**
+   * The posts stored from each client address, while they may still wait for review. Kept in
+   * memory like the counts: a restart forgets an address's share of the review queue.
+   */
+  postsFrom: Map<string, Set<number>>;
 };
 
 /** The running back office's state: the database, its settings and the strict check's findings. */
@@ -62,16 +72,26 @@ export function createApp(settings: Settings): App {
     loginFailures: new WindowCounter(settings.loginWindowMinutes * 60_000, settings.now),
     loginInFlight: new Map(),
     // Four is the size of the thread pool that computes the hashes.
-    hashing: new FairSlots(settings.hashSlots, settings.hashSlotsPerAddress, 3, 64),
+    hashing: new FairSlots(
+      settings.hashSlots,
+      settings.hashSlotsPerAddress,
+      3,
+      64,
+      settings.hashWaitMs,
+    ),
+    signInsHour: new WindowCounter(3_600_000, settings.now),
     knownPairs: new WindowCounter(settings.deviceCookieDays * 86_400_000, settings.now),
     registrations: new WindowCounter(3_600_000, settings.now),
     codeRequestsByDni: new WindowCounter(codeWindow, settings.now),
     emailTries: new WindowCounter(3_600_000, settings.now),
     messagesMinute: new WindowCounter(60_000, settings.now),
     messagesHour: new WindowCounter(3_600_000, settings.now),
+    likesMinute: new WindowCounter(60_000, settings.now),
+    likesHour: new WindowCounter(3_600_000, settings.now),
     codeFailures: new WindowCounter(codeWindow, settings.now),
     codeRequests: new WindowCounter(codeWindow, settings.now),
     postsSent: new WindowCounter(3_600_000, settings.now),
+    postsFrom: new Map(),
   };
   return { db, settings, codeKey: codeKey(db), violations: [], guards, sql };
 }
@@ -82,12 +102,16 @@ export function clearGuards(app: App): void {
   app.guards.codeFailures.clear();
   app.guards.codeRequests.clear();
   app.guards.postsSent.clear();
+  app.guards.postsFrom.clear();
   app.guards.knownPairs.clear();
+  app.guards.signInsHour.clear();
   app.guards.registrations.clear();
   app.guards.codeRequestsByDni.clear();
   app.guards.emailTries.clear();
   app.guards.messagesMinute.clear();
   app.guards.messagesHour.clear();
+  app.guards.likesMinute.clear();
+  app.guards.likesHour.clear();
 }
 
 /**

@@ -14,15 +14,29 @@ const AUTO_CHECKPOINT_PAGES = 1000;
 /**
  * The thread's code: its own connection to the file, a passive checkpoint now and then (one that
  * never waits for, nor holds up, the service's reads and writes), and a clean close when asked.
+ * Under steady writes a passive checkpoint never catches up, and the log, which starts over only
+ * after one that did, grows on: so once a checkpoint has copied everything (the writes paused) the
+ * log is truncated, and a log past its limit is restarted, which holds the service's writes back
+ * for as long as the copy takes (they wait their busy time-out, then are answered as busy).
  */
 const CHECKPOINTER = `
+const { statSync } = require('node:fs');
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file, { fileMustExist: true });
 db.pragma('busy_timeout = 0');
+db.pragma('journal_size_limit = ' + workerData.limitBytes);
+const logSize = () => statSync(workerData.file + '-wal', { throwIfNoEntry: false })?.size ?? 0;
 const checkpoint = () => {
   try {
-    db.pragma('wal_checkpoint(PASSIVE)');
+    const [done] = db.pragma('wal_checkpoint(PASSIVE)');
+    if (done.busy === 0 && done.checkpointed === done.log) {
+      if (logSize() > 0) db.pragma('wal_checkpoint(TRUNCATE)');
+    } else if (logSize() > workerData.limitBytes) {
+      db.pragma('busy_timeout = 100');
+      db.pragma('wal_checkpoint(RESTART)');
+      db.pragma('busy_timeout = 0');
+    }
   } catch {
     // Another process holds the file: the next turn tries again.
   }
@@ -44,17 +58,20 @@ export type Checkpoints = { stop: () => Promise<void> };
  * database): every request behind that commit waited with it, for longer the busier the disk.
  * Here a thread of its own runs them, and the commits only append to the log.
  */
-export function checkpointApart(db: Db, file: string): Checkpoints {
+export function checkpointApart(db: Db, file: string, limitBytes: number): Checkpoints {
   const worker = new Worker(CHECKPOINTER, {
     eval: true,
     workerData: {
       driver: createRequire(import.meta.url).resolve('better-sqlite3'),
       file,
       everyMs: CHECKPOINT_EVERY_MS,
+      limitBytes,
     },
   });
   worker.unref();
   db.pragma('wal_autocheckpoint = 0');
+  // A log that has been copied back and starts over is cut down to this size.
+  db.pragma(`journal_size_limit = ${limitBytes}`);
   let stopping = false;
   const exited = new Promise<void>((resolve) => {
     worker.once('exit', () => {

@@ -1,4 +1,4 @@
-import { refuse, type App } from './app';
+import { refuse, Refusal, type App } from './app';
 import { fullName, type Member } from './members';
 import { dateTimeInZone, plainToHtml } from './text';
 
@@ -165,18 +165,25 @@ export function feedItem(
   return toFeedItem(app, row, baseUrl);
 }
 
-/** An item's comments, oldest first: its newest ones, up to the reply's fixed count. */
+/**
+ * An item's comments, oldest first: its newest ones, up to the reply's fixed count and bytes of
+ * text (the newest always comes, whatever its size).
+ */
 export function commentsOf(app: App, id: number, kind?: ItemKind): Comment[] {
   approvedItem(app, id, kind);
   const rows = app
     .sql(
-      `SELECT id, html, created_at FROM (
-         SELECT id, html, created_at FROM comments WHERE item_id = ?
-         ORDER BY created_at DESC, id DESC LIMIT ?)
-       ORDER BY created_at, id`,
+      `SELECT id, html, created_at FROM comments WHERE item_id = ?
+       ORDER BY created_at DESC, id DESC LIMIT ?`,
     )
     .all(id, app.settings.maxComments) as { id: number; html: string; created_at: number }[];
-  return rows.map((row) => ({
+  let bytes = 0;
+  const over = rows.findIndex((row) => {
+    bytes += Buffer.byteLength(row.html);
+    return bytes > app.settings.maxCommentsBytes;
+  });
+  if (over >= 0) rows.length = Math.max(1, over);
+  return rows.reverse().map((row) => ({
     id: String(row.id),
     text: row.html,
     createdAt: dateTimeInZone(row.created_at, app.settings.timeZone),
@@ -198,8 +205,26 @@ export function addComment(
 }
 
 /** Likes the item, or takes the like back; answers the item's new number of likes. */
+/**
+ * Counts one more like of the member, or refuses it past the minute's or the hour's: each is a
+ * write, and a member's own pace (double taps included) stays far below.
+ */
+function countLike(app: App, member: Member): void {
+  const { likesMinute, likesHour } = app.guards;
+  const key = String(member.id);
+  if (
+    likesMinute.count(key) >= app.settings.likesPerMinute ||
+    likesHour.count(key) >= app.settings.likesPerHour
+  ) {
+    throw new Refusal('TOO_MANY_LIKES', 'Demasiados «Me gusta» seguidos: espere un minuto');
+  }
+  likesMinute.add(key);
+  likesHour.add(key);
+}
+
 export function toggleLike(app: App, id: number, member: Member): number {
   approvedItem(app, id, undefined);
+  countLike(app, member);
   return app.db.transaction(() => {
     const removed = app
       .sql('DELETE FROM likes WHERE item_id = ? AND contact_id = ?')

@@ -31,6 +31,25 @@ export function fullName(member: Pick<Member, 'firstname' | 'lastname'>): string
   return `${member.firstname} ${member.lastname}`;
 }
 
+/**
+ * A DNI as it is compared: one of digits without its leading zeros (030111222 is 30111222), any
+ * other as given. `DNI_KEY_SQL` is the same rule over the column, which an index keeps.
+ */
+export function dniKey(dni: string): string {
+  const given = dni.trim();
+  return /^\d+$/.test(given) ? given.replace(/^0+(?=\d)/, '') : given;
+}
+
+export const DNI_KEY_SQL = `(CASE WHEN dni <> '' AND dni NOT GLOB '*[^0-9]*'
+  THEN (CASE WHEN ltrim(dni, '0') = '' THEN '0' ELSE ltrim(dni, '0') END) ELSE dni END)`;
+
+/** The member of a DNI however its zeros are written; of two spellings, the earlier account. */
+export function memberByDni(app: App, dni: string): Member | undefined {
+  return app
+    .sql(`SELECT * FROM contacts WHERE ${DNI_KEY_SQL} = ? ORDER BY id LIMIT 1`)
+    .get(dniKey(dni)) as Member | undefined;
+}
+
 export function memberById(app: App, id: number): Member | undefined {
   return app.sql('SELECT * FROM contacts WHERE id = ?').get(id) as Member | undefined;
 }
@@ -39,22 +58,30 @@ function isBusy(error: unknown): boolean {
   return error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_BUSY';
 }
 
+/**
+ * The live session of an identifier, with its member, read in one statement: every request of a
+ * signed-in member asks for it.
+ */
 export function liveSession(app: App, sessionId: unknown): LiveSession | undefined {
   if (typeof sessionId !== 'string' || sessionId === '' || sessionId.length > 200) return undefined;
   const idHash = digest(sessionId);
   const row = app
-    .sql('SELECT contact_id, created_at, last_seen FROM sessions WHERE id_hash = ?')
-    .get(idHash) as { contact_id: number; created_at: number; last_seen: number } | undefined;
+    .sql(
+      `SELECT s.created_at AS session_created, s.last_seen AS session_seen, c.*
+       FROM sessions s JOIN contacts c ON c.id = s.contact_id WHERE s.id_hash = ?`,
+    )
+    .get(idHash) as (Member & { session_created: number; session_seen: number }) | undefined;
   if (!row) return undefined;
+  const { session_created: created, session_seen: seen, ...member } = row;
   const now = app.settings.now();
   if (
-    now - row.last_seen > app.settings.sessionIdleMinutes * 60_000 ||
-    now - row.created_at > app.settings.sessionLifetimeHours * 3_600_000
+    now - seen > app.settings.sessionIdleMinutes * 60_000 ||
+    now - created > app.settings.sessionLifetimeHours * 3_600_000
   ) {
     app.sql('DELETE FROM sessions WHERE id_hash = ?').run(idHash);
     return undefined;
   }
-  if (now - row.last_seen > TOUCH_EVERY_MS) {
+  if (now - seen > TOUCH_EVERY_MS) {
     try {
       app.sql('UPDATE sessions SET last_seen = ? WHERE id_hash = ?').run(now, idHash);
     } catch (error) {
@@ -62,8 +89,7 @@ export function liveSession(app: App, sessionId: unknown): LiveSession | undefin
       if (!isBusy(error)) throw error;
     }
   }
-  const member = memberById(app, row.contact_id);
-  return member ? { idHash, member } : undefined;
+  return { idHash, member };
 }
 
 function openSession(app: App, member: Member, token: string): string {
@@ -119,8 +145,7 @@ export async function signIn(
   password: string,
   token: string,
 ): Promise<{ sessionId: string; member: Member } | undefined> {
-  const member = app.sql('SELECT * FROM contacts WHERE dni = ?').get(dni.trim()) as
-    Member | undefined;
+  const member = memberByDni(app, dni);
   unknownMemberHash ??= hashPassword(newSecret(), app.settings.scryptCost);
   const matches = await verifyPassword(
     password,
@@ -180,7 +205,7 @@ export async function register(
   const problem = passwordProblem(form.password);
   if (problem) return { error: problem };
   const tries = app.guards.registrations;
-  const keys = [`address:${address}`, `dni:${form.dni}`];
+  const keys = [`address:${address}`, `dni:${dniKey(form.dni)}`];
   if (
     tries.count(keys[0] ?? '') >= app.settings.registrationsPerAddress ||
     tries.count(keys[1] ?? '') >= app.settings.registrationsPerDni
@@ -191,7 +216,7 @@ export async function register(
   const hash = await pooledHash(app, form.password, address);
   if (hash === undefined) return { error: TOO_MANY_REGISTRATIONS };
   // Checked after hashing, right before the insert, so that no await falls between them.
-  if (app.sql('SELECT 1 FROM contacts WHERE dni = ?').get(form.dni)) {
+  if (memberByDni(app, form.dni)) {
     return { error: 'Ya existe una cuenta con ese DNI' };
   }
   if (app.sql('SELECT 1 FROM contacts WHERE email = ?').get(form.username)) {

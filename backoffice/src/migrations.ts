@@ -127,6 +127,26 @@ CREATE TABLE IF NOT EXISTS reset_grants (
   contact_id INTEGER NOT NULL REFERENCES contacts(id) ON DELETE CASCADE,
   created_at INTEGER NOT NULL
 );`,
+  // 3: a DNI of digits is compared without its leading zeros. Where two accounts already spell one
+  // DNI two ways, the earlier keeps it, the later is left as it is, and a note names both.
+  `CREATE INDEX IF NOT EXISTS contacts_by_dni_key ON contacts(
+  (CASE WHEN dni <> '' AND dni NOT GLOB '*[^0-9]*' THEN (CASE WHEN ltrim(dni, '0') = '' THEN '0' ELSE ltrim(dni, '0') END) ELSE dni END)
+);
+CREATE TABLE IF NOT EXISTS migration_notes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  step INTEGER NOT NULL,
+  note TEXT NOT NULL
+);
+INSERT INTO migration_notes (step, note)
+SELECT 3, 'contact ' || later.id || ' (DNI ' || later.dni || ') has the DNI of contact ' ||
+  earlier.id || ' (DNI ' || earlier.dni || ') with other leading zeros: it signs in, registers ' ||
+  'and recovers as contact ' || earlier.id || ' now, and is left as it is'
+FROM contacts later JOIN contacts earlier ON earlier.id = (
+  SELECT MIN(c.id) FROM contacts c
+  WHERE (CASE WHEN c.dni <> '' AND c.dni NOT GLOB '*[^0-9]*' THEN (CASE WHEN ltrim(c.dni, '0') = '' THEN '0' ELSE ltrim(c.dni, '0') END) ELSE c.dni END)
+    = (CASE WHEN later.dni <> '' AND later.dni NOT GLOB '*[^0-9]*' THEN (CASE WHEN ltrim(later.dni, '0') = '' THEN '0' ELSE ltrim(later.dni, '0') END) ELSE later.dni END)
+) WHERE earlier.id <> later.id
+ORDER BY later.id;`,
 ];
 
 export function schemaVersion(db: Database.Database): number {

@@ -28,8 +28,33 @@ function decodePicture(app: App, entry: unknown): Picture | string {
   return { mime, data };
 }
 
+/**
+ * The pictures' bytes of the posts sent from the address that still wait for review; the posts
+ * reviewed since (here or by the administration commands) are forgotten.
+ */
+function pendingBytesFrom(app: App, address: string): number {
+  const sent = app.guards.postsFrom.get(address);
+  if (!sent) return 0;
+  const rows = app
+    .sql(
+      `SELECT i.id, COALESCE(SUM(LENGTH(m.data)), 0) AS bytes
+       FROM items i LEFT JOIN media m ON m.owner = 'item' AND m.owner_id = i.id
+       WHERE i.id IN (SELECT value FROM json_each(?)) AND i.status = 'pending' GROUP BY i.id`,
+    )
+    .all(JSON.stringify([...sent])) as { id: number; bytes: number }[];
+  const waiting = new Set(rows.map((row) => row.id));
+  for (const id of sent) if (!waiting.has(id)) sent.delete(id);
+  if (sent.size === 0) app.guards.postsFrom.delete(address);
+  return rows.reduce((sum, row) => sum + row.bytes, 0);
+}
+
 /** Why the member may not send another post now, in Spanish; undefined when they may. */
-function quotaProblem(app: App, member: Member, newBytes: number): string | undefined {
+function quotaProblem(
+  app: App,
+  member: Member,
+  address: string,
+  newBytes: number,
+): string | undefined {
   const { pendingPostsPerMember, pendingBytesPerMember, postsPerHour } = app.settings;
   const pending = app
     .sql(
@@ -44,6 +69,10 @@ function quotaProblem(app: App, member: Member, newBytes: number): string | unde
   }
   if (pending.bytes + newBytes > pendingBytesPerMember) {
     return 'Sus posteos esperando revisión ya ocupan demasiado espacio: podrá enviar otro cuando el programa los revise';
+  }
+  // Ten accounts from one address could hold the whole queue otherwise.
+  if (pendingBytesFrom(app, address) + newBytes > app.settings.pendingBytesPerAddress) {
+    return 'Desde esta conexión hay demasiadas publicaciones esperando revisión: intente nuevamente más tarde';
   }
   const waiting = app
     .sql(
@@ -98,6 +127,7 @@ export function createPost(
   member: Member,
   { titulo, contenido, video }: PostValues,
   images: readonly unknown[],
+  address: string,
 ): { id: string } | { error: string } {
   const pictures: Picture[] = [];
   for (const entry of images) {
@@ -112,19 +142,20 @@ export function createPost(
   const quota = quotaProblem(
     app,
     member,
+    address,
     pictures.reduce((sum, p) => sum + p.data.length, 0),
   );
   if (quota) return { error: quota };
   app.guards.postsSent.add(String(member.id));
   const now = app.settings.now();
-  return app.db.transaction(() => {
+  const id = app.db.transaction(() => {
     const result = app
       .sql(
         `INSERT INTO items (kind, status, titulo, contenido, urlvideo, fecha, author_id, created_at)
          VALUES ('post', 'pending', ?, ?, ?, ?, ?, ?)`,
       )
       .run(titulo, html, video, dateInZone(now, app.settings.timeZone), member.id, now);
-    const id = Number(result.lastInsertRowid);
+    const stored = Number(result.lastInsertRowid);
     pictures.forEach((picture, position) => {
       const extension = picture.mime === 'image/png' ? 'png' : 'jpg';
       app
@@ -132,10 +163,19 @@ export function createPost(
           `INSERT INTO media (name, mime, data, owner, owner_id, position)
            VALUES (?, ?, ?, 'item', ?, ?)`,
         )
-        .run(`post-${id}-${position + 1}.${extension}`, picture.mime, picture.data, id, position);
+        .run(
+          `post-${stored}-${position + 1}.${extension}`,
+          picture.mime,
+          picture.data,
+          stored,
+          position,
+        );
     });
-    return { id: String(id) };
+    return stored;
   })();
+  const sent = app.guards.postsFrom.get(address) ?? new Set<number>();
+  app.guards.postsFrom.set(address, sent.add(id));
+  return { id: String(id) };
 }
 
 export type PendingPost = {

@@ -1,5 +1,13 @@
 import type { App } from './app';
-import { endSessions, memberById, passwordProblem, pooledHash, type Member } from './members';
+import {
+  dniKey,
+  endSessions,
+  memberByDni,
+  memberById,
+  passwordProblem,
+  pooledHash,
+  type Member,
+} from './members';
 import { digest, keyedDigest, newSecret, randomDigits, sameDigest } from './secrets';
 import { isLoopbackAddress } from './throttle';
 
@@ -35,10 +43,37 @@ function showsCodes(app: App): boolean {
 
 export type CodeRequest = { member: Member } | { error: string } | undefined;
 
+/** Puts the code in the contact's outbox (the stand-in for the e-mail the programme sends). */
+function send(app: App, member: Member, code: string): void {
+  app
+    .sql('INSERT INTO outbox (dni, email, code, created_at) VALUES (?, ?, ?, ?)')
+    .run(member.dni, member.email, code, app.settings.now());
+  app.settings.log(
+    showsCodes(app)
+      ? `Outbox: validation code ${code} sent to ${member.email} (DNI ${member.dni})`
+      : `Outbox: a validation code was sent to ${member.email} (npm run backoffice:admin -- outbox)`,
+  );
+}
+
+/** The contact's live code as it was sent, if it has one. */
+function liveCodeOf(app: App, member: Member): string | undefined {
+  const live = liveCodes(app).filter((row) => row.contact_id === member.id);
+  if (live.length === 0) return undefined;
+  const sent = app
+    .sql('SELECT code FROM outbox WHERE dni = ? AND created_at > ? ORDER BY id DESC')
+    .all(member.dni, app.settings.now() - ttl(app)) as { code: string }[];
+  return sent.find(({ code }) =>
+    live.some((row) => sameDigest(row.code_hash, keyedDigest(app.codeKey, code))),
+  )?.code;
+}
+
 /**
- * Issues a code to the contact of the DNI and e-mail and "sends" it through the outbox. Each
- * client address may ask a few times per code lifetime, whatever it asks, so that the pairs of
- * DNI and e-mail cannot be tried in bulk; each contact may get a few codes.
+ * Issues a code to the contact of the DNI and e-mail and "sends" it through the outbox; while the
+ * contact has a live code, that one is sent again, so that asking twice never spoils the first
+ * mail. Each client address may ask a few times per code lifetime, whatever it asks, so that the
+ * pairs of DNI and e-mail cannot be tried in bulk; only the requests whose e-mail matches count
+ * for the DNI, so that someone who knows just the DNI cannot lock its member out; each contact may
+ * get a few codes.
  */
 export function issueCode(
   app: App,
@@ -50,14 +85,16 @@ export function issueCode(
   if (requests.count(address) >= app.settings.codeRequestsPerAddress) return { error: TOO_MANY };
   requests.add(address);
   if (email === undefined || dni === undefined) return undefined;
-  // Counted for any DNI, held or not, so that the answer tells nothing of the DNI.
-  const asked = dni.trim().slice(0, 40);
-  if (byDni.count(asked) >= app.settings.codeRequestsPerDni) return { error: TOO_MANY };
-  byDni.add(asked);
-  const member = app
-    .sql('SELECT * FROM contacts WHERE dni = ? AND email = ?')
-    .get(dni.trim(), email.trim()) as Member | undefined;
+  const held = memberByDni(app, dni);
+  const member = held?.email.toLowerCase() === email.trim().toLowerCase() ? held : undefined;
   if (!member) return undefined;
+  if (byDni.count(member.dni) >= app.settings.codeRequestsPerDni) return { error: TOO_MANY };
+  byDni.add(member.dni);
+  const live = liveCodeOf(app, member);
+  if (live !== undefined) {
+    send(app, member, live);
+    return { member };
+  }
   const now = app.settings.now();
   const recent = app
     .sql('SELECT COUNT(*) AS n FROM pass_codes WHERE contact_id = ? AND created_at > ?')
@@ -75,15 +112,8 @@ export function issueCode(
         'INSERT INTO pass_codes (contact_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
       )
       .run(member.id, keyedDigest(app.codeKey, code), now, now + ttl(app));
-    app
-      .sql('INSERT INTO outbox (dni, email, code, created_at) VALUES (?, ?, ?, ?)')
-      .run(member.dni, member.email, code, now);
+    send(app, member, code);
   })();
-  app.settings.log(
-    showsCodes(app)
-      ? `Outbox: validation code ${code} sent to ${member.email} (DNI ${member.dni})`
-      : `Outbox: a validation code was sent to ${member.email} (npm run backoffice:admin -- outbox)`,
-  );
   return { member };
 }
 
@@ -132,7 +162,7 @@ export async function changePassword(
   address: string,
 ): Promise<PasswordChange> {
   const member = memberById(app, contactid);
-  if (!member || dni.trim() !== member.dni) return { changed: false };
+  if (!member || dniKey(dni) !== dniKey(member.dni)) return { changed: false };
   if (typeof token !== 'string' || token === '' || token.length > 200) return { changed: false };
   const tokenHash = digest(token);
   const grant = () =>

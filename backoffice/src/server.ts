@@ -1,102 +1,42 @@
 import { statSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import { createApp, type App } from './app';
 import { checkpointApart } from './checkpoints';
 import { isEmpty } from './db';
-import { COMMON_HEADERS, originsOf, pagePolicy, sendJson, type Origins } from './plugins/headers';
-import type { LargeBodies } from './plugins/body';
-import { handleMedia } from './plugins/media';
-import { handleService, SERVICE_PATH } from './plugins/serviceEndpoint';
-import { CompressedFiles, serveStatic, warmUp } from './plugins/staticFiles';
-import { handleTestHooks } from './plugins/testHooks';
+import { capConnections } from './plugins/connections';
+import { originsOf, pagePolicy, sendJson } from './plugins/headers';
+import { LargeBodies } from './plugins/largeBodies';
+import { media } from './plugins/media';
+import { serviceEndpoint, SERVICE_PATH, type Web } from './plugins/serviceEndpoint';
+import { precompress, staticFiles } from './plugins/staticFiles';
+import { testHooks } from './plugins/testHooks';
 import { seedDemo } from './seed';
 import type { Settings } from './settings';
-import { clientKey, isLoopbackAddress } from './throttle';
+import { isLoopbackAddress } from './throttle';
 
 export { isLoopbackAddress, pagePolicy, SERVICE_PATH };
 export { VIDEO_HOST } from './plugins/headers';
 
 export type Backoffice = { app: App; server: Server; url: string; close: () => Promise<void> };
 
-/** Sends each request to what answers its path: the service, pictures, helpers, the web build. */
-async function route(
-  app: App,
-  req: IncomingMessage,
-  res: ServerResponse,
-  web: { origins: Origins; compressed: CompressedFiles; largeBodies: LargeBodies },
-) {
-  const method = req.method ?? 'GET';
-  const path = (req.url ?? '/').split('?')[0] ?? '/';
-  const reading = method === 'GET' || method === 'HEAD';
-  if (path === SERVICE_PATH) return handleService(app, req, res, web.origins, web.largeBodies);
-  if (path.startsWith('/media/') && reading) {
-    return handleMedia(app, path.slice('/media/'.length), method, res);
-  }
-  if (path.startsWith('/__')) return handleTestHooks(app, req, res, path, web.origins);
-  if (app.settings.staticDir && reading) {
-    return serveStatic(app.settings.staticDir, path, req, res, web.compressed, {
-      ...COMMON_HEADERS,
-      'Content-Security-Policy': pagePolicy(web.origins),
+/** Fastify's own refusals (a body too large, a content type it cannot read…) in the service's shape. */
+function refusal(reply: FastifyReply, error: FastifyError, log: (line: string) => void) {
+  const status = error.statusCode ?? 500;
+  if (status === 413) {
+    return sendJson(reply, 413, {
+      error: { code: 'TOO_LARGE', message: 'La solicitud es demasiado grande' },
     });
   }
-  return sendJson(res, 404, { error: { code: 'NOT_FOUND', message: 'No encontrado' } });
-}
-
-/**
- * Caps the sockets of one client address, and all of them. At the global cap, a socket waiting for
- * headers is closed to make room, so that slow header senders cannot shut new clients out: the one
- * that has waited longest among those that never sent a whole request, else among those idle since
- * their last reply. Only when every socket is busy with a request is the new one refused.
- */
-function capConnections(server: Server, limit: number, perAddress: number): void {
-  const open = new Map<string, number>();
-  /** Sockets waiting for headers, longest waiting first (a Map keeps insertion order). */
-  const fresh = new Map<Socket, () => void>();
-  const idle = new Map<Socket, () => void>();
-  const leaving = new WeakMap<Socket, () => void>();
-  let total = 0;
-  server.on('connection', (socket: Socket) => {
-    const key = clientKey(socket.remoteAddress);
-    if ((open.get(key) ?? 0) >= perAddress) {
-      socket.destroy();
-      return;
-    }
-    if (total >= limit) {
-      const oldest = fresh.entries().next().value ?? idle.entries().next().value;
-      if (!oldest) {
-        socket.destroy();
-        return;
-      }
-      const [waiting, leave] = oldest;
-      leave();
-      waiting.destroy();
-    }
-    total += 1;
-    open.set(key, (open.get(key) ?? 0) + 1);
-    let left = false;
-    const leave = () => {
-      if (left) return;
-      left = true;
-      total -= 1;
-      fresh.delete(socket);
-      idle.delete(socket);
-      const remaining = (open.get(key) ?? 1) - 1;
-      if (remaining > 0) open.set(key, remaining);
-      else open.delete(key);
-    };
-    leaving.set(socket, leave);
-    fresh.set(socket, leave);
-    socket.once('close', leave);
-  });
-  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    const socket = req.socket;
-    fresh.delete(socket);
-    idle.delete(socket);
-    res.once('finish', () => {
-      const leave = leaving.get(socket);
-      if (leave && !socket.destroyed) idle.set(socket, leave);
+  if (status >= 400 && status < 500) {
+    return sendJson(reply, status, {
+      error: { code: 'BAD_REQUEST', message: 'Solicitud no válida' },
     });
+  }
+  log(`Request failed: ${error.message}`);
+  return sendJson(reply, 500, {
+    error: { code: 'INTERNAL', message: 'Error interno del servicio' },
   });
 }
 
@@ -111,64 +51,86 @@ export async function startBackoffice(settings: Settings): Promise<Backoffice> {
   const app = createApp(settings);
   if (settings.seed && isEmpty(app.db)) await seedDemo(app);
   const checkpoints =
-    settings.dbFile === ':memory:' ? undefined : checkpointApart(app.db, settings.dbFile);
-  const web = {
+    settings.dbFile === ':memory:'
+      ? undefined
+      : checkpointApart(app.db, settings.dbFile, settings.walLimitBytes);
+  const web: Web = {
     origins: originsOf(settings, settings.host, settings.port),
-    compressed: new CompressedFiles(),
-    largeBodies: { inFlight: 0, holders: new Set<string>() },
+    largeBodies: new LargeBodies(
+      settings.largeBodiesAtOnce,
+      settings.largeBodyTurnMs,
+      settings.largeBodyWaitMs,
+    ),
   };
-  const server = createServer(
-    {
-      // Slow senders: a small request must have come whole within the short time (the body's
-      // own timer), a large one within the long one; the checks run every second.
-      headersTimeout: settings.requestTimeoutMs,
-      requestTimeout: settings.largeBodyTimeoutMs + settings.requestTimeoutMs,
-      connectionsCheckingInterval: 1000,
+  const fastify = Fastify({
+    logger: false,
+    bodyLimit: settings.maxSmallBodyBytes,
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          // Slow senders: a small request must have come whole within the short time (the
+          // body's own timer), a large one within the long one; the checks run every second.
+          headersTimeout: settings.requestTimeoutMs,
+          requestTimeout: settings.largeBodyTimeoutMs + settings.requestTimeoutMs,
+          connectionsCheckingInterval: 1000,
+        },
+        handler,
+      );
+      // A socket that says nothing for that long is closed: one that never sends a byte of
+      // headers escapes the headers time-out.
+      server.timeout = settings.requestTimeoutMs;
+      capConnections(
+        server,
+        settings.maxConnections,
+        settings.maxConnectionsPerAddress,
+        settings.minBodyBytesPerSecond,
+      );
+      return server;
     },
-    (req, res) => {
-      route(app, req, res, web).catch((error: unknown) => {
-        settings.log(`Request failed: ${error instanceof Error ? error.message : 'unknown'}`);
-        if (res.headersSent) res.destroy();
-        else
-          sendJson(res, 500, {
-            error: { code: 'INTERNAL', message: 'Error interno del servicio' },
-          });
-      });
+    clientErrorHandler: (_error, socket) => {
+      if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      else socket.destroy();
     },
+    frameworkErrors: (error, _request, reply) => {
+      void refusal(reply, error, settings.log);
+    },
+  });
+  fastify.setErrorHandler((error: FastifyError, _request, reply) =>
+    refusal(reply, error, settings.log),
   );
-  // A socket that says nothing for that long is closed: one that never sends a byte of headers
-  // escapes the headers time-out.
-  server.timeout = settings.requestTimeoutMs;
-  capConnections(server, settings.maxConnections, settings.maxConnectionsPerAddress);
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    else socket.destroy();
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(settings.port, settings.host, () => {
-      server.off('error', reject);
-      resolve();
+  fastify.setNotFoundHandler((_request, reply) =>
+    sendJson(reply, 404, { error: { code: 'NOT_FOUND', message: 'No encontrado' } }),
+  );
+  // Outside the service nothing reads a body: the helpers and the files take none.
+  fastify.removeAllContentTypeParsers();
+  fastify.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));
+  await fastify.register(serviceEndpoint, { app, web });
+  await fastify.register(media, { app });
+  await fastify.register(testHooks, { app, web });
+  if (settings.staticDir) {
+    await fastify.register(staticFiles, {
+      root: settings.staticDir,
+      pageHeaders: () => ({ 'Content-Security-Policy': pagePolicy(web.origins) }),
     });
-  });
+  }
+  // Stale copies of the build's files go before the first request can ask for them.
+  if (settings.staticDir) void precompress(settings.staticDir, settings.log);
+  await fastify.listen({ port: settings.port, host: settings.host });
+  const server = fastify.server;
   const port = (server.address() as AddressInfo).port;
   web.origins = originsOf(settings, settings.host, port);
-  if (settings.staticDir) warmUp(settings.staticDir, web.compressed);
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   return {
     app,
     server,
     url: `http://${host}:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => {
-          // The thread's connection closes first, so that the service's, the last, tidies the log.
-          void (checkpoints?.stop() ?? Promise.resolve()).then(() => {
-            app.db.close();
-            resolve();
-          });
-        });
-        server.closeAllConnections();
-      }),
+    close: async () => {
+      const closing = fastify.close();
+      server.closeAllConnections();
+      await closing;
+      // The thread's connection closes first, so that the service's, the last, tidies the log.
+      await checkpoints?.stop();
+      app.db.close();
+    },
   };
 }

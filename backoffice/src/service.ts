@@ -7,6 +7,8 @@ import { SESSION_COOKIE, type Cookie } from './route';
 export type ServiceRequest = {
   /** The body; emptied once it is parsed, so that a long wait (a hash, a back-off) holds none. */
   text: string;
+  /** A large body, read as a post as it came (undefined when it was no JSON object). */
+  post?: Record<string, unknown> | undefined;
   /** Past the small body limit: only a SetPost may be. */
   large: boolean;
   /** The cookies the request came with. */
@@ -62,8 +64,9 @@ export const BUSY_MESSAGE =
 
 /** Answers one request of the app's service; never throws. */
 export async function serve(app: App, request: ServiceRequest): Promise<ServiceReply> {
-  let body = parse(request.text);
+  let body = request.large ? request.post : parse(request.text);
   request.text = '';
+  request.post = undefined;
   if (!body) {
     recordViolation(app, '', ['the body is not a JSON object']);
     return failure(400, 'BAD_REQUEST', 'La solicitud no es un objeto JSON');

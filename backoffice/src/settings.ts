@@ -26,6 +26,8 @@ export type Settings = {
   /** Password hashes computed at once, and of those, at most this many for one client address. */
   hashSlots: number;
   hashSlotsPerAddress: number;
+  /** A sign-in waits this long for a hash at most, then is answered as busy (the app waits 15 s). */
+  hashWaitMs: number;
   /** Registrations one client address may try within the hour, and tries of one DNI. */
   registrationsPerAddress: number;
   registrationsPerDni: number;
@@ -58,8 +60,12 @@ export type Settings = {
   maxBodyBytes: number;
   /** The largest body of every other request, and of any request before its sender is known. */
   maxSmallBodyBytes: number;
-  /** Large bodies read and parsed at once; more are refused until one is done. */
+  /** Large bodies read and parsed at once; more wait in line for a slot. */
   largeBodiesAtOnce: number;
+  /** While a post waits, a slot held this long goes to it (the slowest holder's is cut). */
+  largeBodyTurnMs: number;
+  /** A post waits in line at most this long, then is refused as busy (the app waits 30 s). */
+  largeBodyWaitMs: number;
   /** A small request's headers and body must have come within this time. */
   requestTimeoutMs: number;
   /** A large body must have come within this time. */
@@ -70,6 +76,7 @@ export type Settings = {
    */
   minBodyBytesPerSecond: number;
   slowBodyGraceMs: number;
+  /** Sockets open at once: ten thousand members polling each on its own, and room to spare. */
   maxConnections: number;
   maxConnectionsPerAddress: number;
   maxPictures: number;
@@ -77,6 +84,8 @@ export type Settings = {
   /** Posts one member may have waiting for review, and their pictures' bytes in all. */
   pendingPostsPerMember: number;
   pendingBytesPerMember: number;
+  /** Pictures' bytes of the posts waiting for review that came from one client address. */
+  pendingBytesPerAddress: number;
   /** Posts one member may send within an hour. */
   postsPerHour: number;
   /** Pictures' bytes of every post waiting for review, all members together. */
@@ -84,8 +93,14 @@ export type Settings = {
   /** Comments and chat messages one member may send within a minute and within an hour. */
   messagesPerMinute: number;
   messagesPerHour: number;
-  /** The newest comments one item's reply carries. */
+  /** Likes (and their taking back) one member may send within a minute and within an hour. */
+  likesPerMinute: number;
+  likesPerHour: number;
+  /** The write-ahead log is brought back under this size once a checkpoint has copied it. */
+  walLimitBytes: number;
+  /** The newest comments one item's reply carries, and their text's bytes at most. */
   maxComments: number;
+  maxCommentsBytes: number;
   /** The newest messages a conversation's first reply carries, and their text's bytes at most. */
   firstMessages: number;
   firstMessagesBytes: number;
@@ -114,6 +129,7 @@ export const DEFAULT_SETTINGS: Settings = {
   scryptCost: 16384,
   hashSlots: 4,
   hashSlotsPerAddress: 1,
+  hashWaitMs: 10_000,
   registrationsPerAddress: 10,
   registrationsPerDni: 3,
   codeRequestsPerDni: 5,
@@ -134,21 +150,28 @@ export const DEFAULT_SETTINGS: Settings = {
   maxBodyBytes: 32 * 1024 * 1024,
   maxSmallBodyBytes: 64 * 1024,
   largeBodiesAtOnce: 4,
+  largeBodyTurnMs: 20_000,
+  largeBodyWaitMs: 25_000,
   requestTimeoutMs: 10_000,
   largeBodyTimeoutMs: 180_000,
   minBodyBytesPerSecond: 4096,
   slowBodyGraceMs: 5000,
-  maxConnections: 1000,
+  maxConnections: 12_000,
   maxConnectionsPerAddress: 64,
   maxPictures: 10,
   maxPictureBytes: 6 * 1024 * 1024,
   pendingPostsPerMember: 10,
   pendingBytesPerMember: 80 * 1024 * 1024,
+  pendingBytesPerAddress: 128 * 1024 * 1024,
   postsPerHour: 20,
   pendingBytesTotal: 512 * 1024 * 1024,
   messagesPerMinute: 20,
   messagesPerHour: 300,
+  likesPerMinute: 60,
+  likesPerHour: 600,
+  walLimitBytes: 64 * 1024 * 1024,
   maxComments: 200,
+  maxCommentsBytes: 128 * 1024,
   firstMessages: 200,
   firstMessagesBytes: 256 * 1024,
   busyTimeoutMs: 250,

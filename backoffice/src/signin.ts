@@ -1,12 +1,19 @@
 import { HASH_RANK, type App } from './app';
-import { MAX_PASSWORD_LENGTH, signIn, type Member } from './members';
+import { dniKey, MAX_PASSWORD_LENGTH, signIn, type Member } from './members';
 import { keyedDigest, newSecret, sameDigest } from './secrets';
 import type { Settings } from './settings';
 
 export type SignInOutcome =
   | { kind: 'signed-in'; sessionId: string; member: Member; device: string }
   | { kind: 'wrong' }
-  | { kind: 'refused' };
+  | { kind: 'refused' }
+  | { kind: 'busy' };
+
+/**
+ * Successful sign-ins of one account within the hour that may go first as "known": a member signs
+ * in now and then, so signing in often buys no place ahead of others.
+ */
+const KNOWN_SIGN_INS_PER_HOUR = 3;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -46,8 +53,9 @@ function deviceOf(app: App, dni: string, cookie: string | undefined): string | u
  * an account that failed too often, for addresses that failed on it. A right password is never
  * delayed. The member's own device (its device cookie) is held to its own failures alone, so that
  * others' guesses cannot lock it out. Hashes go first for a device or an address that signed in to
- * the account before, then for clients without recent failures, so the real member gets in at
- * once during a flood from elsewhere.
+ * the account before (unless it signed in often lately), then for clients with at most one recent
+ * failure, so the real member gets in at once during a flood from elsewhere. A sign-in that finds
+ * no hash within the longest wait is answered as busy.
  */
 export async function guardedSignIn(
   app: App,
@@ -58,8 +66,10 @@ export async function guardedSignIn(
   cookie: string | undefined,
 ): Promise<SignInOutcome> {
   const { loginFailures: failures, loginInFlight: inFlight, hashing, knownPairs } = app.guards;
+  const { signInsHour } = app.guards;
   const settings = app.settings;
-  const dni = username.trim().slice(0, 40);
+  // Counted under the DNI as it is compared: another spelling of its zeros is the same account.
+  const dni = dniKey(username).slice(0, 40);
   const account = `account:${dni}`;
   const from = `address:${address}`;
   const pair = `pair:${dni} ${address}`;
@@ -74,18 +84,24 @@ export async function guardedSignIn(
       counted(pair) >= settings.loginPairLimit ||
       (counted(pair) > 0 && failures.count(account) >= settings.loginAccountLimit));
   if (blocked()) return { kind: 'refused' };
-  const rank =
-    trusted() || knownPairs.count(`${dni} ${address}`) > 0
-      ? HASH_RANK.known
-      : counted(pair) === 0 && failures.count(from) === 0
-        ? HASH_RANK.stranger
-        : HASH_RANK.failing;
-  const release = await hashing.take(rank, address);
+  const known =
+    (trusted() || knownPairs.count(`${dni} ${address}`) > 0) &&
+    signInsHour.count(dni) < KNOWN_SIGN_INS_PER_HOUR;
+  // A typo is no flood: one failure of the pair (and of the address) still ranks as a stranger's,
+  // so that others' floods of wrong passwords, which fill the last rank, never turn it away.
+  const rank = known
+    ? HASH_RANK.known
+    : counted(pair) <= 1 && failures.count(from) <= 1
+      ? HASH_RANK.stranger
+      : HASH_RANK.failing;
+  const slot = await hashing.wait(rank, address);
+  if (slot === 'busy') return { kind: 'busy' };
   // Looked at again: guesses sent at once have failed meanwhile.
-  if (!release || blocked()) {
-    release?.();
+  if (slot === 'turned-away' || blocked()) {
+    if (typeof slot === 'function') slot();
     return { kind: 'refused' };
   }
+  const release = slot;
   const asDevice = trusted() && device !== undefined ? device : undefined;
   const own = asDevice ?? pair;
   const ownFailures = failures.count(own);
@@ -111,6 +127,7 @@ export async function guardedSignIn(
     }
     failures.forget(own);
     knownPairs.add(`${dni} ${address}`);
+    signInsHour.add(dni);
     return { kind: 'signed-in', ...signedIn, device: deviceCookie(app, dni) };
   }
   // A trusted device's typos count against it alone; anyone else's everywhere.

@@ -104,24 +104,51 @@ export class FairSlots {
     ranks: number,
     /** Waiters of the last rank kept at most; more are turned away. */
     private readonly maxLast: number,
+    /** A waiter gives up after this long, so that its client is answered within its own time-out. */
+    private readonly maxWaitMs = Number.POSITIVE_INFINITY,
   ) {
     this.ranks = Array.from({ length: ranks }, () => new Map<string, (() => void)[]>());
     this.waitingIn = Array<number>(ranks).fill(0);
   }
 
-  /** Resolves with a release function once a slot is free, or with undefined when turned away. */
-  take(rank: number, address: string): Promise<(() => void) | undefined> {
+  /** Resolves with a release function once a slot is free, or with undefined when refused. */
+  async take(rank: number, address: string): Promise<(() => void) | undefined> {
+    const slot = await this.wait(rank, address);
+    return typeof slot === 'function' ? slot : undefined;
+  }
+
+  /**
+   * Resolves with a release function once a slot is free; 'turned-away' when too many of the last
+   * rank wait, or 'busy' when no slot came within the longest wait.
+   */
+  wait(rank: number, address: string): Promise<(() => void) | 'turned-away' | 'busy'> {
     const at = Math.min(Math.max(0, rank), this.ranks.length - 1);
     if (this.busy < this.slots && (this.held.get(address) ?? 0) < this.perAddress) {
       return Promise.resolve(this.start(address));
     }
     if (at === this.ranks.length - 1 && (this.waitingIn[at] ?? 0) >= this.maxLast) {
-      return Promise.resolve(undefined);
+      return Promise.resolve('turned-away');
     }
     return new Promise((resolve) => {
       const queues = this.ranks[at] ?? new Map<string, (() => void)[]>();
       const queue = queues.get(address) ?? [];
-      queue.push(() => resolve(this.start(address)));
+      const waiter = () => {
+        clearTimeout(expiry);
+        resolve(this.start(address));
+      };
+      const expiry =
+        this.maxWaitMs === Number.POSITIVE_INFINITY
+          ? undefined
+          : setTimeout(() => {
+              const line = queues.get(address) ?? [];
+              const place = line.indexOf(waiter);
+              if (place < 0) return;
+              line.splice(place, 1);
+              if (line.length === 0) queues.delete(address);
+              this.waitingIn[at] = (this.waitingIn[at] ?? 1) - 1;
+              resolve('busy');
+            }, this.maxWaitMs);
+      queue.push(waiter);
       queues.set(address, queue);
       this.waitingIn[at] = (this.waitingIn[at] ?? 0) + 1;
     });

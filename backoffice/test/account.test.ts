@@ -142,21 +142,27 @@ describe('password recovery', () => {
     assert.deepEqual(await change(DEMO.ana.dni, '1001', '12345678'), { result: true });
   });
 
-  test('codes expire, and a newer code replaces an older one', async () => {
+  test('codes expire; asked again while one is live, the same code is sent again', async () => {
     const client = bo.client();
     const { code: expired } = await askCode(client);
     bo.clock.advance(bo.app.settings.codeTtlMinutes * 60_000 + 1);
     assert.deepEqual(resultOf(await client.validateCode(expired)), { result: false });
-    const { code: older } = await askCode(client);
-    const { code: newer } = await askCode(client);
-    assert.deepEqual(resultOf(await client.validateCode(older)), { result: false });
-    assert.deepEqual(resultOf(await client.validateCode(newer)), { result: true });
+    const { code: first } = await askCode(client);
+    const { result, code: again } = await askCode(client);
+    assert.equal(result.result, true);
+    assert.equal(again, first);
+    assert.deepEqual(resultOf(await client.validateCode(first)), { result: true });
+    // Validated, the code is spent: the next request brings a new one.
+    const { code: next } = await askCode(client);
+    assert.notEqual(next, first);
   });
 
   test('a contact gets only a few codes per code lifetime', async () => {
     const client = bo.client();
     for (let i = 0; i < bo.app.settings.codesPerContact; i += 1) {
-      assert.equal((await askCode(client)).result.result, true);
+      const { result, code } = await askCode(client);
+      assert.equal(result.result, true);
+      assert.deepEqual(resultOf(await client.validateCode(code)), { result: true });
     }
     assert.deepEqual((await askCode(client)).result, { result: false });
     assert.equal((await askCode(client, 'carla')).result.result, true);

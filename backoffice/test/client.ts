@@ -230,6 +230,32 @@ export class ServiceClient {
   }
 }
 
+/**
+ * A new member, registered and signed in through `client`: DNI `dni`, e-mail `email`, its own
+ * `password`. Throws when the sign-in fails.
+ */
+export async function signUp(
+  client: ServiceClient,
+  {
+    dni,
+    email,
+    lastname,
+    password,
+  }: { dni: string; email: string; lastname: string; password: string },
+): Promise<ServiceClient> {
+  await client.setRegister({
+    firstname: 'Socia',
+    lastname,
+    dni,
+    username: email,
+    password,
+    password2: password,
+  });
+  await client.login(dni, password);
+  if (!client.sessionid) throw new Error(`${lastname} could not sign in`);
+  return client;
+}
+
 /** `result` of a reply, or an error naming what came instead. */
 export function resultOf(reply: Reply): Record<string, unknown> {
   const result = (reply.body as { result?: unknown } | undefined)?.result;

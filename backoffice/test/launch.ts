@@ -1,4 +1,6 @@
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export type LaunchedBackoffice = { url: string; stop: () => void };
@@ -51,4 +53,33 @@ export function launchBackoffice(
     child.stderr.on('data', collect);
     child.on('exit', () => reject(new Error(`the back office stopped: ${out}`)));
   });
+}
+
+/**
+ * A back office of its own on a throw-away database with the demo data, for a benchmark; `stop`
+ * also removes the database. `args` are further options of the command line.
+ */
+export async function launchSeeded(
+  root: string,
+  args: readonly string[] = [],
+): Promise<LaunchedBackoffice> {
+  const dir = mkdtempSync(join(tmpdir(), 'trelvane-bench-'));
+  try {
+    const launched = await launchBackoffice(root, [
+      '--db',
+      join(dir, 'bench.db'),
+      '--seed',
+      ...args,
+    ]);
+    return {
+      url: launched.url,
+      stop: () => {
+        launched.stop();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
 }

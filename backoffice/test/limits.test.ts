@@ -31,6 +31,8 @@ before(async () => {
     strict: true,
     maxBodyBytes: 2 * 1024 * 1024,
     largeBodiesAtOnce: 1,
+    // A post waits in line this long for the one slot, then is refused as busy.
+    largeBodyWaitMs: 500,
     requestTimeoutMs: 1000,
     largeBodyTimeoutMs: 3000,
     maxConnectionsPerAddress: 4,

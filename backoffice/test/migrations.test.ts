@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after } from 'node:test';
 import Database from 'better-sqlite3';
+import type { App } from '../src/app';
 import { openDatabase } from '../src/db';
+import { memberByDni } from '../src/members';
 import { migrate, MIGRATIONS, schemaVersion } from '../src/migrations';
 import { describe, test } from './testing';
 
@@ -105,7 +107,8 @@ describe('schema steps', () => {
     const { version, after } = opened(file);
     assert.equal(version, MIGRATIONS.length);
     assert.deepEqual(after.schema, fresh().schema);
-    assert.deepEqual(after.rows, before.rows);
+    const kept: Dump['rows'] = { ...before.rows, migration_notes: [] };
+    assert.deepEqual(after.rows, kept);
     assert.equal(after.rows.reset_grants?.length, 1);
   });
 
@@ -116,7 +119,30 @@ describe('schema steps', () => {
     assert.deepEqual(after.schema, fresh().schema);
     const { code_failures: dropped, ...kept } = before.rows;
     assert.deepEqual(dropped, [{ at: 1 }]);
-    assert.deepEqual(after.rows, { ...kept, reset_grants: [] });
+    const expected: Dump['rows'] = { ...kept, reset_grants: [], migration_notes: [] };
+    assert.deepEqual(after.rows, expected);
+  });
+
+  test('of two accounts spelling one DNI with other leading zeros, the earlier keeps it, and a note names the later', () => {
+    const later = `INSERT INTO contacts (id, dni, email, firstname, lastname, password_hash, created_at)
+      VALUES (1090, '0030111222', 'otra@example.org', 'Otra', 'Socia', 'x', 20);`;
+    const { file, before } = made(FIRST_RELEASE, later);
+    const { after } = opened(file);
+    assert.deepEqual(after.rows.contacts, before.rows.contacts);
+    const notes = (after.rows.migration_notes ?? []) as { step: number; note: string }[];
+    assert.equal(notes.length, 1);
+    assert.match(
+      notes[0]?.note ?? '',
+      /^contact 1090 \(DNI 0030111222\) has the DNI of contact \d+ \(DNI 30111222\)/,
+    );
+    const db = openDatabase(file);
+    try {
+      const app = { sql: (text: string) => db.prepare(text) } as unknown as App;
+      assert.equal(memberByDni(app, '030111222')?.dni, '30111222');
+      assert.equal(memberByDni(app, '0030111222')?.dni, '30111222');
+    } finally {
+      db.close();
+    }
   });
 
   test('opening again takes no step, and a database of a newer back office is not opened', () => {

@@ -1,6 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import type { App } from '../app';
+import type { LargeSlot, Progress } from './largeBodies';
+import { PostStream } from './postStream';
 
 /**
  * A refused body is read on and dropped up to this much, so that the client reads the refusal
@@ -12,13 +14,20 @@ const DRAIN_LIMIT = { post: 64 * 1024 * 1024, other: 1024 * 1024 };
 /** The first bytes of a SetPost as the app writes it; only such a body may be large. */
 const SET_POST_START = /^\s*\{\s*"module"\s*:\s*"posts"/;
 
-export type Refused = 'too-large' | 'busy' | 'own-busy' | 'foreign' | 'timeout' | 'slow';
+export type Refused = 'too-large' | 'busy' | 'own-busy' | 'foreign' | 'timeout' | 'slow' | 'turn';
 
 /** Refusals found while reading on, rather than by what has come. */
-type Cut = 'timeout' | 'slow';
+type Cut = 'timeout' | 'slow' | 'turn';
 
 export type BodyOutcome =
-  | { kind: 'body'; text: string; large: boolean; release: () => void }
+  | {
+      kind: 'body';
+      text: string;
+      /** A large body, read as it came: the post, or undefined when it was no JSON object. */
+      post?: Record<string, unknown> | undefined;
+      large: boolean;
+      release: () => void;
+    }
   | { kind: Refused; setPost: boolean; close: boolean }
   | { kind: 'gone' };
 
@@ -26,13 +35,14 @@ type Limits = {
   app: App;
   /** True when the request carries a live session cookie. */
   hasLiveCookie: () => boolean;
-  takeLargeSlot: () => LargeSlot;
+  /** A slot for a large body now, a place in line for one, or 'own-busy'. */
+  takeLargeSlot: (
+    progress: Progress,
+    endTurn: () => void,
+  ) => LargeSlot | 'own-busy' | Promise<LargeSlot | 'busy'>;
   /** The request came from another page: it is refused whatever it carries. */
   foreign: boolean;
 };
-
-/** A slot's release, or why there is none: every slot taken, or one held by the same sender. */
-export type LargeSlot = (() => void) | 'busy' | 'own-busy';
 
 /**
  * Reads a body of at most the small limit, or, for a SetPost whose sender has a live session
@@ -54,6 +64,10 @@ export function readBody(
     let release: (() => void) | undefined;
     let refusal: Exclude<Refused, Cut> | undefined;
     let answered = false;
+    /** Waiting in line for a large body's slot: the body is not read meanwhile. */
+    let waiting = false;
+    /** A large body is read as a post as it comes, never kept whole. */
+    let post: PostStream | undefined;
     let pace: ReturnType<typeof setInterval> | undefined;
     const declared = Number(req.headers['content-length'] ?? Number.NaN);
     // Another page's post is not the member's: it is not waited for.
@@ -107,24 +121,31 @@ export function readBody(
       clearTimeout(timer);
       timer = setTimeout(onTimeout, largeBodyTimeoutMs);
     };
+    let lastChunk = 0;
+    /** Where the body stood at each arrival since the pace is watched: its time and size before. */
+    const arrivals: { at: number; before: number }[] = [];
     /**
      * A large body's pace, looked at every second: one that has brought less than the minimum rate
-     * over the last grace period is answered and cut, and its slot goes to someone else.
+     * over the last grace period, after its first, is answered and cut, and its slot goes to
+     * someone else. The period starts at an arrival and counts it, so that a sender in bursts is
+     * measured by its bursts, not by where the period's edge falls among them.
      */
     const watchPace = () => {
-      const marks = [{ at: performance.now(), size }];
+      // The chunk that made the body large arrived now, as far as the pace goes.
+      const started = { at: performance.now(), size: size - lastChunk };
       pace = setInterval(() => {
         const now = performance.now();
-        marks.push({ at: now, size });
-        while (marks.length > 1 && (marks[1]?.at ?? now) <= now - slowBodyGraceMs) marks.shift();
-        const oldest = marks[0] ?? { at: now, size };
-        const span = now - oldest.at;
-        if (span < slowBodyGraceMs - 500 || refusal || answered) return;
-        if (((size - oldest.size) * 1000) / span >= minBodyBytesPerSecond) return;
+        if (refusal || answered || now - started.at < slowBodyGraceMs) return;
+        const edge = now - slowBodyGraceMs;
+        while (arrivals.length > 1 && (arrivals[1]?.at ?? now) <= edge) arrivals.shift();
+        const first = arrivals[0];
+        const from = first && first.at <= edge ? { at: first.at, size: first.before } : started;
+        if (((size - from.size) * 1000) / (now - from.at) >= minBodyBytesPerSecond) return;
         stop();
         release?.();
         release = undefined;
         chunks.length = 0;
+        post = undefined;
         answer({ kind: 'slow', setPost: SET_POST_START.test(head), close: true });
       }, 1000);
     };
@@ -133,30 +154,76 @@ export function readBody(
       release?.();
       release = undefined;
       chunks.length = 0;
+      post = undefined;
       if (head !== '') answer(refused(kind));
     };
-    /** Past the small limit: a large body if it may be one, else a refusal. */
-    const grow = () => {
-      if (!hasLiveCookie() || !SET_POST_START.test(head)) return refuse('too-large');
-      const slot = takeLargeSlot();
-      if (typeof slot !== 'function') return refuse(slot);
-      release = slot;
+    /** The slot's turn is over while others wait: the post is answered as busy, and cut. */
+    const endTurn = () => {
+      if (answered) return;
+      stop();
+      release?.();
+      release = undefined;
+      chunks.length = 0;
+      post = undefined;
+      answer({ kind: 'turn', setPost: true, close: true });
+    };
+    const admit = (slot: LargeSlot) => {
+      release = slot.release;
       limit = maxBodyBytes;
       longer();
       watchPace();
+      post = new PostStream(app.settings.maxPictures);
+      const read = chunks.splice(0);
+      if (!read.every((chunk) => post?.feed(chunk))) refuse('too-large');
+    };
+    /** Past the small limit: a large body if it may be one (now or after a wait), else a refusal. */
+    const grow = () => {
+      if (!hasLiveCookie() || !SET_POST_START.test(head)) return refuse('too-large');
+      const progress = () => ({
+        received: size,
+        declared: Number.isFinite(declared) ? declared : maxBodyBytes,
+        gone: answered,
+      });
+      const slot = takeLargeSlot(progress, endTurn);
+      if (slot === 'own-busy') return refuse(slot);
+      if (!(slot instanceof Promise)) return admit(slot);
+      waiting = true;
+      req.pause();
+      longer();
+      // Nothing is read meanwhile: the socket's idle time-out must not count the wait.
+      req.socket.setTimeout(0);
+      void slot.then((taken) => {
+        waiting = false;
+        req.socket.setTimeout(requestTimeoutMs);
+        if (answered) {
+          if (taken !== 'busy') taken.release();
+          return;
+        }
+        req.resume();
+        if (taken === 'busy') refuse('busy');
+        else admit(taken);
+        if (!refusal && size > limit) refuse('too-large');
+      });
       return undefined;
     };
     const onData = (chunk: Buffer) => {
       if (head.length < 200) head += chunk.subarray(0, 200).toString('latin1');
       size += chunk.length;
+      lastChunk = chunk.length;
       if (refusal) {
         answer(refused(refusal));
         if (size > drainLimit()) cut();
         return;
       }
+      if (post) {
+        arrivals.push({ at: performance.now(), before: size - chunk.length });
+        if (!post.feed(chunk)) refuse('too-large');
+        else if (size > limit) refuse('too-large');
+        return;
+      }
       chunks.push(chunk);
-      if (size > limit && limit === maxSmallBodyBytes) grow();
-      if (!refusal && size > limit) refuse('too-large');
+      if (size > limit && limit === maxSmallBodyBytes && !waiting) grow();
+      if (!refusal && !waiting && size > limit) refuse('too-large');
     };
     req.on('data', onData);
     req.on('end', () => {
@@ -165,11 +232,12 @@ export function readBody(
         answer(refused(refusal));
         return;
       }
-      const text = Buffer.concat(chunks).toString('utf8');
+      const text = post ? '' : Buffer.concat(chunks).toString('utf8');
       chunks.length = 0;
       answer({
         kind: 'body',
         text,
+        post: post?.finish(),
         large: size > maxSmallBodyBytes,
         release: release ?? (() => undefined),
       });
@@ -214,6 +282,12 @@ const REFUSALS = {
     message: 'La solicitud viene de otra página y no se acepta',
     post: 'La publicación viene de otra página y no se acepta',
   },
+  turn: {
+    status: 503,
+    code: 'BUSY',
+    message: 'El servicio está ocupado en este momento; intente nuevamente en unos segundos',
+    post: 'El servicio está recibiendo otras publicaciones: intente nuevamente en unos segundos',
+  },
   timeout: {
     status: 408,
     code: 'TIMEOUT',
@@ -243,30 +317,5 @@ export function refusalReply(
     body: read.setPost
       ? { result: { error: postMessage } }
       : { error: { code: refusal.code, message: refusal.message } },
-  };
-}
-
-/** Large bodies being read, and who sends them: `member:ID` and `address:KEY`. */
-export type LargeBodies = { inFlight: number; holders: Set<string> };
-
-/**
- * One of the few slots for large bodies read at once. A member, and a client address, reads one at
- * a time, so that nobody can hold every slot.
- */
-export function takeLargeSlot(
-  app: App,
-  largeBodies: LargeBodies,
-  senders: readonly string[],
-): LargeSlot {
-  if (senders.some((sender) => largeBodies.holders.has(sender))) return 'own-busy';
-  if (largeBodies.inFlight >= app.settings.largeBodiesAtOnce) return 'busy';
-  largeBodies.inFlight += 1;
-  for (const sender of senders) largeBodies.holders.add(sender);
-  let released = false;
-  return () => {
-    if (released) return;
-    released = true;
-    largeBodies.inFlight -= 1;
-    for (const sender of senders) largeBodies.holders.delete(sender);
   };
 }

@@ -1,4 +1,5 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingHttpHeaders } from 'node:http';
+import type { FastifyReply } from 'fastify';
 import type { Cookie } from '../route';
 import type { Settings } from '../settings';
 import { isLoopbackAddress } from '../throttle';
@@ -14,36 +15,29 @@ export const COMMON_HEADERS = {
   'Referrer-Policy': 'strict-origin-when-cross-origin',
 } as const;
 
+const JSON_HEADERS = {
+  ...COMMON_HEADERS,
+  'Content-Type': 'application/json; charset=utf-8',
+  'Cache-Control': 'no-store',
+};
+
+/** A request as the checks below read it: its headers and the address it came from. */
+type Asking = { headers: IncomingHttpHeaders; socket: { remoteAddress?: string | undefined } };
+
 export function sendJson(
-  res: ServerResponse,
+  reply: FastifyReply,
   status: number,
   body: unknown,
   headers: Headers = {},
-): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    ...COMMON_HEADERS,
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-    ...headers,
-  });
-  res.end(text);
+): FastifyReply {
+  return reply.code(status).headers(JSON_HEADERS).headers(headers).send(JSON.stringify(body));
 }
 
 const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
 
 /** The helpers answer only this machine, and only under a loopback name (no DNS rebinding). */
-export function fromLoopback(req: IncomingMessage): boolean {
+export function fromLoopback(req: Asking): boolean {
   return isLoopbackAddress(req.socket.remoteAddress) && LOOPBACK_HOST.test(req.headers.host ?? '');
-}
-
-/** A development server given with `allowedOrigins` may read the service's replies. */
-export function corsHeaders(req: IncomingMessage, origins: Origins): Headers {
-  const origin = req.headers.origin;
-  return origin && origins.allowed.includes(origin)
-    ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }
-    : {};
 }
 
 /**
@@ -52,7 +46,7 @@ export function corsHeaders(req: IncomingMessage, origins: Origins): Headers {
  * `Origin`, and by `Sec-Fetch-Site` where a browser sends that without an origin. A request with
  * neither header is a phone's HTTP client or a tool, which no page can make send cookies.
  */
-export function fromOwnPage(req: IncomingMessage, origins: Origins): boolean {
+export function fromOwnPage(req: Pick<Asking, 'headers'>, origins: Origins): boolean {
   const origin = req.headers.origin;
   if (origin !== undefined && origins.allowed.includes(origin)) return true;
   if (origin !== undefined && !origins.pages.includes(origin)) return false;
@@ -68,22 +62,27 @@ export function secureCookies(settings: Settings): boolean {
 const HOST_PREFIX = '__Host-';
 
 /**
- * The request's cookies by their plain names. Over HTTPS only `__Host-` cookies count: no other
- * host, nor a page over plain HTTP, can have set them.
+ * The request's cookies (as `@fastify/cookie` read them) by their plain names. Over HTTPS only
+ * `__Host-` cookies count: no other host, nor a page over plain HTTP, can have set them.
  */
-export function parseCookies(req: IncomingMessage, secure: boolean): Record<string, string> {
+export function plainCookies(
+  parsed: Readonly<Record<string, string | undefined>>,
+  secure: boolean,
+): Record<string, string> {
   const cookies: Record<string, string> = Object.create(null) as Record<string, string>;
-  for (const part of (req.headers.cookie ?? '').split(';')) {
-    const [full, ...value] = part.trim().split('=');
-    if (!full) continue;
+  for (const [full, value] of Object.entries(parsed)) {
     const prefixed = full.startsWith(HOST_PREFIX);
-    if (secure !== prefixed) continue;
+    if (secure !== prefixed || value === undefined) continue;
     const name = prefixed ? full.slice(HOST_PREFIX.length) : full;
-    if (name) cookies[name] = value.join('=');
+    if (name) cookies[name] = value;
   }
   return cookies;
 }
 
+/**
+ * One fixed form of the line (the name, Path, the flags, SameSite, Max-Age): `@fastify/cookie`'s
+ * serializer orders the attributes otherwise and encodes the value.
+ */
 export function setCookieHeader(cookie: Cookie, secure: boolean): string {
   const name = secure ? `${HOST_PREFIX}${cookie.name}` : cookie.name;
   const flags = secure ? 'Secure; HttpOnly' : 'HttpOnly';

@@ -1,95 +1,144 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import cookie from '@fastify/cookie';
+import cors from '@fastify/cors';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { App } from '../app';
 import { liveSession } from '../members';
 import { SESSION_COOKIE } from '../route';
 import { serve } from '../service';
 import { clientKey } from '../throttle';
-import { readBody, refusalReply, takeLargeSlot, type LargeBodies } from './body';
+import { readBody, refusalReply, type BodyOutcome } from './body';
 import {
-  COMMON_HEADERS,
-  corsHeaders,
   fromOwnPage,
-  parseCookies,
+  plainCookies,
   secureCookies,
   sendJson,
   setCookieHeader,
-  type Headers,
   type Origins,
 } from './headers';
+import type { LargeBodies } from './largeBodies';
 
 export const SERVICE_PATH = '/modules/Mobile/api.php';
 
-/** The service's one address: its preflight, its body limits, and the reply of `serve`. */
-export async function handleService(
-  app: App,
-  req: IncomingMessage,
-  res: ServerResponse,
-  origins: Origins,
-  largeBodies: LargeBodies,
-): Promise<void> {
-  const cors = corsHeaders(req, origins);
-  if (req.method === 'OPTIONS') {
-    res.writeHead(204, {
-      ...COMMON_HEADERS,
-      ...cors,
-      'Access-Control-Allow-Methods': 'POST',
-      'Access-Control-Allow-Headers': 'Content-Type',
-      'Access-Control-Max-Age': 600,
-    });
-    res.end();
-    return;
-  }
-  if (req.method !== 'POST') {
-    sendJson(
-      res,
-      405,
-      { error: { code: 'METHOD', message: 'Use POST' } },
-      { ...cors, Allow: 'POST' },
-    );
-    return;
-  }
+/** Where the service is reached (known once it listens) and the large bodies being read. */
+export type Web = { origins: Origins; largeBodies: LargeBodies };
+
+/** Who sends a request, as far as its headers tell: read once, by the body's reader first. */
+type Sender = {
+  cookies: Record<string, string>;
+  address: string;
+  hasLiveCookie: () => boolean;
+  liveMember: () => number | undefined;
+};
+
+/**
+ * The service's one address: its preflight and CORS (`@fastify/cors`, for the development servers
+ * given with `allowedOrigins`), its cookies (`@fastify/cookie`), its body reader with the body
+ * limits, and the reply of `serve`.
+ */
+export const serviceEndpoint: FastifyPluginAsync<{ app: App; web: Web }> = async (
+  fastify,
+  { app, web },
+) => {
   const secure = secureCookies(app.settings);
-  const cookies = parseCookies(req, secure);
-  const address = clientKey(req.socket.remoteAddress);
-  let live: { member: number | undefined } | undefined;
-  const liveMember = () =>
-    (live ??= { member: liveSession(app, cookies[SESSION_COOKIE])?.member.id }).member;
-  const hasLiveCookie = () => liveMember() !== undefined;
-  const read = await readBody(req, {
-    app,
-    hasLiveCookie,
-    takeLargeSlot: () =>
-      takeLargeSlot(app, largeBodies, [`member:${liveMember()}`, `address:${address}`]),
-    foreign: !fromOwnPage(req, origins),
-  });
-  if (read.kind === 'gone') {
-    req.destroy();
-    return;
-  }
-  if (read.kind !== 'body') {
-    const { status, body } = refusalReply(read, hasLiveCookie);
-    sendJson(res, status, body, {
-      ...cors,
-      ...(read.close ? { Connection: 'close' } : {}),
-    });
-    return;
-  }
-  const request = {
-    text: read.text,
-    large: read.large,
-    cookies,
-    address,
-    baseUrl: origins.media,
+  const senders = new WeakMap<FastifyRequest, Sender>();
+  const senderOf = (request: FastifyRequest): Sender => {
+    let sender = senders.get(request);
+    if (sender) return sender;
+    const header = request.headers.cookie;
+    const cookies = plainCookies(header ? fastify.parseCookie(header) : {}, secure);
+    let live: { member: number | undefined } | undefined;
+    const liveMember = () =>
+      (live ??= { member: liveSession(app, cookies[SESSION_COOKIE])?.member.id }).member;
+    sender = {
+      cookies,
+      address: clientKey(request.socket.remoteAddress),
+      liveMember,
+      hasLiveCookie: () => liveMember() !== undefined,
+    };
+    senders.set(request, sender);
+    return sender;
   };
-  // From here the request alone holds the body, and `serve` lets go of it once it is parsed.
-  read.text = '';
-  try {
-    const reply = await serve(app, request);
-    const headers: Headers = { ...cors };
-    if (reply.cookies.length > 0)
-      headers['Set-Cookie'] = reply.cookies.map((cookie) => setCookieHeader(cookie, secure));
-    sendJson(res, reply.status, reply.body, headers);
-  } finally {
-    read.release();
-  }
-}
+  const read = (request: FastifyRequest): Promise<BodyOutcome> => {
+    const sender = senderOf(request);
+    return readBody(request.raw, {
+      app,
+      hasLiveCookie: sender.hasLiveCookie,
+      takeLargeSlot: (progress, endTurn) =>
+        web.largeBodies.take(
+          [`member:${sender.liveMember()}`, `address:${sender.address}`],
+          progress,
+          endTurn,
+        ),
+      foreign: !fromOwnPage(request, web.origins),
+    });
+  };
+
+  // Cookies are read only here, when the body's reader or the handler first asks.
+  await fastify.register(cookie, { hook: false });
+  await fastify.register(cors, {
+    origin: app.settings.allowedOrigins,
+    methods: 'POST',
+    allowedHeaders: 'Content-Type',
+    maxAge: 600,
+    // Every OPTIONS is answered as a preflight, whether or not it carries the preflight headers.
+    strictPreflight: false,
+  });
+  // Whatever the content type (the app sends its JSON as text/plain), the body is read here.
+  fastify.removeAllContentTypeParsers();
+  fastify.addContentTypeParser('*', (request, _payload, done) => {
+    read(request).then((outcome) => done(null, outcome), done);
+  });
+
+  fastify.all(SERVICE_PATH, async (request, reply) => {
+    if (request.method !== 'POST') {
+      return sendJson(
+        reply,
+        405,
+        { error: { code: 'METHOD', message: 'Use POST' } },
+        { Allow: 'POST' },
+      );
+    }
+    // A request without a body and without a content type never reaches the reader.
+    const body = (request.body as BodyOutcome | undefined) ?? (await read(request));
+    if (body.kind === 'gone') {
+      reply.hijack();
+      request.raw.destroy();
+      return reply;
+    }
+    const sender = senderOf(request);
+    if (body.kind !== 'body') {
+      const { status, body: refusal } = refusalReply(body, sender.hasLiveCookie);
+      return sendJson(reply, status, refusal, body.close ? { Connection: 'close' } : {});
+    }
+    const serviceRequest = {
+      text: body.text,
+      post: body.post,
+      large: body.large,
+      cookies: sender.cookies,
+      address: sender.address,
+      baseUrl: web.origins.media,
+    };
+    // From here the request alone holds the body, and `serve` lets go of it once it is parsed.
+    body.text = '';
+    body.post = undefined;
+    request.body = undefined;
+    // An operation may wait (a hash's turn, a back-off) longer than the socket may stay quiet; each
+    // wait is bounded, so the reply comes before the app's own time-out.
+    const socket = request.raw.socket;
+    socket.setTimeout(0);
+    try {
+      const answer = await serve(app, serviceRequest);
+      return sendJson(
+        reply,
+        answer.status,
+        answer.body,
+        answer.cookies.length > 0
+          ? { 'Set-Cookie': answer.cookies.map((cookie) => setCookieHeader(cookie, secure)) }
+          : {},
+      );
+    } finally {
+      if (!socket.destroyed) socket.setTimeout(app.settings.requestTimeoutMs);
+      body.release();
+    }
+  });
+};

@@ -1,8 +1,11 @@
-import { createReadStream, readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readdirSync, realpathSync, rmSync, statSync } from 'node:fs';
+import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, extname, isAbsolute, join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { COMMON_HEADERS } from './headers';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -83,95 +86,23 @@ export function resolveStatic(root: string, urlPath: string): string | undefined
   }
 }
 
-type Encoding = 'br' | 'gzip';
-
-const compressWith: Record<Encoding, (data: Buffer) => Promise<Buffer>> = {
-  br: (data) =>
-    promisify(brotliCompress)(data, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-      },
-    }),
-  gzip: (data) => promisify(gzip)(data, { level: constants.Z_BEST_COMPRESSION }),
-};
-
-/** The encodings the client takes, the one we prefer first, from its Accept-Encoding header. */
-export function acceptedEncodings(header: string | undefined): Encoding[] {
-  const accepted = new Map<string, number>();
-  for (const part of (header ?? '').toLowerCase().split(',')) {
-    const [name = '', ...params] = part.trim().split(';');
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean);
-    accepted.set(name.trim(), q === undefined ? 1 : Number(q));
-  }
-  const takes = (name: Encoding) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
-  return (['br', 'gzip'] as const).filter(takes);
-}
-
-/**
- * Compressed copies of the build's files, made once per file version and kept: the build is
- * fixed while the back office serves it, and a file that changes gets a new version here.
- */
-export class CompressedFiles {
-  private readonly copies = new Map<
-    string,
-    { version: string; byEncoding: Map<Encoding, { data: Promise<Buffer>; done: boolean }> }
-  >();
-
-  private entry(file: string, version: string) {
-    let entry = this.copies.get(file);
-    if (!entry || entry.version !== version) {
-      entry = { version, byEncoding: new Map() };
-      this.copies.set(file, entry);
-    }
-    return entry;
-  }
-
-  get(file: string, version: string, encoding: Encoding, read: () => Buffer): Promise<Buffer> {
-    const copies = this.entry(file, version).byEncoding;
-    let copy = copies.get(encoding);
-    if (!copy) {
-      const made: { done: boolean; data: Promise<Buffer> } = {
-        done: false,
-        data: Promise.resolve(Buffer.alloc(0)),
-      };
-      made.data = compressWith[encoding](read()).then(
-        (data) => {
-          made.done = true;
-          return data;
+/** The copies beside a file, by the extension `@fastify/static` looks for. */
+const COPIES = [
+  {
+    suffix: '.gz',
+    make: (data: Buffer) => promisify(gzip)(data, { level: constants.Z_BEST_COMPRESSION }),
+  },
+  {
+    suffix: '.br',
+    make: (data: Buffer) =>
+      promisify(brotliCompress)(data, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
         },
-        (error: unknown) => {
-          copies.delete(encoding);
-          throw error;
-        },
-      );
-      copies.set(encoding, made);
-      copy = made;
-    }
-    return copy.data;
-  }
-
-  /**
-   * The copy to send now for the encodings the client takes: the best one made, else the quickest
-   * to make (brotli at its best takes seconds for the bundle, gzip a fraction of one), while the
-   * better ones are made for later requests.
-   */
-  pick(
-    file: string,
-    version: string,
-    accepted: readonly Encoding[],
-    read: () => Buffer,
-  ): { encoding: Encoding; data: Promise<Buffer> } | undefined {
-    const copies = this.entry(file, version).byEncoding;
-    const ready = accepted.find((encoding) => copies.get(encoding)?.done);
-    const encoding = ready ?? (accepted.includes('gzip') ? 'gzip' : accepted[0]);
-    if (!encoding) return undefined;
-    for (const other of accepted) {
-      if (other !== encoding) this.get(file, version, other, read).catch(() => undefined);
-    }
-    return { encoding, data: this.get(file, version, encoding, read) };
-  }
-}
+      }),
+  },
+] as const;
 
 export function isCompressible(file: string, size: number): boolean {
   return (
@@ -189,70 +120,83 @@ export function filesUnder(root: string): string[] {
 }
 
 /**
- * Sends the web build's file for the path, or its index.html for paths it does not have,
- * compressed when the client accepts it. `pageHeaders` go with the HTML page.
+ * Compresses the build's files beside them (`name.js.gz`, `name.js.br`), which `@fastify/static`
+ * sends to clients that take them. Copies older than their file are removed before the first
+ * request, so that none goes out for a newer build; the missing ones are then made one file after
+ * the other in the background, gzip first (brotli at its best takes seconds for the bundle). Each
+ * is written under another name and renamed, so that no request finds half a copy.
  */
-export async function serveStatic(
-  root: string,
-  urlPath: string,
-  req: IncomingMessage,
-  res: ServerResponse,
-  compressed: CompressedFiles,
-  pageHeaders: Record<string, string>,
-): Promise<void> {
-  const file = resolveStatic(root, urlPath) ?? resolveStatic(root, '/index.html');
-  if (!file) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
-    return;
-  }
-  const { size, mtimeMs } = statSync(file);
-  const headers: Record<string, string | number> = {
-    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Cache-Control': cacheControl(file),
-    'X-Content-Type-Options': 'nosniff',
-    ...(file.endsWith('.html') ? pageHeaders : {}),
-  };
-  const compressible = isCompressible(file, size);
-  const copy = compressible
-    ? compressed.pick(
-        file,
-        `${size}:${mtimeMs}`,
-        acceptedEncodings(req.headers['accept-encoding']),
-        () => readFileSync(file),
-      )
-    : undefined;
-  if (compressible) headers.Vary = 'Accept-Encoding';
-  if (copy) {
-    const data = await copy.data;
-    res.writeHead(200, {
-      ...headers,
-      'Content-Encoding': copy.encoding,
-      'Content-Length': data.length,
-    });
-    res.end(req.method === 'HEAD' ? undefined : data);
-    return;
-  }
-  res.writeHead(200, { ...headers, 'Content-Length': size });
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  createReadStream(file)
-    .on('error', () => res.destroy())
-    .pipe(res);
-}
-/** Compresses the build's files one after the other in the background, before they are asked for. */
-export function warmUp(root: string, compressed: CompressedFiles): void {
+export function precompress(root: string, log: (line: string) => void): Promise<void> {
   const files = filesUnder(root).filter((file) => isCompressible(file, statSync(file).size));
-  void (async () => {
+  const missing: { file: string; copy: (typeof COPIES)[number] }[] = [];
+  for (const copy of COPIES) {
     for (const file of files) {
-      const { size, mtimeMs } = statSync(file, { throwIfNoEntry: false }) ?? {};
-      if (size === undefined) continue;
-      for (const encoding of ['gzip', 'br'] as const) {
-        await compressed
-          .get(file, `${size}:${mtimeMs}`, encoding, () => readFileSync(file))
-          .catch(() => undefined);
+      const copyTime = statSync(file + copy.suffix, { throwIfNoEntry: false })?.mtimeMs;
+      if (copyTime !== undefined && copyTime >= statSync(file).mtimeMs) continue;
+      if (copyTime !== undefined) rmSync(file + copy.suffix, { force: true });
+      missing.push({ file, copy });
+    }
+  }
+  return (async () => {
+    for (const { file, copy } of missing) {
+      const target = file + copy.suffix;
+      const partial = `${target}.${process.pid}.part`;
+      try {
+        await writeFile(partial, await copy.make(await readFile(file)));
+        await rename(partial, target);
+      } catch (error) {
+        await rm(partial, { force: true });
+        log(
+          `Could not compress ${basename(file)}: ${error instanceof Error ? error.message : 'unknown'}`,
+        );
       }
     }
   })();
 }
+
+/** The file a request was answered with, for the headers that go with it. */
+const served = new WeakMap<FastifyRequest, string>();
+
+/**
+ * The web build's files (`@fastify/static`, with the copies `precompress` makes), or its
+ * index.html for paths it does not have. `pageHeaders` go with the HTML page. The file is found
+ * here, never outside the folder (also through links), before it is handed over.
+ */
+export const staticFiles: FastifyPluginAsync<{
+  root: string;
+  pageHeaders: () => Record<string, string>;
+}> = async (fastify, { root, pageHeaders }) => {
+  const base = realpathSync(root);
+  await fastify.register(fastifyStatic, {
+    root: base,
+    serve: false,
+    preCompressed: true,
+    cacheControl: false,
+    index: false,
+  });
+  fastify.get('/*', {
+    handler: (request, reply) => {
+      const path = request.url.split('?')[0] ?? '/';
+      const file = resolveStatic(base, path) ?? resolveStatic(base, '/index.html');
+      if (!file) {
+        return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      }
+      served.set(request, file);
+      return reply.sendFile(`/${relative(base, file).split(sep).join('/')}`, base);
+    },
+    onSend: (request, reply, payload, done) => {
+      const file = served.get(request);
+      if (file && reply.statusCode < 400) {
+        reply.headers({
+          'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+          'Cache-Control': cacheControl(file),
+          'X-Content-Type-Options': 'nosniff',
+          ...(file.endsWith('.html') ? { ...COMMON_HEADERS, ...pageHeaders() } : {}),
+        });
+        if (isCompressible(file, statSync(file).size)) reply.header('Vary', 'Accept-Encoding');
+        else reply.removeHeader('Vary');
+      }
+      done(null, payload);
+    },
+  });
+};

@@ -4,6 +4,7 @@ import { contactId, register, type Registration } from '../members';
 import * as need from '../needs';
 import { changePassword, issueCode, validateCode } from '../recovery';
 import { DEVICE_COOKIE, keepSession, RESET_COOKIE, route, type Operation } from '../route';
+import { BUSY_MESSAGE } from '../service';
 import { guardedSignIn } from '../signin';
 
 const TOO_MANY_SIGN_INS =
@@ -70,6 +71,7 @@ export const ACCOUNT_OPERATIONS: Record<string, Operation> = {
         ctx.cookies[DEVICE_COOKIE],
       );
       if (signedIn.kind === 'refused') throw new Refusal('TOO_MANY_ATTEMPTS', TOO_MANY_SIGN_INS);
+      if (signedIn.kind === 'busy') throw new Refusal('BUSY', BUSY_MESSAGE);
       if (signedIn.kind === 'wrong')
         throw new Refusal('LOGIN_FAILED', 'DNI o contraseña incorrectos');
       keepSession(ctx, signedIn.sessionId);

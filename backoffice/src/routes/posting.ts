@@ -91,9 +91,9 @@ export const POSTING_OPERATIONS: Record<string, Operation> = {
         images: pictures,
       },
     },
-    ({ app, body }) => {
+    ({ app, body, address }) => {
       const { contactid: author, ...post } = body.values;
-      return createPost(app, author, post, body.images);
+      return createPost(app, author, post, body.images, address);
     },
   ),
 };
