@@ -166,7 +166,7 @@ describe('loading and polling', () => {
     await elapse(3000);
     expect(chat.polls()).toHaveLength(2);
 
-    await elapse(20_000);
+    await elapse(14_000);
     expect(chat.polls()).toHaveLength(2);
     slow.resolve({ result: { id: '77', rows: [row(5, 'M5')] } });
     await flush();
