@@ -5,6 +5,7 @@ const API = '**/modules/Mobile/api.php';
 const NO_REPLY = 'No se pudo conectar con el servicio. Intente nuevamente.';
 // The app gives up 15 s after a request left; what the member then sees must follow at once.
 const WITHIN_MS = 16_000;
+const SENDING = 'Enviando…';
 
 /** From now on the service takes every request and never answers it. */
 async function hangService(page: Page): Promise<void> {
@@ -89,13 +90,40 @@ for (const viewport of [
       await hangService(page);
       await composer.fill('¿Llegó el pedido?');
       const took = await timed(
-        () => page.getByRole('button', { name: 'Enviar', exact: true }).click(),
+        async () => {
+          await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+          await expect(shown(page).getByText(SENDING, { exact: true })).toBeVisible();
+        },
         () =>
           expect(
             page.getByRole('button', { name: 'No enviado. Toca para reintentar' }),
           ).toBeVisible({ timeout: WITHIN_MS }),
       );
       expect(took).toBeLessThan(WITHIN_MS);
+    });
+
+    test('a chat message on a slow line shows "Enviando…" until its reply, then nothing', async ({
+      page,
+    }) => {
+      await signIn(page, DEMO.ana);
+      await shown(page).getByLabel('Conversaciones', { exact: true }).click();
+      await shown(page).getByText(DEMO.bruno.name, { exact: true }).click();
+      const composer = shown(page).getByPlaceholder('Envía un mensaje');
+      await expect(composer).toBeVisible();
+      // Every reply takes 3 s.
+      await page.route(API, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 3000));
+        await route.continue().catch(() => undefined);
+      });
+      await composer.fill('Mañana paso a buscarlo');
+      await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+      await expect(shown(page).getByText('Mañana paso a buscarlo', { exact: true })).toBeVisible();
+      await expect(shown(page).getByText(SENDING, { exact: true })).toBeVisible();
+      await expect(shown(page).getByText(SENDING, { exact: true })).toBeHidden();
+      await expect(
+        page.getByRole('button', { name: 'No enviado. Toca para reintentar' }),
+      ).toHaveCount(0);
+      await expect(shown(page).getByText('Mañana paso a buscarlo', { exact: true })).toBeVisible();
     });
   });
 }

@@ -5,7 +5,7 @@ import { setAppActive } from '../../platform/fakes/appState';
 import { setLine } from '../../platform/fakes/connectivity';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { renderNavigator, renderScreen } from '../../../test/renderScreen';
-import { NOT_SENT_MARK } from './DetailChatScreenView';
+import { NOT_SENT_MARK, SENDING_MARK } from './DetailChatScreenView';
 
 type Row = {
   _id: string;
@@ -492,6 +492,66 @@ describe('sending', () => {
     compose('Hola');
     await flush();
     expect(screen.getByRole('button', { name: NOT_SENT_MARK })).toBeTruthy();
+  });
+
+  /** The next send replies only when the test says so. */
+  function holdNextSend(): Deferred {
+    let resolve: (reply: unknown) => void = () => undefined;
+    const reply = new Promise((r) => (resolve = r));
+    chat.state.onSend = () => reply;
+    return { resolve: (value) => resolve(value) };
+  }
+
+  const sendingMarks = () => screen.queryAllByText(SENDING_MARK);
+  const notSentMarks = () => screen.queryAllByRole('button', { name: NOT_SENT_MARK });
+
+  test.each<[string, () => unknown, number]>([
+    ['the stored message', () => ({ result: { id: '900' } }), 0],
+    ['a refusal', () => ({ error: { code: 'NOT_FOUND', message: 'Registro no encontrado' } }), 1],
+    ['no reply', () => Promise.reject(new TypeError('Failed to fetch')), 1],
+  ])('"Enviando…" shows until the reply comes; after %s', async (_, reply, notSent) => {
+    await openChat();
+    const out = holdNextSend();
+    compose('Hola');
+    await flush();
+    expect(sendingMarks()).toHaveLength(1);
+    expect(notSentMarks()).toHaveLength(0);
+    // Polls come and go meanwhile; the send is still unanswered.
+    await elapse(6000);
+    expect(sendingMarks()).toHaveLength(1);
+    out.resolve(reply());
+    await flush();
+    expect(sendingMarks()).toHaveLength(0);
+    expect(notSentMarks()).toHaveLength(notSent);
+    expect(shownTexts()).toEqual(['Hola']);
+  });
+
+  test('a message composed before the first reply shows "Enviando…" until its own send is answered', async () => {
+    const first = chat.holdNextPoll();
+    await openChat();
+    compose('Hola');
+    await flush();
+    expect(sendingMarks()).toHaveLength(1);
+    const out = holdNextSend();
+    first.resolve({ result: { id: '77', rows: [row(1, 'M1')] } });
+    await flush();
+    expect(chat.sends()).toHaveLength(1);
+    expect(sendingMarks()).toHaveLength(1);
+    out.resolve({ result: { id: '900' } });
+    await flush();
+    expect(sendingMarks()).toHaveLength(0);
+  });
+
+  test('its own row coming back before the reply to the send takes "Enviando…" away', async () => {
+    await openChat();
+    holdNextSend();
+    compose('Hola');
+    await flush();
+    chat.state.onPoll = () => ({ result: { id: '77', rows: [row(2, 'Hola', ME)] } });
+    await elapse(3000);
+    await flush();
+    expect(sendingMarks()).toHaveLength(0);
+    expect(shownTexts()).toEqual(['Hola']);
   });
 
   test('a message resent after others arrived moves to the front', async () => {

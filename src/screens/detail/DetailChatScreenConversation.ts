@@ -18,9 +18,12 @@ import { estimateSize, seenKeep } from '../shared/seenKeep';
 export const POLL_MS = 3000;
 
 /**
- * A message as the chat view shows it: a row of the service, unchanged, or a message the member
- * composed. `isNotSent` marks a composed message that the service did not take.
+ * Where a message the member composed stands: its send is out and unanswered (`sending`), or the
+ * service did not take it (`notSent`). A message the service took carries none.
  */
+export type Delivery = 'sending' | 'notSent';
+
+/** A message as the chat view shows it: a row of the service, unchanged, or a message the member composed. */
 export type ShownMessage = {
   _id: ServiceText;
   text?: string;
@@ -28,9 +31,17 @@ export type ShownMessage = {
   createdAt?: string | number | Date;
   user?: ChatMessage['user'];
   createdAtISO?: string;
-  isNotSent?: boolean;
+  delivery?: Delivery;
   [member: string]: unknown;
 };
+
+/** The message with its send settled: taken by the service. */
+function taken(message: ShownMessage): ShownMessage {
+  if (message.delivery === undefined) return message;
+  const rest = { ...message };
+  delete rest.delivery;
+  return rest;
+}
 
 export type Conversation = {
   /** The chat view's send action: the composed messages show at once and go to the service. */
@@ -207,9 +218,7 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
     messages = next;
     onMessages(messages);
     // What the service sent, newest first; the member's unsent messages are kept apart.
-    const seen = messages
-      .filter((m) => !m.isNotSent && !waiting.includes(m))
-      .slice(0, SEEN_MESSAGES);
+    const seen = messages.filter((m) => m.delivery === undefined).slice(0, SEEN_MESSAGES);
     seenConversations.put(String(contactid), seen, estimateSize(seen));
   };
 
@@ -289,8 +298,8 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
       const fresh = rows.filter((row) => {
         const echo = own.echoOf(row);
         if (!echo) return true;
-        // Stored after all, though its send looked lost: the mark goes.
-        replace(echo.localId, (m) => (m.isNotSent ? { ...m, isNotSent: false } : m));
+        // Stored, though its send looked lost or is still unanswered: the mark goes.
+        replace(echo.localId, taken);
         return false;
       });
       if (fresh.length > 0) show(isFirstLoad ? [...messages, ...fresh] : [...fresh, ...messages]);
@@ -339,12 +348,13 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
       (outcome) => {
         if (sent.isEchoed) return;
         if (!isDelivered(outcome)) {
-          if (isOpen) replace(message._id, (m) => ({ ...m, isNotSent: true }));
+          if (isOpen) replace(message._id, (m) => ({ ...m, delivery: 'notSent' }));
           // The member has left meanwhile: the message waits for the next opening.
-          else keepNotSent(contactid, [{ ...message, isNotSent: true }]);
+          else keepNotSent(contactid, [{ ...message, delivery: 'notSent' }]);
           return;
         }
         if (!isOpen) return;
+        replace(message._id, taken);
         const serviceId = unlessRefused(outcome)?.id;
         if (serviceId !== undefined) own.named(sent, serviceId);
       },
@@ -354,9 +364,11 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
 
   function onSend(composed: readonly ShownMessage[]): void {
     if (!isOpen || composed.length === 0) return;
-    show([...composed, ...messages]);
+    // Marked until the service's reply says what became of them.
+    const outgoing = composed.map((m): ShownMessage => ({ ...m, delivery: 'sending' }));
+    show([...outgoing, ...messages]);
     // The chat view composes one message at a time; should it hand over more, none is dropped.
-    for (const message of composed) sendOrHold(message);
+    for (const message of outgoing) sendOrHold(message);
   }
 
   function sendOrHold(message: ShownMessage): void {
@@ -366,9 +378,9 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
 
   function resend(id: ServiceText): void {
     const marked = messages.find((m) => m._id === id);
-    if (!isOpen || !marked?.isNotSent) return;
+    if (!isOpen || marked?.delivery !== 'notSent') return;
     // Sent now, so it is now the newest message of the conversation.
-    const again: ShownMessage = { ...marked, isNotSent: false, createdAt: new Date() };
+    const again: ShownMessage = { ...marked, delivery: 'sending', createdAt: new Date() };
     show([again, ...messages.filter((m) => m._id !== id)]);
     sendOrHold(again);
   }
@@ -393,10 +405,10 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
     isOpen = false;
     stopWatchingLine();
     // What did not go, or had not gone yet, is kept for the next opening.
-    const notSent = messages.filter((m) => m.isNotSent || waiting.includes(m));
+    const notSent = messages.filter((m) => m.delivery === 'notSent' || waiting.includes(m));
     keepNotSent(
       contactid,
-      notSent.map((m) => ({ ...m, isNotSent: true })),
+      notSent.map((m): ShownMessage => ({ ...m, delivery: 'notSent' })),
     );
     waiting = [];
     clearTimeout(timer);

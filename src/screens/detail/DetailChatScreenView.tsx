@@ -27,6 +27,8 @@ import { localMessageId, type ShownMessage } from './DetailChatScreenConversatio
 import { isSendKey, type KeyPress } from './DetailChatScreenKeys';
 
 export const NOT_SENT_MARK = 'No enviado. Toca para reintentar';
+/** Under a message whose send has had no reply yet. */
+export const SENDING_MARK = 'Enviando…';
 
 const LOCAL_USER = { _id: CHAT_USER_ID, name: CHAT_USER_NAME, avatar: CHAT_AVATAR_URL };
 
@@ -74,9 +76,17 @@ export default function DetailChatScreenView({
           messageTextProps={MESSAGE_TEXT}
         />
       );
-      if (!message.isNotSent) return bubble;
+      if (message.delivery === 'sending') {
+        return (
+          <View style={styles.marked}>
+            {bubble}
+            <Text style={styles.sendingText}>{SENDING_MARK}</Text>
+          </View>
+        );
+      }
+      if (message.delivery !== 'notSent') return bubble;
       return (
-        <View style={styles.notSent}>
+        <View style={styles.marked}>
           {bubble}
           <Pressable
             accessibilityRole="button"
@@ -133,7 +143,7 @@ export default function DetailChatScreenView({
       isDayAnimationEnabled={false}
       messageIdGenerator={localMessageId}
       onPressMessage={(_context, message) => {
-        if (message.isNotSent) onResend(message._id);
+        if (message.delivery === 'notSent') onResend(message._id);
       }}
       textInputProps={{ placeholder: 'Envía un mensaje', maxLength: MESSAGE_MAX_LENGTH }}
       renderComposer={renderComposer as (props: ComposerProps) => React.ReactNode}
@@ -172,9 +182,15 @@ const styles = StyleSheet.create({
   time: { fontSize: textSize(10) },
   day: { fontSize: textSize(12) },
   composer: { fontSize: textSize(16), lineHeight: textSize(22), minHeight: textSize(22) + 18 },
-  notSent: { alignItems: 'flex-end', flexShrink: 1, minWidth: 0 },
+  marked: { alignItems: 'flex-end', flexShrink: 1, minWidth: 0 },
   mark: { marginTop: 2, paddingVertical: 2 },
   markText: { color: colors.red, fontSize: textSize(12) },
+  sendingText: {
+    marginTop: 2,
+    paddingVertical: 2,
+    color: colors.mutedText,
+    fontSize: textSize(12),
+  },
   send: { color: colors.green, fontSize: textSize(17) },
 });
 
