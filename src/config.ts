@@ -35,9 +35,6 @@ export function requestTimeoutMs(length: number): number {
   return UPLOAD_TIMEOUT_MS + Math.ceil(length / 51_200) * 1000;
 }
 
-/** The longest comment or chat message the service takes, in characters. */
-export const MESSAGE_MAX_LENGTH = 2000;
-
 /** Host of the video service's embed pages. */
 export const VIDEO_HOST = 'www.youtube.com';
 

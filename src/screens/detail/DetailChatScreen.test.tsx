@@ -554,6 +554,27 @@ describe('sending', () => {
     expect(shownTexts()).toEqual(['Hola']);
   });
 
+  test('a message of 2,135 characters is sent whole; refused, it stays with the service’s reason', async () => {
+    const long = `${'Hola, '.repeat(356).slice(0, 2131)}Fin.`;
+    await openChat();
+    expect(screen.getByPlaceholderText('Envía un mensaje').props.maxLength).toBeUndefined();
+    chat.state.onSend = () => ({
+      error: { code: 'INVALID', message: 'El mensaje es demasiado largo' },
+    });
+    compose(long);
+    await flush();
+    expect(chat.sends()[0]?.body.commentcontent).toBe(long);
+    expect(screen.getByText(long)).toBeTruthy();
+    expect(screen.getByText('El mensaje es demasiado largo')).toBeTruthy();
+    expect(notSentMarks()).toHaveLength(1);
+    // Sent again and taken, the reason goes with the mark.
+    chat.state.onSend = () => ({ result: { id: '900' } });
+    fireEvent.press(notSentMarks()[0]!);
+    await flush();
+    expect(screen.queryByText('El mensaje es demasiado largo')).toBeNull();
+    expect(notSentMarks()).toHaveLength(0);
+  });
+
   test('a message resent after others arrived moves to the front', async () => {
     await openChat();
     chat.state.onSend = () => {

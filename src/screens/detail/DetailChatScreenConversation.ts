@@ -32,6 +32,8 @@ export type ShownMessage = {
   user?: ChatMessage['user'];
   createdAtISO?: string;
   delivery?: Delivery;
+  /** Why the service refused the message, as it said it. */
+  refusedFor?: string;
   [member: string]: unknown;
 };
 
@@ -40,6 +42,7 @@ function taken(message: ShownMessage): ShownMessage {
   if (message.delivery === undefined) return message;
   const rest = { ...message };
   delete rest.delivery;
+  delete rest.refusedFor;
   return rest;
 }
 
@@ -348,9 +351,14 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
       (outcome) => {
         if (sent.isEchoed) return;
         if (!isDelivered(outcome)) {
-          if (isOpen) replace(message._id, (m) => ({ ...m, delivery: 'notSent' }));
+          const notSent = (m: ShownMessage): ShownMessage => ({
+            ...m,
+            delivery: 'notSent',
+            refusedFor: isRefusal(outcome) ? outcome.message : undefined,
+          });
+          if (isOpen) replace(message._id, notSent);
           // The member has left meanwhile: the message waits for the next opening.
-          else keepNotSent(contactid, [{ ...message, delivery: 'notSent' }]);
+          else keepNotSent(contactid, [notSent(message)]);
           return;
         }
         if (!isOpen) return;
@@ -380,7 +388,12 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
     const marked = messages.find((m) => m._id === id);
     if (!isOpen || marked?.delivery !== 'notSent') return;
     // Sent now, so it is now the newest message of the conversation.
-    const again: ShownMessage = { ...marked, delivery: 'sending', createdAt: new Date() };
+    const again: ShownMessage = {
+      ...marked,
+      delivery: 'sending',
+      refusedFor: undefined,
+      createdAt: new Date(),
+    };
     show([again, ...messages.filter((m) => m._id !== id)]);
     sendOrHold(again);
   }

@@ -18,7 +18,6 @@ import type {
   TimeProps,
 } from 'react-native-gifted-chat';
 import type { ServiceText } from '../../api';
-import { MESSAGE_MAX_LENGTH } from '../../config';
 import { CHAT_AVATAR_URL, CHAT_USER_ID, CHAT_USER_NAME } from './chatUser';
 import { openLink } from '../../platform/safeLink';
 import { colors } from '../../ui/colors';
@@ -88,6 +87,7 @@ export default function DetailChatScreenView({
       return (
         <View style={styles.marked}>
           {bubble}
+          {message.refusedFor ? <Text style={styles.markText}>{message.refusedFor}</Text> : null}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={NOT_SENT_MARK}
@@ -145,7 +145,8 @@ export default function DetailChatScreenView({
       onPressMessage={(_context, message) => {
         if (message.delivery === 'notSent') onResend(message._id);
       }}
-      textInputProps={{ placeholder: 'Envía un mensaje', maxLength: MESSAGE_MAX_LENGTH }}
+      // No length of its own: what the member writes goes whole, and the service says if it is too long.
+      textInputProps={{ placeholder: 'Envía un mensaje' }}
       renderComposer={renderComposer as (props: ComposerProps) => React.ReactNode}
       renderSend={renderSend}
       renderBubble={renderBubble}
