@@ -19,6 +19,7 @@ import type {
 } from 'react-native-gifted-chat';
 import type { ServiceText } from '../../api';
 import { CHAT_AVATAR_URL, CHAT_USER_ID, CHAT_USER_NAME } from './chatUser';
+import { useGrowingInput } from '../../platform/growingInput';
 import { openLink } from '../../platform/safeLink';
 import { colors } from '../../ui/colors';
 import { textSize } from '../../ui/textSize';
@@ -103,22 +104,7 @@ export default function DetailChatScreenView({
     [onResend],
   );
 
-  const renderComposer = useCallback((props: ComposerWithSend) => {
-    const { onSend: send, text } = props;
-    const onKeyPress = (event: KeyPress) => {
-      if (!isSendKey(event)) return;
-      // The key sends instead of starting a new line.
-      event.preventDefault?.();
-      const trimmed = text?.trim() ?? '';
-      if (trimmed !== '') send?.({ text: trimmed }, true);
-    };
-    return (
-      <Composer
-        {...props}
-        textInputProps={{ ...props.textInputProps, onKeyPress, style: styles.composer }}
-      />
-    );
-  }, []);
+  const renderComposer = useCallback((props: ComposerWithSend) => <ChatComposer {...props} />, []);
 
   const renderSend = useCallback(
     (props: SendProps<Message>) => (
@@ -157,6 +143,38 @@ export default function DetailChatScreenView({
   );
 }
 
+/**
+ * The library's composer, sending on the send key, and growing with its text between one line and
+ * a few: the library's own measure on the web keeps the last height until the next keystroke, so
+ * a sent long message would leave it tall.
+ */
+function ChatComposer(props: ComposerWithSend) {
+  const { onSend: send, text } = props;
+  const { height, onContentSizeChange } = useGrowingInput(
+    text ?? '',
+    COMPOSER_LEAST_HEIGHT,
+    COMPOSER_MOST_HEIGHT,
+  );
+  const onKeyPress = (event: KeyPress) => {
+    if (!isSendKey(event)) return;
+    // The key sends instead of starting a new line.
+    event.preventDefault?.();
+    const trimmed = text?.trim() ?? '';
+    if (trimmed !== '') send?.({ text: trimmed }, true);
+  };
+  return (
+    <Composer
+      {...props}
+      textInputProps={{
+        ...props.textInputProps,
+        onKeyPress,
+        onContentSizeChange,
+        style: [styles.composer, height === undefined ? null : { height }],
+      }}
+    />
+  );
+}
+
 function renderTime(props: TimeProps<Message>) {
   return <Time {...props} timeTextStyle={TIME} />;
 }
@@ -164,6 +182,10 @@ function renderTime(props: TimeProps<Message>) {
 function renderDay(props: DayProps) {
   return <Day {...props} textProps={DAY_TEXT} />;
 }
+
+// One line of the library's composer (its line height and paddings); past six lines it scrolls.
+const COMPOSER_LEAST_HEIGHT = textSize(22) + 18;
+const COMPOSER_MOST_HEIGHT = 6 * textSize(22) + 18;
 
 /*
  * The chat library writes its own text sizes; they are written again here, the same at the default
@@ -182,7 +204,12 @@ const styles = StyleSheet.create({
   } as TextStyle,
   time: { fontSize: textSize(10) },
   day: { fontSize: textSize(12) },
-  composer: { fontSize: textSize(16), lineHeight: textSize(22), minHeight: textSize(22) + 18 },
+  composer: {
+    fontSize: textSize(16),
+    lineHeight: textSize(22),
+    minHeight: COMPOSER_LEAST_HEIGHT,
+    maxHeight: COMPOSER_MOST_HEIGHT,
+  },
   marked: { alignItems: 'flex-end', flexShrink: 1, minWidth: 0 },
   mark: { marginTop: 2, paddingVertical: 2 },
   markText: { color: colors.red, fontSize: textSize(12) },
