@@ -431,9 +431,11 @@ export async function call<Name extends OperationName>(
   const value = read(reply, (reason) => logFailure(name, reason));
   if (value !== undefined || operation.readsRefusal) return value;
   const refused = refusalOf(reply);
-  // A refusal of an operation that carried the session may mean that the session has ended.
+  // A refusal of an operation that carried the session may mean that the session has ended. It
+  // is handed over once the service has said: a screen then finds the session cleared, and says
+  // nothing of a line that is not down.
   if (refused && name !== 'pingSession' && operation.members.includes('_session')) {
-    void checkSession();
+    await checkSession();
   }
   return refused;
 }
@@ -441,7 +443,8 @@ export async function call<Name extends OperationName>(
 type SessionEnded = (session: ServiceText) => void;
 
 let onSessionEnded: SessionEnded | undefined;
-let isSessionCheckOut = false;
+/** The ping out to learn whether the session lives; the refusals that came meanwhile wait for it. */
+let sessionCheck: Promise<void> | undefined;
 
 /**
  * `handler` is told, with the session identifier, when the service has ended the member's
@@ -455,19 +458,21 @@ export function watchSessionEnd(handler: SessionEnded): () => void {
   };
 }
 
-async function checkSession(): Promise<void> {
+function checkSession(): Promise<void> {
   const session = SessionGlobals.sessionid;
   // One ping at a time; and a session already cleared has nothing left to check.
-  if (isSessionCheckOut || onSessionEnded === undefined || !session) return;
-  isSessionCheckOut = true;
-  try {
+  if (sessionCheck) return sessionCheck;
+  if (onSessionEnded === undefined || !session) return Promise.resolve();
+  const check = (async () => {
     const ping = await call('pingSession', { id: '' });
     if (ping === undefined || (!isRefusal(ping) && ping.isAlive)) return;
     // A sign-out or a new sign-in meanwhile has already put another session in its place.
     if (SessionGlobals.sessionid === session) onSessionEnded?.(session);
-  } finally {
-    isSessionCheckOut = false;
-  }
+  })().finally(() => {
+    sessionCheck = undefined;
+  });
+  sessionCheck = check;
+  return check;
 }
 
 /** The login's reply handling: a present `result.login.session` signs the member in. */
