@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '../../ui/Pressable';
 import { Picture } from '../../platform/Picture';
@@ -12,7 +12,7 @@ import { colors } from '../../ui/colors';
 import type { PageRows } from './heldRows';
 import type { HomeListProps, ScrollAreaProps } from './homeList';
 import { OfflineBanner } from '../shared/OfflineBanner';
-import { ListShell } from './ListShell';
+import { HoldsRowsContext, ListShell } from './ListShell';
 import { usePagedList, type ListRules } from './usePagedList';
 import { Icon } from '../../ui/Icon';
 import { pinnedScreen } from '../../ui/pinnedScreen';
@@ -105,10 +105,13 @@ const STANDALONE: ScrollAreaProps = {};
 /** The route `Chats`: the same list standing alone, without the home screen's bars or paging hook. */
 export function ChatsScreen(_props: ScreenProps<'Chats'>) {
   const insets = useSafeAreaInsets();
+  const [holdsRows, setHoldsRows] = useState(false);
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <OfflineBanner />
-      <ChatsList scrollArea={STANDALONE} />
+      <OfflineBanner isShort={!holdsRows} />
+      <HoldsRowsContext.Provider value={setHoldsRows}>
+        <ChatsList scrollArea={STANDALONE} />
+      </HoldsRowsContext.Provider>
     </View>
   );
 }
