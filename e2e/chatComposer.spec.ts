@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO, expect, shown, signIn, test } from './support';
 
 const composer = (page: Page) => shown(page).getByPlaceholder('Envía un mensaje');
@@ -30,6 +30,29 @@ for (const viewport of [
       await page.getByRole('button', { name: 'Enviar', exact: true }).click();
       await expect(composer(page)).toHaveValue('');
       await expect.poll(() => heightOf(page)).toBe(oneLine);
+    });
+
+    test('the composer shows a focus ring while it has the focus, as the other controls do', async ({
+      page,
+    }) => {
+      await openConversation(page);
+      const outline = (target: Locator) =>
+        target.evaluate((node) => {
+          const style = getComputedStyle(node);
+          return `${style.outlineStyle} ${style.outlineWidth}`;
+        });
+      const send = page.getByRole('button', { name: 'Enviar', exact: true });
+      await composer(page).fill('Hola');
+      // From the keyboard, as a browser shows its focus ring to a keyboard.
+      await page.keyboard.press('Tab');
+      await expect(send).toBeFocused();
+      const ring = await outline(send);
+      expect(ring).not.toMatch(/^none/);
+      await page.keyboard.press('Shift+Tab');
+      await expect(composer(page)).toBeFocused();
+      expect(await outline(composer(page))).toBe(ring);
+      await page.keyboard.press('Tab');
+      expect(await outline(composer(page))).toMatch(/^none/);
     });
   });
 }

@@ -1,6 +1,6 @@
 /*
  * The chat composer as a browser draws it: a text area that is given the height of its text, and
- * that is one line again once its text is sent.
+ * that is one line again once its text is sent; focused, it shows the focus ring.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
@@ -13,6 +13,10 @@ jest.mock('../../platform/growingInput', (): unknown =>
   jest.requireActual('../../platform/growingInput.web'),
 );
 
+jest.mock('../../platform/focusRing', (): unknown =>
+  jest.requireActual('../../platform/focusRing.web'),
+);
+
 let service: FakeService;
 
 async function flush(): Promise<void> {
@@ -22,9 +26,9 @@ async function flush(): Promise<void> {
 }
 
 const composer = () => screen.getByPlaceholderText('Envía un mensaje');
-const heightOf = (): unknown =>
-  (StyleSheet.flatten(composer().props.style as StyleProp<TextStyle>) as TextStyle | undefined)
-    ?.height;
+const styleOf = () =>
+  StyleSheet.flatten(composer().props.style as StyleProp<TextStyle>) as TextStyle | undefined;
+const heightOf = (): unknown => styleOf()?.height;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -40,13 +44,26 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test('the composer takes its text’s height, up to six lines, and one line again once it is sent', async () => {
+async function openChat() {
   renderScreen('DetailChat', { contactid: '1002' });
   await flush();
   fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 760 } },
   });
   await flush();
+}
+
+test('focused, the composer shows the browser’s focus ring, which its library takes away', async () => {
+  await openChat();
+  expect(styleOf()?.outlineStyle).toBe('none');
+  fireEvent(composer(), 'focus');
+  expect(styleOf()?.outlineStyle).toBe('auto');
+  fireEvent(composer(), 'blur');
+  expect(styleOf()?.outlineStyle).toBe('none');
+});
+
+test('the composer takes its text’s height, up to six lines, and one line again once it is sent', async () => {
+  await openChat();
   const oneLine = heightOf();
   expect(oneLine).toBe(40);
 

@@ -4,7 +4,7 @@
  */
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '../../ui/Pressable';
 import type { TextStyle } from 'react-native';
@@ -19,6 +19,7 @@ import type {
 } from 'react-native-gifted-chat';
 import type { ServiceText } from '../../api';
 import { CHAT_AVATAR_URL, CHAT_USER_ID, CHAT_USER_NAME } from './chatUser';
+import { FOCUS_RING } from '../../platform/focusRing';
 import { useGrowingInput } from '../../platform/growingInput';
 import { openLink } from '../../platform/safeLink';
 import { colors } from '../../ui/colors';
@@ -146,7 +147,7 @@ export default function DetailChatScreenView({
 /**
  * The library's composer, sending on the send key, and growing with its text between one line and
  * a few: the library's own measure on the web keeps the last height until the next keystroke, so
- * a sent long message would leave it tall.
+ * a sent long message would leave it tall. Focused, it shows the focus ring its library removes.
  */
 function ChatComposer(props: ComposerWithSend) {
   const { onSend: send, text } = props;
@@ -155,6 +156,8 @@ function ChatComposer(props: ComposerWithSend) {
     COMPOSER_LEAST_HEIGHT,
     COMPOSER_MOST_HEIGHT,
   );
+  const [isFocused, setIsFocused] = useState(false);
+  const { onFocus, onBlur } = props.textInputProps ?? {};
   const onKeyPress = (event: KeyPress) => {
     if (!isSendKey(event)) return;
     // The key sends instead of starting a new line.
@@ -169,7 +172,19 @@ function ChatComposer(props: ComposerWithSend) {
         ...props.textInputProps,
         onKeyPress,
         onContentSizeChange,
-        style: [styles.composer, height === undefined ? null : { height }],
+        onFocus: (event) => {
+          setIsFocused(true);
+          onFocus?.(event);
+        },
+        onBlur: (event) => {
+          setIsFocused(false);
+          onBlur?.(event);
+        },
+        style: [
+          styles.composer,
+          height === undefined ? null : { height },
+          isFocused ? FOCUS_RING : null,
+        ],
       }}
     />
   );
