@@ -30,7 +30,7 @@ export { isPresent, isRefusal, isSet, unlessRefused } from './replies';
 export type { Outcome } from './operations';
 export { watchSessionEnd } from './operations';
 export { isOffline, isServiceUnreached, onOfflineChange } from './lineState';
-export { getMes, getMesTexto } from './dates';
+export { getMes, getMesTexto, spokenDate } from './dates';
 export type * from './records';
 
 /*
