@@ -81,7 +81,9 @@ for (const viewport of [
       await expect(shown(page).getByRole('button', { name: 'Reintentar' })).toBeVisible();
     });
 
-    test('a chat message the service never answers is marked within 16 s', async ({ page }) => {
+    test('a chat message the service never answers is marked unconfirmed within 16 s', async ({
+      page,
+    }) => {
       await signIn(page, DEMO.ana);
       await shown(page).getByLabel('Conversaciones', { exact: true }).click();
       await shown(page).getByText(DEMO.bruno.name, { exact: true }).click();
@@ -94,9 +96,10 @@ for (const viewport of [
           await page.getByRole('button', { name: 'Enviar', exact: true }).click();
           await expect(shown(page).getByText(SENDING, { exact: true })).toBeVisible();
         },
+        // The service may have stored it: it is not said to be lost.
         () =>
           expect(
-            page.getByRole('button', { name: 'No enviado. Toca para reintentar' }),
+            page.getByRole('button', { name: 'Sin confirmar. Toca para reenviar' }),
           ).toBeVisible({ timeout: WITHIN_MS }),
       );
       expect(took).toBeLessThan(WITHIN_MS);

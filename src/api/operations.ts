@@ -34,7 +34,7 @@ import {
   countOf,
   isRefusal,
 } from './replies';
-import { logFailure, sendRequest } from './request';
+import { logFailure, sendRequest, type NoReply } from './request';
 import { SessionGlobals, STORE_KEYS, storeWithoutWaiting } from './sessionGlobals';
 
 /** The session fields an operation may stamp, each read when its request is built. */
@@ -410,21 +410,23 @@ function entriesOf(value: JsonInput | RequestInput): Iterable<[string, JsonInput
 /**
  * Runs one operation: builds and writes its request, sends it and reads the reply. Resolves to
  * the operation's value, to the service's refusal, or to `undefined` after a failure (logged
- * once); never rejects.
+ * once); never rejects. `onNoReply` hears how a request that brought no readable reply ended.
  */
 export async function call<Name extends OperationName>(
   name: Name,
   request?: RequestInput,
   args?: readonly JsonInput[],
+  onNoReply?: (how: NoReply) => void,
 ): Promise<Outcome<Name>> {
   let body: string;
   try {
     body = writeJson(buildRequest(name, request, args));
   } catch (error) {
     logFailure(name, `request could not be written (${String(error)})`);
+    onNoReply?.('notSent');
     return undefined;
   }
-  const reply = await sendRequest(name, body);
+  const reply = await sendRequest(name, body, onNoReply);
   if (reply === undefined) return undefined;
   const operation: Operation = OPERATIONS[name];
   const { read }: { read: Read<Values[Name]> } = READS[name];

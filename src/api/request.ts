@@ -14,14 +14,27 @@ export function logFailure(operation: string, reason: string): void {
 }
 
 /**
- * POSTs `body` to the service and parses the reply as JSON whatever the HTTP status. Resolves to
- * the reply object, or to `undefined` (after one error line) when the transport fails, no answer
- * begins within the time-out, a begun answer stops arriving or the body is not a JSON object. Never rejects; nothing is retried.
+ * How a request that brought no usable reply ended: it never reached the service (no address, no
+ * line, the connection refused), or it may have reached it and been acted on (no answer in time,
+ * an answer that could not be read).
  */
-export async function sendRequest(operation: string, body: string): Promise<Reply | undefined> {
+export type NoReply = 'notSent' | 'mayHaveArrived';
+
+/**
+ * POSTs `body` to the service and parses the reply as JSON whatever the HTTP status. Resolves to
+ * the reply object, or to `undefined` (after one error line, and `onNoReply` told how) when the
+ * transport fails, no answer begins within the time-out, a begun answer stops arriving or the
+ * body is not a JSON object. Never rejects; nothing is retried.
+ */
+export async function sendRequest(
+  operation: string,
+  body: string,
+  onNoReply?: (how: NoReply) => void,
+): Promise<Reply | undefined> {
   const url = SessionGlobals.URL;
   if (url === undefined) {
     logFailure(operation, 'no service address');
+    onNoReply?.('notSent');
     return undefined;
   }
   let answer: { status: number; text: string };
@@ -30,6 +43,8 @@ export async function sendRequest(operation: string, body: string): Promise<Repl
   } catch (error) {
     logFailure(operation, describeError(error));
     noteRequestOutcome(false);
+    // A refused connection or no line fails at once; a wait given up on may have been answered.
+    onNoReply?.(error instanceof TimeoutError ? 'mayHaveArrived' : 'notSent');
     return undefined;
   }
   let reply: unknown;
@@ -39,11 +54,13 @@ export async function sendRequest(operation: string, body: string): Promise<Repl
     // The parser's message quotes the body, so it stays out of the log.
     logFailure(operation, `reply is not JSON (HTTP ${answer.status})`);
     noteRequestOutcome(false);
+    onNoReply?.('mayHaveArrived');
     return undefined;
   }
   if (!isObject(reply)) {
     logFailure(operation, `reply is not a JSON object (HTTP ${answer.status})`);
     noteRequestOutcome(false);
+    onNoReply?.('mayHaveArrived');
     return undefined;
   }
   noteRequestOutcome(true);

@@ -5,7 +5,7 @@ import { setAppActive } from '../../platform/fakes/appState';
 import { setLine } from '../../platform/fakes/connectivity';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { renderNavigator, renderScreen } from '../../../test/renderScreen';
-import { NOT_SENT_MARK, SENDING_MARK } from './DetailChatScreenView';
+import { NOT_SENT_MARK, SENDING_MARK, UNCONFIRMED_MARK } from './DetailChatScreenView';
 
 type Row = {
   _id: string;
@@ -483,15 +483,20 @@ describe('sending', () => {
   });
 
   test.each([
-    ['no reply', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['a reply that is not JSON', () => new Response('<html>', { status: 502 })],
-    ['a refusal', () => ({ error: { code: 'NOT_FOUND', message: 'Registro no encontrado' } })],
-  ])('%s marks the message as not sent', async (_, reply) => {
+    ['no reply', () => Promise.reject(new TypeError('Failed to fetch')), NOT_SENT_MARK],
+    // It may have been stored: it is not said to be lost.
+    ['a reply that is not JSON', () => new Response('<html>', { status: 502 }), UNCONFIRMED_MARK],
+    [
+      'a refusal',
+      () => ({ error: { code: 'NOT_FOUND', message: 'Registro no encontrado' } }),
+      NOT_SENT_MARK,
+    ],
+  ])('%s marks the message', async (_, reply, mark) => {
     await openChat();
     chat.state.onSend = reply;
     compose('Hola');
     await flush();
-    expect(screen.getByRole('button', { name: NOT_SENT_MARK })).toBeTruthy();
+    expect(screen.getByRole('button', { name: mark })).toBeTruthy();
   });
 
   /** The next send replies only when the test says so. */

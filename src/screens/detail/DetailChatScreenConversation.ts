@@ -18,10 +18,12 @@ import { estimateSize, seenKeep } from '../shared/seenKeep';
 export const POLL_MS = 3000;
 
 /**
- * Where a message the member composed stands: its send is out and unanswered (`sending`), or the
- * service did not take it (`notSent`). A message the service took carries none.
+ * Where a message the member composed stands: its send is out and unanswered (`sending`), the
+ * service did not take it or it never reached the service (`notSent`), or it may have been
+ * stored though no readable reply said so (`unconfirmed`: sent again, it could be stored twice).
+ * A message the service took carries none.
  */
-export type Delivery = 'sending' | 'notSent';
+export type Delivery = 'sending' | 'notSent' | 'unconfirmed';
 
 /** A message as the chat view shows it: a row of the service, unchanged, or a message the member composed. */
 export type ShownMessage = {
@@ -49,7 +51,7 @@ function taken(message: ShownMessage): ShownMessage {
 export type Conversation = {
   /** The chat view's send action: the composed messages show at once and go to the service. */
   onSend: (composed: readonly ShownMessage[]) => void;
-  /** Sends a message marked as not sent again. */
+  /** Sends a message marked as not sent, or as unconfirmed, again. */
   resend: (id: ServiceText) => void;
   /** The app came to the front (true) or went to the background (false). */
   onAppActiveChange: (isActive: boolean) => void;
@@ -154,9 +156,9 @@ function ownMessages() {
 }
 
 /**
- * Messages of a conversation that the service did not take, kept while the member stays signed
- * in so that leaving the conversation loses none: the next opening shows them again, marked, with
- * their way to send again. A sign-out drops them.
+ * Messages of a conversation that the service did not take, or may not have taken, kept while the
+ * member stays signed in so that leaving the conversation loses none: the next opening shows them
+ * again, marked, with their way to send again. A sign-out drops them.
  */
 const keptByContact = new Map<string, ShownMessage[]>();
 onSessionCleared(() => keptByContact.clear());
@@ -213,8 +215,9 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
   let lastHandledAt = Number.NEGATIVE_INFINITY;
   /** The kept rows on show while the first load has not come. */
   let keptShown = new Set<ShownMessage>();
-  // A kept message may have been stored though its send looked lost: its row coming back then
-  // takes its mark away, as on the screen it was sent from. Oldest first, as they were sent.
+  // A kept message may have been stored though its send looked lost: its row coming back (the
+  // first page holds the member's own) then stands in its place. Oldest first, as they were sent.
+  const keptIds = new Set(messages.map((m) => m._id));
   for (const kept of [...messages].reverse()) own.track(kept._id, kept.text ?? '');
 
   const show = (next: ShownMessage[]) => {
@@ -301,6 +304,11 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
       const fresh = rows.filter((row) => {
         const echo = own.echoOf(row);
         if (!echo) return true;
+        if (keptIds.delete(echo.localId)) {
+          // Stored on an earlier opening: the service's row is shown, in its place, instead.
+          replace(echo.localId, () => undefined);
+          return true;
+        }
         // Stored, though its send looked lost or is still unanswered: the mark goes.
         replace(echo.localId, taken);
         return false;
@@ -343,17 +351,21 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
   function send(message: ShownMessage): void {
     const text = message.text ?? '';
     const sent = own.track(message._id, text);
-    setMessage({
-      customer: SessionGlobals.contactid,
-      related_to: messageid,
-      commentcontent: text,
-    }).then(
+    let mayHaveArrived = false;
+    setMessage(
+      {
+        customer: SessionGlobals.contactid,
+        related_to: messageid,
+        commentcontent: text,
+      },
+      (how) => (mayHaveArrived = how === 'mayHaveArrived'),
+    ).then(
       (outcome) => {
         if (sent.isEchoed) return;
         if (!isDelivered(outcome)) {
           const notSent = (m: ShownMessage): ShownMessage => ({
             ...m,
-            delivery: 'notSent',
+            delivery: mayHaveArrived ? 'unconfirmed' : 'notSent',
             refusedFor: isRefusal(outcome) ? outcome.message : undefined,
           });
           if (isOpen) replace(message._id, notSent);
@@ -386,7 +398,7 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
 
   function resend(id: ServiceText): void {
     const marked = messages.find((m) => m._id === id);
-    if (!isOpen || marked?.delivery !== 'notSent') return;
+    if (!isOpen || (marked?.delivery !== 'notSent' && marked?.delivery !== 'unconfirmed')) return;
     // Sent now, so it is now the newest message of the conversation.
     const again: ShownMessage = {
       ...marked,
@@ -418,10 +430,12 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
     isOpen = false;
     stopWatchingLine();
     // What did not go, or had not gone yet, is kept for the next opening.
-    const notSent = messages.filter((m) => m.delivery === 'notSent' || waiting.includes(m));
+    const notSent = messages.filter(
+      (m) => m.delivery === 'notSent' || m.delivery === 'unconfirmed' || waiting.includes(m),
+    );
     keepNotSent(
       contactid,
-      notSent.map((m): ShownMessage => ({ ...m, delivery: 'notSent' })),
+      notSent.map((m): ShownMessage => (waiting.includes(m) ? { ...m, delivery: 'notSent' } : m)),
     );
     waiting = [];
     clearTimeout(timer);

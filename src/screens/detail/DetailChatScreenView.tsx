@@ -21,6 +21,7 @@ import type { ServiceText } from '../../api';
 import { CHAT_AVATAR_URL, CHAT_USER_ID, CHAT_USER_NAME } from './chatUser';
 import { FOCUS_RING } from '../../platform/focusRing';
 import { useGrowingInput } from '../../platform/growingInput';
+import { showAlert } from '../../platform/alert';
 import { openLink } from '../../platform/safeLink';
 import { colors } from '../../ui/colors';
 import { textSize } from '../../ui/textSize';
@@ -30,6 +31,24 @@ import { isSendKey, type KeyPress } from './DetailChatScreenKeys';
 export const NOT_SENT_MARK = 'No enviado. Toca para reintentar';
 /** Under a message whose send has had no reply yet. */
 export const SENDING_MARK = 'Enviando…';
+/** Under a message that may have been stored although no readable reply said so. */
+export const UNCONFIRMED_MARK = 'Sin confirmar. Toca para reenviar';
+export const RESEND_QUESTION =
+  'El servicio no confirmó este mensaje y puede que ya lo haya guardado. ¿Enviarlo de nuevo?';
+
+/** A message that may be stored goes again only when the member says so: it could be stored twice. */
+function askToResend(id: ServiceText, onResend: (id: ServiceText) => void): void {
+  showAlert('Sin confirmar', RESEND_QUESTION, [
+    { text: 'Cancelar', style: 'cancel' },
+    { text: 'Enviar de nuevo', onPress: () => onResend(id) },
+  ]);
+}
+
+/** What a tap on a marked message does: a lost one goes again, a maybe stored one asks first. */
+function onMarkedPress(message: ShownMessage, onResend: (id: ServiceText) => void): void {
+  if (message.delivery === 'notSent') onResend(message._id);
+  else if (message.delivery === 'unconfirmed') askToResend(message._id, onResend);
+}
 
 const LOCAL_USER = { _id: CHAT_USER_ID, name: CHAT_USER_NAME, avatar: CHAT_AVATAR_URL };
 
@@ -85,19 +104,22 @@ export default function DetailChatScreenView({
           </View>
         );
       }
-      if (message.delivery !== 'notSent') return bubble;
+      if (message.delivery !== 'notSent' && message.delivery !== 'unconfirmed') return bubble;
+      const mark = message.delivery === 'notSent' ? NOT_SENT_MARK : UNCONFIRMED_MARK;
       return (
         <View style={styles.marked}>
           {bubble}
           {message.refusedFor ? <Text style={styles.markText}>{message.refusedFor}</Text> : null}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={NOT_SENT_MARK}
+            accessibilityLabel={mark}
             hitSlop={8}
-            onPress={() => onResend(message._id)}
+            onPress={() => onMarkedPress(message, onResend)}
             style={styles.mark}
           >
-            <Text style={styles.markText}>⚠ {NOT_SENT_MARK}</Text>
+            <Text style={message.delivery === 'notSent' ? styles.markText : styles.unconfirmedText}>
+              ⚠ {mark}
+            </Text>
           </Pressable>
         </View>
       );
@@ -129,9 +151,7 @@ export default function DetailChatScreenView({
       dateFormatCalendar={DAY_LABELS}
       isDayAnimationEnabled={false}
       messageIdGenerator={localMessageId}
-      onPressMessage={(_context, message) => {
-        if (message.delivery === 'notSent') onResend(message._id);
-      }}
+      onPressMessage={(_context, message) => onMarkedPress(message, onResend)}
       // No length of its own: what the member writes goes whole, and the service says if it is too long.
       textInputProps={{ placeholder: 'Envía un mensaje' }}
       renderComposer={renderComposer as (props: ComposerProps) => React.ReactNode}
@@ -228,6 +248,7 @@ const styles = StyleSheet.create({
   marked: { alignItems: 'flex-end', flexShrink: 1, minWidth: 0 },
   mark: { marginTop: 2, paddingVertical: 2 },
   markText: { color: colors.red, fontSize: textSize(12) },
+  unconfirmedText: { color: colors.mutedText, fontSize: textSize(12) },
   sendingText: {
     marginTop: 2,
     paddingVertical: 2,
