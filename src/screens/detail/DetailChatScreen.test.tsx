@@ -279,6 +279,24 @@ describe('loading and polling', () => {
   });
 });
 
+test('the chat view writes its times in the 24-hour form with two digits', async () => {
+  // 01:08 and 13:05 on the phone's clock.
+  const early = new Date(2026, 11, 20, 1, 8).toISOString();
+  const late = new Date(2026, 11, 20, 13, 5).toISOString();
+  chat.state.onPoll = () => ({
+    result: {
+      id: '77',
+      rows: [
+        { ...row(2, 'M2'), createdAt: late },
+        { ...row(1, 'M1'), createdAt: early },
+      ],
+    },
+  });
+  await openChat();
+  expect(screen.getByText('01:08')).toBeTruthy();
+  expect(screen.getByText('13:05')).toBeTruthy();
+});
+
 describe('opening and closing', () => {
   test('a message composed before the first reply waits for it, then goes answering the newest', async () => {
     const first = chat.holdNextPoll();

@@ -210,8 +210,9 @@ function ChatComposer(props: ComposerWithSend) {
   );
 }
 
+// The chat view's own times in the 24-hour form with two digits, "01:08"; the library writes "1:08".
 function renderTime(props: TimeProps<Message>) {
-  return <Time {...props} timeTextStyle={TIME} />;
+  return <Time {...props} timeFormat="HH:mm" timeTextStyle={TIME} />;
 }
 
 function renderDay(props: DayProps) {

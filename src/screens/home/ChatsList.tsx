@@ -65,9 +65,8 @@ const ChatItem = memo(function ChatItem({ chat, onPress }: { chat: ChatRow; onPr
         <Icon name="user-circle" size={48} color={colors.black} testID="chat-no-picture" />
       )}
       <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>
-          {chat.name}
-        </Text>
+        {/* Whole, on as many lines as it takes: at a large text size a cut name says nothing. */}
+        <Text style={styles.name}>{chat.name}</Text>
         <Text style={styles.note} numberOfLines={1}>
           {chat.lastmsg}
         </Text>
