@@ -1,14 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, shown, signIn, test } from './support';
+import { DEMO, expect, openConversationWith, shown, test } from './support';
 
 const composer = (page: Page) => shown(page).getByPlaceholder('Envía un mensaje');
 
-async function openConversation(page: Page): Promise<void> {
-  await signIn(page, DEMO.ana);
-  await shown(page).getByLabel('Conversaciones', { exact: true }).click();
-  await shown(page).getByText(DEMO.bruno.name, { exact: true }).click();
-  await expect(composer(page)).toBeVisible();
-}
+const openConversation = (page: Page) => openConversationWith(page, DEMO.ana, DEMO.bruno);
 
 const heightOf = async (page: Page) => (await composer(page).boundingBox())?.height ?? 0;
 

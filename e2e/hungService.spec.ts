@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { alertBox, DEMO, expect, shown, signIn, test } from './support';
+import { alertBox, DEMO, expect, openConversationWith, shown, signIn, test } from './support';
 
 const API = '**/modules/Mobile/api.php';
 const NO_REPLY = 'No se pudo conectar con el servicio. Intente nuevamente.';
@@ -84,11 +84,7 @@ for (const viewport of [
     test('a chat message the service never answers is marked unconfirmed within 16 s', async ({
       page,
     }) => {
-      await signIn(page, DEMO.ana);
-      await shown(page).getByLabel('Conversaciones', { exact: true }).click();
-      await shown(page).getByText(DEMO.bruno.name, { exact: true }).click();
-      const composer = shown(page).getByPlaceholder('Envía un mensaje');
-      await expect(composer).toBeVisible();
+      const composer = await openConversationWith(page, DEMO.ana, DEMO.bruno);
       await hangService(page);
       await composer.fill('¿Llegó el pedido?');
       const took = await timed(
@@ -108,11 +104,7 @@ for (const viewport of [
     test('a chat message on a slow line shows "Enviando…" until its reply, then nothing', async ({
       page,
     }) => {
-      await signIn(page, DEMO.ana);
-      await shown(page).getByLabel('Conversaciones', { exact: true }).click();
-      await shown(page).getByText(DEMO.bruno.name, { exact: true }).click();
-      const composer = shown(page).getByPlaceholder('Envía un mensaje');
-      await expect(composer).toBeVisible();
+      const composer = await openConversationWith(page, DEMO.ana, DEMO.bruno);
       // Every reply takes 3 s.
       await page.route(API, async (route) => {
         await new Promise((resolve) => setTimeout(resolve, 3000));

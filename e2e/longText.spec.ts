@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { alertBox, DEMO, expect, shown, signIn, test } from './support';
+import { alertBox, DEMO, expect, openConversationWith, shown, signIn, test } from './support';
 
 // 2,135 characters: past the 2,000 the back office takes, the member's ending last.
 const LONG_TEXT = `${'Hacemos envíos a todo el país, consultá por mayor. '.repeat(42).slice(0, 2131)}Fin.`;
@@ -27,11 +27,7 @@ for (const viewport of [
     test('a long chat message is kept whole, sent whole, and kept with the service’s reason', async ({
       page,
     }) => {
-      await signIn(page, DEMO.ana);
-      await shown(page).getByLabel('Conversaciones', { exact: true }).click();
-      await shown(page).getByText(DEMO.bruno.name, { exact: true }).click();
-      const composer = shown(page).getByPlaceholder('Envía un mensaje');
-      await expect(composer).toBeVisible();
+      const composer = await openConversationWith(page, DEMO.ana, DEMO.bruno);
       await paste(page, composer, LONG_TEXT);
       await expect(composer).toHaveValue(LONG_TEXT);
 

@@ -1,17 +1,11 @@
 import type { Page } from '@playwright/test';
-import { alertBox, DEMO, expect, shown, signIn, test } from './support';
+import { alertBox, DEMO, expect, openConversationWith, shown, test } from './support';
 
 const API = '**/modules/Mobile/api.php';
 const UNCONFIRMED = 'Sin confirmar. Toca para reenviar';
 const NOT_SENT = 'No enviado. Toca para reintentar';
 
 const composer = (page: Page) => shown(page).getByPlaceholder('Envía un mensaje');
-
-async function openConversation(page: Page): Promise<void> {
-  await shown(page).getByRole('tab', { name: 'Conversaciones', exact: true }).click();
-  await shown(page).getByText(DEMO.bruno.name, { exact: true }).click();
-  await expect(composer(page)).toBeVisible();
-}
 
 for (const viewport of [
   { width: 390, height: 844 },
@@ -23,8 +17,7 @@ for (const viewport of [
     test('a message stored without a readable reply is unconfirmed, asks before a resend, and is found on the next opening', async ({
       page,
     }) => {
-      await signIn(page, DEMO.ana);
-      await openConversation(page);
+      await openConversationWith(page, DEMO.ana, DEMO.bruno);
       let sends = 0;
       // The back office stores the message; its reply is cut on the way back.
       await page.route(API, async (route) => {

@@ -189,12 +189,18 @@ test.each<[string, () => unknown, 'unconfirmed' | 'not sent']>([
   }
 });
 
-test('an unconfirmed message kept over leaving gives way to its own row on the first page of the next opening', async () => {
+/** Sends `text`, whose reply cannot be read, and leaves the conversation: the message is kept. */
+async function leaveWithUnconfirmed(text: string): Promise<void> {
   onSend = () => textResponse('{"result":');
   const first = await openChat();
-  compose('Hola');
+  compose(text);
   await flush();
+  expect(marks()).toHaveLength(1);
   first.unmount();
+}
+
+test('an unconfirmed message kept over leaving gives way to its own row on the first page of the next opening', async () => {
+  await leaveWithUnconfirmed('Hola');
 
   onPoll = () => ({
     result: { id: '77', rows: [row(6, 'Después'), own(5, 'Hola'), row(4, 'Antes')] },
@@ -211,11 +217,7 @@ test('an unconfirmed message kept over leaving gives way to its own row on the f
 });
 
 test('a kept message not among the first page’s rows stays kept and marked', async () => {
-  onSend = () => textResponse('{"result":');
-  const first = await openChat();
-  compose('Hola');
-  await flush();
-  first.unmount();
+  await leaveWithUnconfirmed('Hola');
 
   onPoll = () => ({ result: { id: '77', rows: [row(4, 'Antes')] } });
   const second = await openChat();
