@@ -40,6 +40,29 @@ for (const viewport of [
       expect(timeBox.x + timeBox.width).toBeLessThanOrEqual(viewport.width);
       await keepScreenshot(page, testInfo, `long-message-${viewport.width}`);
     });
+
+    test('the conversations list shows whole names, and the chat its times with two digits', async ({
+      page,
+    }) => {
+      await signIn(page, DEMO.ana);
+      await shown(page).getByRole('tab', { name: 'Conversaciones', exact: true }).click();
+      for (const other of [DEMO.bruno, DEMO.carla]) {
+        const name = shown(page).getByText(other.name, { exact: true });
+        await expect(name).toBeVisible();
+        // Not cut with an ellipsis: the text fits its box, on as many lines as it needs.
+        expect(await name.evaluate((node) => node.scrollWidth <= node.clientWidth + 1)).toBe(true);
+      }
+      await shown(page).getByText(DEMO.bruno.name, { exact: true }).click();
+      const composer = shown(page).getByPlaceholder('Envía un mensaje');
+      await composer.fill('¿A qué hora abren?');
+      await button(page, 'Enviar').click();
+      await expect(shown(page).getByText('¿A qué hora abren?', { exact: true })).toBeVisible();
+      const times = await shown(page)
+        .getByText(/^\d{1,2}:\d{2}$/)
+        .allInnerTexts();
+      expect(times.length).toBeGreaterThan(0);
+      for (const time of times) expect(time.trim()).toMatch(/^\d{2}:\d{2}$/);
+    });
   });
 }
 

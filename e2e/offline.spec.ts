@@ -3,6 +3,7 @@ import { alertBox, DEMO, expect, keepScreenshot, shown, signIn, test } from './s
 
 const NO_REPLY = 'No se pudo conectar con el servicio. Intente nuevamente.';
 const BANNER = 'Sin conexión con el servicio: se muestra lo último que se cargó';
+const SHORT_BANNER = 'Sin conexión con el servicio';
 const POST = 'Mantas tejidas en telar';
 
 const heading = (page: Page, name: string) =>
@@ -84,6 +85,26 @@ for (const viewport of [
       await expect(shown(page).getByText(POST)).toBeVisible();
       // The rows seen, in their order (a next page may have come after they were read).
       expect((await listLines(page)).slice(0, rows.length)).toEqual(rows);
+    });
+
+    test('offline, a screen of which nothing was kept says the banner’s first clause alone', async ({
+      page,
+      context,
+    }) => {
+      await signIn(page, DEMO.ana);
+      await expect(shown(page).getByText('Feria de la Economía Social')).toBeVisible();
+      await context.setOffline(true);
+      await expect(shown(page).getByText(BANNER, { exact: true })).toBeVisible();
+      await tab(page, 'Capacitaciones').click();
+      await expect(shown(page).getByText(NO_REPLY, { exact: true })).toBeVisible();
+      await expect(shown(page).getByText(SHORT_BANNER, { exact: true })).toBeVisible();
+      await expect(shown(page).getByText(BANNER, { exact: true })).toHaveCount(0);
+
+      await tab(page, 'Eventos').click();
+      await shown(page).getByText('Feria de la Economía Social').click();
+      await expect(shown(page).getByText('No se pudo cargar el evento.')).toBeVisible();
+      await expect(shown(page).getByText(SHORT_BANNER, { exact: true })).toBeVisible();
+      await expect(shown(page).getByText(BANNER, { exact: true })).toHaveCount(0);
     });
 
     test('at start-up without a line the sign-in form says so, and the stored session stays', async ({

@@ -87,6 +87,8 @@ for (const viewport of [
 
         await expect(alertBox(page).getByText('Sesión finalizada', { exact: true })).toBeVisible();
         await expect(alertBox(page).getByText(ENDED, { exact: true })).toBeVisible();
+        // The service answered, and refused: behind the alert nothing says the line is down.
+        await expect(page.getByText(NO_REPLY)).toHaveCount(0);
         await alertBox(page).getByRole('button', { name: 'OK', exact: true }).click();
         await expect(
           shown(page).getByRole('button', { name: 'Entrar', exact: true }),

@@ -105,7 +105,36 @@ async function finishAll(page: Page) {
 const control = (page: Page, name: 'Escuchar' | 'Detener') =>
   shown(page).getByRole('button', { name, exact: true }).filter({ visible: true });
 
-const DATE_LABEL = /^\S{3}, \d\d de \S{3} de \d{4}$/;
+const DATE_LABEL = /^(\S{3}), (\d\d) de (\S{3}) de (\d{4})$/;
+const WEEKDAYS: Record<string, string> = {
+  Dom: 'domingo',
+  Lun: 'lunes',
+  Mar: 'martes',
+  Mié: 'miércoles',
+  Jue: 'jueves',
+  Vie: 'viernes',
+  Sáb: 'sábado',
+};
+const MONTHS: Record<string, string> = {
+  Ene: 'enero',
+  Feb: 'febrero',
+  Mar: 'marzo',
+  Abr: 'abril',
+  May: 'mayo',
+  Jun: 'junio',
+  Jul: 'julio',
+  Ago: 'agosto',
+  Sep: 'septiembre',
+  Oct: 'octubre',
+  Nov: 'noviembre',
+  Dic: 'diciembre',
+};
+
+/** The date a label such as "Sáb, 02 de Ene de 2027" shows, in words: "sábado 2 de enero de 2027". */
+function inWords(label: string): string {
+  const [, weekday = '', day = '', month = '', year = ''] = DATE_LABEL.exec(label) ?? [];
+  return `${WEEKDAYS[weekday]} ${Number(day)} de ${MONTHS[month]} de ${year}`;
+}
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(installStubEngine);
@@ -129,9 +158,11 @@ test('a post is read aloud in Spanish once a voice arrives, and stops on a secon
 
   await finishAll(page);
   const record = await engineRecord(page);
+  // The date is read in words, not as the abbreviated label.
+  expect(inWords(dateLabel)).toMatch(/^[a-záé]+ \d{1,2} de [a-z]+ de \d{4}$/);
   expect(record.spoken.map((s) => s.text)).toEqual([
     'Mantas tejidas en telar',
-    dateLabel,
+    inWords(dateLabel),
     'Mantas de lana de oveja, teñidas con tintes naturales.',
   ]);
   // The device's own Spanish voice, never a remote one.

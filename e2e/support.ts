@@ -218,6 +218,23 @@ export async function signInHere(page: Page, member: Member): Promise<void> {
   await expect(shown(page).getByLabel('Conversaciones')).toBeVisible();
 }
 
+/**
+ * Signs `member` in and opens the conversation with `other` from the conversations tab; answers
+ * its composer, once it is there.
+ */
+export async function openConversationWith(
+  page: Page,
+  member: Member,
+  other: Member,
+): Promise<Locator> {
+  await signIn(page, member);
+  await shown(page).getByRole('tab', { name: 'Conversaciones', exact: true }).click();
+  await shown(page).getByText(other.name, { exact: true }).click();
+  const composer = shown(page).getByPlaceholder('Envía un mensaje');
+  await expect(composer).toBeVisible();
+  return composer;
+}
+
 /** The session identifier the app keeps in the browser's storage. */
 export function storedSession(page: Page): Promise<string | null> {
   return page.evaluate(() => window.localStorage.getItem('@velmora:sessionId'));

@@ -12,24 +12,28 @@ export const SERVICE_URL: string =
     ? builtServiceUrl
     : DEFAULT_SERVICE_URL;
 
-/** A request with no answer after this long counts as a failed transport. */
-export const REQUEST_TIMEOUT_MS = 30_000;
+/**
+ * A request whose reply has not begun after this long counts as a failed transport; so does a
+ * begun reply that then brings nothing for as long. A reply that keeps arriving is read to its end.
+ */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+/** The least time an upload (a large body) is given before its reply begins. */
+const UPLOAD_TIMEOUT_MS = 30_000;
 
 /** Bodies longer than this (in characters, which are bytes for JSON of Base64 pictures) are large. */
 const LARGE_BODY = 64 * 1024;
 
 /**
- * How long a request with a body of `length` characters may take. A large body (a post with its
- * photos) gets one more second per 50 KB, the time it needs on an uplink of about 400 kbit/s: ten
- * scaled photos of a few MB would otherwise be cut before they are sent.
+ * How long a request with a body of `length` characters may wait for its reply to begin. A large
+ * body (a post with its photos) must be sent first: it gets 30 s and one more second per 50 KB,
+ * the time it needs on an uplink of about 400 kbit/s, so that ten scaled photos of a few MB are
+ * not cut before they are sent.
  */
 export function requestTimeoutMs(length: number): number {
   if (length <= LARGE_BODY) return REQUEST_TIMEOUT_MS;
-  return REQUEST_TIMEOUT_MS + Math.ceil(length / 51_200) * 1000;
+  return UPLOAD_TIMEOUT_MS + Math.ceil(length / 51_200) * 1000;
 }
-
-/** The longest comment or chat message the service takes, in characters. */
-export const MESSAGE_MAX_LENGTH = 2000;
 
 /** Host of the video service's embed pages. */
 export const VIDEO_HOST = 'www.youtube.com';

@@ -2,8 +2,8 @@
  * @jest-environment ./test/timeZoneEnvironment.ts
  * @jest-environment-options {"timeZone": "UTC"}
  */
-import { getMes, getMesTexto } from './dates';
-import { DATE_LABELS } from '../../test/dateLabels';
+import { getMes, getMesTexto, spokenDate } from './dates';
+import { DATE_LABELS, SPOKEN_DATES } from '../../test/dateLabels';
 
 test('this file runs at UTC', () => {
   expect(new Date(Date.UTC(2019, 4, 10)).getTimezoneOffset()).toBe(0);
@@ -54,4 +54,8 @@ test.each([
 
 test.each([undefined, null])('getMesTexto(%p) is empty text', (missing) => {
   expect(getMesTexto(missing)).toBe('');
+});
+
+test.each(SPOKEN_DATES)('spokenDate(%s) at UTC is %s', (date, words) => {
+  expect(spokenDate(date)).toBe(words);
 });

@@ -1,5 +1,6 @@
 import { call } from './operations';
 import { isRefusal } from './replies';
+import type { NoReply } from './request';
 import type {
   CapacitacionRequest,
   ChatsRequest,
@@ -29,9 +30,10 @@ export {
 export { writeJson, type JsonInput } from './jsonWriter';
 export { isPresent, isRefusal, isSet, unlessRefused } from './replies';
 export type { Outcome } from './operations';
+export type { NoReply } from './request';
 export { watchSessionEnd } from './operations';
 export { isOffline, isServiceUnreached, onOfflineChange } from './lineState';
-export { getMes, getMesTexto } from './dates';
+export { getMes, getMesTexto, spokenDate } from './dates';
 export { memberData } from './memberLog';
 export type * from './records';
 
@@ -78,7 +80,12 @@ export const getChats = (request: ChatsRequest) => call('getChats', request);
 
 export const getMessages = (request: MessagesRequest) => call('getMessages', request);
 
-export const setMessage = (request: MessageRequest) => call('setMessage', request);
+/**
+ * `onNoReply` tells a message that never reached the service from one that may be stored although
+ * no readable reply came: sent again, that one could be stored twice.
+ */
+export const setMessage = (request: MessageRequest, onNoReply?: (how: NoReply) => void) =>
+  call('setMessage', request, undefined, onNoReply);
 
 export const setLike = (request: LikeRequest) => call('setLike', request);
 

@@ -271,7 +271,7 @@ describe('failures of the frame', () => {
     }
   });
 
-  test('no answer within 30 s is a failed transport', async () => {
+  test('no answer begun within 15 s is a failed transport', async () => {
     jest.useFakeTimers();
     service.setHandler(() => new Promise(() => {}));
     let settled = false;
@@ -279,11 +279,11 @@ describe('failures of the frame', () => {
       settled = true;
       return value;
     });
-    await jest.advanceTimersByTimeAsync(29_999);
+    await jest.advanceTimersByTimeAsync(14_999);
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     await expect(pending).resolves.toBeUndefined();
-    expect(loggedLines()).toEqual(['api getEvents failed: no answer after 30000 ms']);
+    expect(loggedLines()).toEqual(['api getEvents failed: no answer after 15000 ms']);
     expect(service.requests[0]?.init?.signal?.aborted).toBe(true);
   });
 

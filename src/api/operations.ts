@@ -34,7 +34,7 @@ import {
   countOf,
   isRefusal,
 } from './replies';
-import { logFailure, sendRequest } from './request';
+import { logFailure, sendRequest, type NoReply } from './request';
 import { SessionGlobals, STORE_KEYS, storeWithoutWaiting } from './sessionGlobals';
 
 /** The session fields an operation may stamp, each read when its request is built. */
@@ -410,30 +410,34 @@ function entriesOf(value: JsonInput | RequestInput): Iterable<[string, JsonInput
 /**
  * Runs one operation: builds and writes its request, sends it and reads the reply. Resolves to
  * the operation's value, to the service's refusal, or to `undefined` after a failure (logged
- * once); never rejects.
+ * once); never rejects. `onNoReply` hears how a request that brought no readable reply ended.
  */
 export async function call<Name extends OperationName>(
   name: Name,
   request?: RequestInput,
   args?: readonly JsonInput[],
+  onNoReply?: (how: NoReply) => void,
 ): Promise<Outcome<Name>> {
   let body: string;
   try {
     body = writeJson(buildRequest(name, request, args));
   } catch (error) {
     logFailure(name, `request could not be written (${String(error)})`);
+    onNoReply?.('notSent');
     return undefined;
   }
-  const reply = await sendRequest(name, body);
+  const reply = await sendRequest(name, body, onNoReply);
   if (reply === undefined) return undefined;
   const operation: Operation = OPERATIONS[name];
   const { read }: { read: Read<Values[Name]> } = READS[name];
   const value = read(reply, (reason) => logFailure(name, reason));
   if (value !== undefined || operation.readsRefusal) return value;
   const refused = refusalOf(reply);
-  // A refusal of an operation that carried the session may mean that the session has ended.
+  // A refusal of an operation that carried the session may mean that the session has ended. It
+  // is handed over once the service has said: a screen then finds the session cleared, and says
+  // nothing of a line that is not down.
   if (refused && name !== 'pingSession' && operation.members.includes('_session')) {
-    void checkSession();
+    await checkSession();
   }
   return refused;
 }
@@ -441,7 +445,8 @@ export async function call<Name extends OperationName>(
 type SessionEnded = (session: ServiceText) => void;
 
 let onSessionEnded: SessionEnded | undefined;
-let isSessionCheckOut = false;
+/** The ping out to learn whether the session lives; the refusals that came meanwhile wait for it. */
+let sessionCheck: Promise<void> | undefined;
 
 /**
  * `handler` is told, with the session identifier, when the service has ended the member's
@@ -455,19 +460,21 @@ export function watchSessionEnd(handler: SessionEnded): () => void {
   };
 }
 
-async function checkSession(): Promise<void> {
+function checkSession(): Promise<void> {
   const session = SessionGlobals.sessionid;
   // One ping at a time; and a session already cleared has nothing left to check.
-  if (isSessionCheckOut || onSessionEnded === undefined || !session) return;
-  isSessionCheckOut = true;
-  try {
+  if (sessionCheck) return sessionCheck;
+  if (onSessionEnded === undefined || !session) return Promise.resolve();
+  const check = (async () => {
     const ping = await call('pingSession', { id: '' });
     if (ping === undefined || (!isRefusal(ping) && ping.isAlive)) return;
     // A sign-out or a new sign-in meanwhile has already put another session in its place.
     if (SessionGlobals.sessionid === session) onSessionEnded?.(session);
-  } finally {
-    isSessionCheckOut = false;
-  }
+  })().finally(() => {
+    sessionCheck = undefined;
+  });
+  sessionCheck = check;
+  return check;
 }
 
 /** The login's reply handling: a present `result.login.session` signs the member in. */

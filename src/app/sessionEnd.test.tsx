@@ -99,13 +99,33 @@ test('refusals while a ping is out ask no second ping; an operation without the 
         })
       : SESSION_REFUSED,
   );
-  await Promise.all([
-    getEvents({ rubro: '', limit: 0 }),
-    getEvents({ rubro: '', limit: 5 }),
-    getEvents({ rubro: '', limit: 10 }),
-  ]);
+  let handedOver = 0;
+  const refused = Promise.all(
+    [0, 5, 10].map((limit) =>
+      getEvents({ rubro: '', limit }).then((outcome) => {
+        handedOver += 1;
+        return outcome;
+      }),
+    ),
+  );
   await waitFor(() => expect(pings()).toHaveLength(2));
+  await settle();
+  // Each refusal waits for the ping: whoever asked then knows whether the session ended.
+  expect(handedOver).toBe(0);
   answerPing(DEAD);
+  await refused;
+  expect(SessionGlobals.sessionid).toBe('');
   expect(await screen.findByText('Sesión finalizada')).toBeOnTheScreen();
   expect(pings()).toHaveLength(2);
+});
+
+test('behind "Sesión finalizada" the list says nothing of the line: the service answered', async () => {
+  await openHome(
+    () => SESSION_REFUSED,
+    () => DEAD,
+  );
+  expect(await screen.findByText('Sesión finalizada')).toBeOnTheScreen();
+  await settle();
+  expect(screen.queryByText('No se pudo conectar con el servicio. Intente nuevamente.')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
 });

@@ -27,9 +27,17 @@ import {
 import type * as DrawerPackage from '@react-navigation/drawer';
 import type { DrawerNavigationOptions, DrawerTypeBag } from '@react-navigation/drawer';
 import type { StackNavigationOptions, StackTypeBag } from '@react-navigation/stack';
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
+import { createFocusReturn, type ScreenContainer } from './focusReturn';
 
 /** Rounds the drawer's open edge as the drawer navigator does. */
 const DRAWER_BORDER_RADIUS = 16;
@@ -164,6 +172,17 @@ function StackNavigator({
     screenLayout,
   });
   const { colors } = useTheme();
+  const [focusReturn] = useState(() => createFocusReturn<HTMLElement>());
+  useEffect(() => {
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) focusReturn.focused(event.target);
+    };
+    document.addEventListener('focusin', onFocusIn);
+    return () => document.removeEventListener('focusin', onFocusIn);
+  }, [focusReturn]);
+  const topKey = state.routes[state.index]?.key;
+  const keys = state.routes.map((route) => route.key).join(' ');
+  useLayoutEffect(() => focusReturn.shown(topKey, keys.split(' ')), [focusReturn, topKey, keys]);
   return (
     <NavigationContent>
       <View style={styles.scene}>
@@ -172,6 +191,10 @@ function StackNavigator({
           return (
             <View
               key={route.key}
+              // On the web a view's instance is its element.
+              ref={(node) =>
+                focusReturn.container(route.key, node as unknown as ScreenContainer | null)
+              }
               // A screen under the top one keeps its state but is neither seen, reached nor read.
               aria-hidden={!isTop}
               style={[

@@ -1,5 +1,4 @@
 import { StyleSheet, TextInput, View } from 'react-native';
-import { MESSAGE_MAX_LENGTH } from '../../config';
 import { useGrowingInput } from '../../platform/growingInput';
 import { Button } from '../../ui/Button';
 import { colors } from '../../ui/colors';
@@ -28,7 +27,6 @@ export function CommentComposer({ value, onChange, onSend, isSending, bottomInse
         value={value}
         onChangeText={onChange}
         onContentSizeChange={onContentSizeChange}
-        maxLength={MESSAGE_MAX_LENGTH}
         multiline
         // Return writes a new line and the box keeps the focus.
         submitBehavior="newline"

@@ -5,7 +5,7 @@ import { setAppActive } from '../../platform/fakes/appState';
 import { setLine } from '../../platform/fakes/connectivity';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { renderNavigator, renderScreen } from '../../../test/renderScreen';
-import { NOT_SENT_MARK } from './DetailChatScreenView';
+import { NOT_SENT_MARK, SENDING_MARK, UNCONFIRMED_MARK } from './DetailChatScreenView';
 
 type Row = {
   _id: string;
@@ -166,7 +166,7 @@ describe('loading and polling', () => {
     await elapse(3000);
     expect(chat.polls()).toHaveLength(2);
 
-    await elapse(20_000);
+    await elapse(14_000);
     expect(chat.polls()).toHaveLength(2);
     slow.resolve({ result: { id: '77', rows: [row(5, 'M5')] } });
     await flush();
@@ -277,6 +277,24 @@ describe('loading and polling', () => {
     // The cursor is the first row's, which had none: it stays as it was.
     expect(SessionGlobals.createdAt).toBe('');
   });
+});
+
+test('the chat view writes its times in the 24-hour form with two digits', async () => {
+  // 01:08 and 13:05 on the phone's clock.
+  const early = new Date(2026, 11, 20, 1, 8).toISOString();
+  const late = new Date(2026, 11, 20, 13, 5).toISOString();
+  chat.state.onPoll = () => ({
+    result: {
+      id: '77',
+      rows: [
+        { ...row(2, 'M2'), createdAt: late },
+        { ...row(1, 'M1'), createdAt: early },
+      ],
+    },
+  });
+  await openChat();
+  expect(screen.getByText('01:08')).toBeTruthy();
+  expect(screen.getByText('13:05')).toBeTruthy();
 });
 
 describe('opening and closing', () => {
@@ -483,15 +501,101 @@ describe('sending', () => {
   });
 
   test.each([
-    ['no reply', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['a reply that is not JSON', () => new Response('<html>', { status: 502 })],
-    ['a refusal', () => ({ error: { code: 'NOT_FOUND', message: 'Registro no encontrado' } })],
-  ])('%s marks the message as not sent', async (_, reply) => {
+    ['no reply', () => Promise.reject(new TypeError('Failed to fetch')), NOT_SENT_MARK],
+    // It may have been stored: it is not said to be lost.
+    ['a reply that is not JSON', () => new Response('<html>', { status: 502 }), UNCONFIRMED_MARK],
+    [
+      'a refusal',
+      () => ({ error: { code: 'NOT_FOUND', message: 'Registro no encontrado' } }),
+      NOT_SENT_MARK,
+    ],
+  ])('%s marks the message', async (_, reply, mark) => {
     await openChat();
     chat.state.onSend = reply;
     compose('Hola');
     await flush();
-    expect(screen.getByRole('button', { name: NOT_SENT_MARK })).toBeTruthy();
+    expect(screen.getByRole('button', { name: mark })).toBeTruthy();
+  });
+
+  /** The next send replies only when the test says so. */
+  function holdNextSend(): Deferred {
+    let resolve: (reply: unknown) => void = () => undefined;
+    const reply = new Promise((r) => (resolve = r));
+    chat.state.onSend = () => reply;
+    return { resolve: (value) => resolve(value) };
+  }
+
+  const sendingMarks = () => screen.queryAllByText(SENDING_MARK);
+  const notSentMarks = () => screen.queryAllByRole('button', { name: NOT_SENT_MARK });
+
+  test.each<[string, () => unknown, number]>([
+    ['the stored message', () => ({ result: { id: '900' } }), 0],
+    ['a refusal', () => ({ error: { code: 'NOT_FOUND', message: 'Registro no encontrado' } }), 1],
+    ['no reply', () => Promise.reject(new TypeError('Failed to fetch')), 1],
+  ])('"Enviando…" shows until the reply comes; after %s', async (_, reply, notSent) => {
+    await openChat();
+    const out = holdNextSend();
+    compose('Hola');
+    await flush();
+    expect(sendingMarks()).toHaveLength(1);
+    expect(notSentMarks()).toHaveLength(0);
+    // Polls come and go meanwhile; the send is still unanswered.
+    await elapse(6000);
+    expect(sendingMarks()).toHaveLength(1);
+    out.resolve(reply());
+    await flush();
+    expect(sendingMarks()).toHaveLength(0);
+    expect(notSentMarks()).toHaveLength(notSent);
+    expect(shownTexts()).toEqual(['Hola']);
+  });
+
+  test('a message composed before the first reply shows "Enviando…" until its own send is answered', async () => {
+    const first = chat.holdNextPoll();
+    await openChat();
+    compose('Hola');
+    await flush();
+    expect(sendingMarks()).toHaveLength(1);
+    const out = holdNextSend();
+    first.resolve({ result: { id: '77', rows: [row(1, 'M1')] } });
+    await flush();
+    expect(chat.sends()).toHaveLength(1);
+    expect(sendingMarks()).toHaveLength(1);
+    out.resolve({ result: { id: '900' } });
+    await flush();
+    expect(sendingMarks()).toHaveLength(0);
+  });
+
+  test('its own row coming back before the reply to the send takes "Enviando…" away', async () => {
+    await openChat();
+    holdNextSend();
+    compose('Hola');
+    await flush();
+    chat.state.onPoll = () => ({ result: { id: '77', rows: [row(2, 'Hola', ME)] } });
+    await elapse(3000);
+    await flush();
+    expect(sendingMarks()).toHaveLength(0);
+    expect(shownTexts()).toEqual(['Hola']);
+  });
+
+  test('a message of 2,135 characters is sent whole; refused, it stays with the service’s reason', async () => {
+    const long = `${'Hola, '.repeat(356).slice(0, 2131)}Fin.`;
+    await openChat();
+    expect(screen.getByPlaceholderText('Envía un mensaje').props.maxLength).toBeUndefined();
+    chat.state.onSend = () => ({
+      error: { code: 'INVALID', message: 'El mensaje es demasiado largo' },
+    });
+    compose(long);
+    await flush();
+    expect(chat.sends()[0]?.body.commentcontent).toBe(long);
+    expect(screen.getByText(long)).toBeTruthy();
+    expect(screen.getByText('El mensaje es demasiado largo')).toBeTruthy();
+    expect(notSentMarks()).toHaveLength(1);
+    // Sent again and taken, the reason goes with the mark.
+    chat.state.onSend = () => ({ result: { id: '900' } });
+    fireEvent.press(notSentMarks()[0]!);
+    await flush();
+    expect(screen.queryByText('El mensaje es demasiado largo')).toBeNull();
+    expect(notSentMarks()).toHaveLength(0);
   });
 
   test('a message resent after others arrived moves to the front', async () => {

@@ -29,7 +29,6 @@ export function DetailChatScreen({ route }: ScreenProps<'DetailChat'>) {
   return (
     <View style={styles.screen}>
       <HeaderBar title="Postear!!!" />
-      <OfflineBanner />
       {/* Another member's conversation is another conversation, from the start. */}
       <ConversationPane key={String(contactid)} contactid={contactid} />
     </View>
@@ -67,6 +66,7 @@ function ConversationPane({ contactid }: { contactid: ServiceText | undefined })
   // member's name shows once a row of theirs has brought it.
   return (
     <>
+      <OfflineBanner isShort={messages.length === 0} />
       {otherName ? (
         <Text style={styles.otherName} onLayout={onNameLayout}>
           {otherName}

@@ -18,9 +18,14 @@ import { estimateSize, seenKeep } from '../shared/seenKeep';
 export const POLL_MS = 3000;
 
 /**
- * A message as the chat view shows it: a row of the service, unchanged, or a message the member
- * composed. `isNotSent` marks a composed message that the service did not take.
+ * Where a message the member composed stands: its send is out and unanswered (`sending`), the
+ * service did not take it or it never reached the service (`notSent`), or it may have been
+ * stored though no readable reply said so (`unconfirmed`: sent again, it could be stored twice).
+ * A message the service took carries none.
  */
+export type Delivery = 'sending' | 'notSent' | 'unconfirmed';
+
+/** A message as the chat view shows it: a row of the service, unchanged, or a message the member composed. */
 export type ShownMessage = {
   _id: ServiceText;
   text?: string;
@@ -28,14 +33,25 @@ export type ShownMessage = {
   createdAt?: string | number | Date;
   user?: ChatMessage['user'];
   createdAtISO?: string;
-  isNotSent?: boolean;
+  delivery?: Delivery;
+  /** Why the service refused the message, as it said it. */
+  refusedFor?: string;
   [member: string]: unknown;
 };
+
+/** The message with its send settled: taken by the service. */
+function taken(message: ShownMessage): ShownMessage {
+  if (message.delivery === undefined) return message;
+  const rest = { ...message };
+  delete rest.delivery;
+  delete rest.refusedFor;
+  return rest;
+}
 
 export type Conversation = {
   /** The chat view's send action: the composed messages show at once and go to the service. */
   onSend: (composed: readonly ShownMessage[]) => void;
-  /** Sends a message marked as not sent again. */
+  /** Sends a message marked as not sent, or as unconfirmed, again. */
   resend: (id: ServiceText) => void;
   /** The app came to the front (true) or went to the background (false). */
   onAppActiveChange: (isActive: boolean) => void;
@@ -140,9 +156,9 @@ function ownMessages() {
 }
 
 /**
- * Messages of a conversation that the service did not take, kept while the member stays signed
- * in so that leaving the conversation loses none: the next opening shows them again, marked, with
- * their way to send again. A sign-out drops them.
+ * Messages of a conversation that the service did not take, or may not have taken, kept while the
+ * member stays signed in so that leaving the conversation loses none: the next opening shows them
+ * again, marked, with their way to send again. A sign-out drops them.
  */
 const keptByContact = new Map<string, ShownMessage[]>();
 onSessionCleared(() => keptByContact.clear());
@@ -199,17 +215,16 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
   let lastHandledAt = Number.NEGATIVE_INFINITY;
   /** The kept rows on show while the first load has not come. */
   let keptShown = new Set<ShownMessage>();
-  // A kept message may have been stored though its send looked lost: its row coming back then
-  // takes its mark away, as on the screen it was sent from. Oldest first, as they were sent.
+  // A kept message may have been stored though its send looked lost: its row coming back (the
+  // first page holds the member's own) then stands in its place. Oldest first, as they were sent.
+  const keptIds = new Set(messages.map((m) => m._id));
   for (const kept of [...messages].reverse()) own.track(kept._id, kept.text ?? '');
 
   const show = (next: ShownMessage[]) => {
     messages = next;
     onMessages(messages);
     // What the service sent, newest first; the member's unsent messages are kept apart.
-    const seen = messages
-      .filter((m) => !m.isNotSent && !waiting.includes(m))
-      .slice(0, SEEN_MESSAGES);
+    const seen = messages.filter((m) => m.delivery === undefined).slice(0, SEEN_MESSAGES);
     seenConversations.put(String(contactid), seen, estimateSize(seen));
   };
 
@@ -289,8 +304,13 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
       const fresh = rows.filter((row) => {
         const echo = own.echoOf(row);
         if (!echo) return true;
-        // Stored after all, though its send looked lost: the mark goes.
-        replace(echo.localId, (m) => (m.isNotSent ? { ...m, isNotSent: false } : m));
+        if (keptIds.delete(echo.localId)) {
+          // Stored on an earlier opening: the service's row is shown, in its place, instead.
+          replace(echo.localId, () => undefined);
+          return true;
+        }
+        // Stored, though its send looked lost or is still unanswered: the mark goes.
+        replace(echo.localId, taken);
         return false;
       });
       if (fresh.length > 0) show(isFirstLoad ? [...messages, ...fresh] : [...fresh, ...messages]);
@@ -331,20 +351,30 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
   function send(message: ShownMessage): void {
     const text = message.text ?? '';
     const sent = own.track(message._id, text);
-    setMessage({
-      customer: SessionGlobals.contactid,
-      related_to: messageid,
-      commentcontent: text,
-    }).then(
+    let mayHaveArrived = false;
+    setMessage(
+      {
+        customer: SessionGlobals.contactid,
+        related_to: messageid,
+        commentcontent: text,
+      },
+      (how) => (mayHaveArrived = how === 'mayHaveArrived'),
+    ).then(
       (outcome) => {
         if (sent.isEchoed) return;
         if (!isDelivered(outcome)) {
-          if (isOpen) replace(message._id, (m) => ({ ...m, isNotSent: true }));
+          const notSent = (m: ShownMessage): ShownMessage => ({
+            ...m,
+            delivery: mayHaveArrived ? 'unconfirmed' : 'notSent',
+            refusedFor: isRefusal(outcome) ? outcome.message : undefined,
+          });
+          if (isOpen) replace(message._id, notSent);
           // The member has left meanwhile: the message waits for the next opening.
-          else keepNotSent(contactid, [{ ...message, isNotSent: true }]);
+          else keepNotSent(contactid, [notSent(message)]);
           return;
         }
         if (!isOpen) return;
+        replace(message._id, taken);
         const serviceId = unlessRefused(outcome)?.id;
         if (serviceId !== undefined) own.named(sent, serviceId);
       },
@@ -354,9 +384,11 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
 
   function onSend(composed: readonly ShownMessage[]): void {
     if (!isOpen || composed.length === 0) return;
-    show([...composed, ...messages]);
+    // Marked until the service's reply says what became of them.
+    const outgoing = composed.map((m): ShownMessage => ({ ...m, delivery: 'sending' }));
+    show([...outgoing, ...messages]);
     // The chat view composes one message at a time; should it hand over more, none is dropped.
-    for (const message of composed) sendOrHold(message);
+    for (const message of outgoing) sendOrHold(message);
   }
 
   function sendOrHold(message: ShownMessage): void {
@@ -366,9 +398,14 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
 
   function resend(id: ServiceText): void {
     const marked = messages.find((m) => m._id === id);
-    if (!isOpen || !marked?.isNotSent) return;
+    if (!isOpen || (marked?.delivery !== 'notSent' && marked?.delivery !== 'unconfirmed')) return;
     // Sent now, so it is now the newest message of the conversation.
-    const again: ShownMessage = { ...marked, isNotSent: false, createdAt: new Date() };
+    const again: ShownMessage = {
+      ...marked,
+      delivery: 'sending',
+      refusedFor: undefined,
+      createdAt: new Date(),
+    };
     show([again, ...messages.filter((m) => m._id !== id)]);
     sendOrHold(again);
   }
@@ -393,10 +430,12 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
     isOpen = false;
     stopWatchingLine();
     // What did not go, or had not gone yet, is kept for the next opening.
-    const notSent = messages.filter((m) => m.isNotSent || waiting.includes(m));
+    const notSent = messages.filter(
+      (m) => m.delivery === 'notSent' || m.delivery === 'unconfirmed' || waiting.includes(m),
+    );
     keepNotSent(
       contactid,
-      notSent.map((m) => ({ ...m, isNotSent: true })),
+      notSent.map((m): ShownMessage => (waiting.includes(m) ? { ...m, delivery: 'notSent' } : m)),
     );
     waiting = [];
     clearTimeout(timer);

@@ -4,7 +4,7 @@
  */
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '../../ui/Pressable';
 import type { TextStyle } from 'react-native';
@@ -28,8 +28,10 @@ import type {
   TimeProps,
 } from 'react-native-gifted-chat';
 import type { ServiceText } from '../../api';
-import { MESSAGE_MAX_LENGTH } from '../../config';
 import { CHAT_AVATAR_URL, CHAT_USER_ID, CHAT_USER_NAME } from './chatUser';
+import { FOCUS_RING } from '../../platform/focusRing';
+import { useGrowingInput } from '../../platform/growingInput';
+import { showAlert } from '../../platform/alert';
 import { openLink } from '../../platform/safeLink';
 import { colors } from '../../ui/colors';
 import { textSize } from '../../ui/textSize';
@@ -37,6 +39,26 @@ import { localMessageId, type ShownMessage } from './DetailChatScreenConversatio
 import { isSendKey, type KeyPress } from './DetailChatScreenKeys';
 
 export const NOT_SENT_MARK = 'No enviado. Toca para reintentar';
+/** Under a message whose send has had no reply yet. */
+export const SENDING_MARK = 'Enviando…';
+/** Under a message that may have been stored although no readable reply said so. */
+export const UNCONFIRMED_MARK = 'Sin confirmar. Toca para reenviar';
+export const RESEND_QUESTION =
+  'El servicio no confirmó este mensaje y puede que ya lo haya guardado. ¿Enviarlo de nuevo?';
+
+/** A message that may be stored goes again only when the member says so: it could be stored twice. */
+function askToResend(id: ServiceText, onResend: (id: ServiceText) => void): void {
+  showAlert('Sin confirmar', RESEND_QUESTION, [
+    { text: 'Cancelar', style: 'cancel' },
+    { text: 'Enviar de nuevo', onPress: () => onResend(id) },
+  ]);
+}
+
+/** What a tap on a marked message does: a lost one goes again, a maybe stored one asks first. */
+function onMarkedPress(message: ShownMessage, onResend: (id: ServiceText) => void): void {
+  if (message.delivery === 'notSent') onResend(message._id);
+  else if (message.delivery === 'unconfirmed') askToResend(message._id, onResend);
+}
 
 const LOCAL_USER = { _id: CHAT_USER_ID, name: CHAT_USER_NAME, avatar: CHAT_AVATAR_URL };
 
@@ -85,18 +107,30 @@ export default function DetailChatScreenView({
           messageTextProps={MESSAGE_TEXT}
         />
       );
-      if (!message.isNotSent) return bubble;
+      if (message.delivery === 'sending') {
+        return (
+          <View style={styles.marked}>
+            {bubble}
+            <Text style={styles.sendingText}>{SENDING_MARK}</Text>
+          </View>
+        );
+      }
+      if (message.delivery !== 'notSent' && message.delivery !== 'unconfirmed') return bubble;
+      const mark = message.delivery === 'notSent' ? NOT_SENT_MARK : UNCONFIRMED_MARK;
       return (
-        <View style={styles.notSent}>
+        <View style={styles.marked}>
           {bubble}
+          {message.refusedFor ? <Text style={styles.markText}>{message.refusedFor}</Text> : null}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={NOT_SENT_MARK}
+            accessibilityLabel={mark}
             hitSlop={8}
-            onPress={() => onResend(message._id)}
+            onPress={() => onMarkedPress(message, onResend)}
             style={styles.mark}
           >
-            <Text style={styles.markText}>⚠ {NOT_SENT_MARK}</Text>
+            <Text style={message.delivery === 'notSent' ? styles.markText : styles.unconfirmedText}>
+              ⚠ {mark}
+            </Text>
           </Pressable>
         </View>
       );
@@ -104,22 +138,7 @@ export default function DetailChatScreenView({
     [onResend],
   );
 
-  const renderComposer = useCallback((props: ComposerWithSend) => {
-    const { onSend: send, text } = props;
-    const onKeyPress = (event: KeyPress) => {
-      if (!isSendKey(event)) return;
-      // The key sends instead of starting a new line.
-      event.preventDefault?.();
-      const trimmed = text?.trim() ?? '';
-      if (trimmed !== '') send?.({ text: trimmed }, true);
-    };
-    return (
-      <Composer
-        {...props}
-        textInputProps={{ ...props.textInputProps, onKeyPress, style: styles.composer }}
-      />
-    );
-  }, []);
+  const renderComposer = useCallback((props: ComposerWithSend) => <ChatComposer {...props} />, []);
 
   const renderSend = useCallback(
     (props: SendProps<Message>) => (
@@ -143,10 +162,9 @@ export default function DetailChatScreenView({
       dateFormatCalendar={DAY_LABELS}
       isDayAnimationEnabled={false}
       messageIdGenerator={localMessageId}
-      onPressMessage={(_context, message) => {
-        if (message.isNotSent) onResend(message._id);
-      }}
-      textInputProps={{ placeholder: 'Envía un mensaje', maxLength: MESSAGE_MAX_LENGTH }}
+      onPressMessage={(_context, message) => onMarkedPress(message, onResend)}
+      // No length of its own: what the member writes goes whole, and the service says if it is too long.
+      textInputProps={{ placeholder: 'Envía un mensaje' }}
       renderComposer={renderComposer as (props: ComposerProps) => React.ReactNode}
       renderSend={renderSend}
       renderBubble={renderBubble}
@@ -159,8 +177,55 @@ export default function DetailChatScreenView({
   );
 }
 
+/**
+ * The library's composer, sending on the send key, and growing with its text between one line and
+ * a few: the library's own measure on the web keeps the last height until the next keystroke, so
+ * a sent long message would leave it tall. Focused, it shows the focus ring its library removes.
+ */
+function ChatComposer(props: ComposerWithSend) {
+  const { onSend: send, text } = props;
+  const { height, onContentSizeChange } = useGrowingInput(
+    text ?? '',
+    COMPOSER_LEAST_HEIGHT,
+    COMPOSER_MOST_HEIGHT,
+  );
+  const [isFocused, setIsFocused] = useState(false);
+  const { onFocus, onBlur } = props.textInputProps ?? {};
+  const onKeyPress = (event: KeyPress) => {
+    if (!isSendKey(event)) return;
+    // The key sends instead of starting a new line.
+    event.preventDefault?.();
+    const trimmed = text?.trim() ?? '';
+    if (trimmed !== '') send?.({ text: trimmed }, true);
+  };
+  return (
+    <Composer
+      {...props}
+      textInputProps={{
+        ...props.textInputProps,
+        onKeyPress,
+        onContentSizeChange,
+        onFocus: (event) => {
+          setIsFocused(true);
+          onFocus?.(event);
+        },
+        onBlur: (event) => {
+          setIsFocused(false);
+          onBlur?.(event);
+        },
+        style: [
+          styles.composer,
+          height === undefined ? null : { height },
+          isFocused ? FOCUS_RING : null,
+        ],
+      }}
+    />
+  );
+}
+
+// The chat view's own times in the 24-hour form with two digits, "01:08"; the library writes "1:08".
 function renderTime(props: TimeProps<Message>) {
-  return <Time {...props} timeTextStyle={TIME} />;
+  return <Time {...props} timeFormat="HH:mm" timeTextStyle={TIME} />;
 }
 
 /**
@@ -187,6 +252,10 @@ function renderDay(props: DayProps) {
   return <Day {...props} textProps={DAY_TEXT} />;
 }
 
+// One line of the library's composer (its line height and paddings); past six lines it scrolls.
+const COMPOSER_LEAST_HEIGHT = textSize(22) + 18;
+const COMPOSER_MOST_HEIGHT = 6 * textSize(22) + 18;
+
 /*
  * The chat library writes its own text sizes; they are written again here, the same at the default
  * text setting, so that they follow the member's. The composer's least height is the library's
@@ -207,10 +276,22 @@ const styles = StyleSheet.create({
   ownBubble: { backgroundColor: colors.ownMessage },
   avatar: { width: 36, height: 36, borderRadius: 18 },
   day: { fontSize: textSize(12) },
-  composer: { fontSize: textSize(16), lineHeight: textSize(22), minHeight: textSize(22) + 18 },
-  notSent: { alignItems: 'flex-end', flexShrink: 1, minWidth: 0 },
+  composer: {
+    fontSize: textSize(16),
+    lineHeight: textSize(22),
+    minHeight: COMPOSER_LEAST_HEIGHT,
+    maxHeight: COMPOSER_MOST_HEIGHT,
+  },
+  marked: { alignItems: 'flex-end', flexShrink: 1, minWidth: 0 },
   mark: { marginTop: 2, paddingVertical: 2 },
   markText: { color: colors.red, fontSize: textSize(12) },
+  unconfirmedText: { color: colors.mutedText, fontSize: textSize(12) },
+  sendingText: {
+    marginTop: 2,
+    paddingVertical: 2,
+    color: colors.mutedText,
+    fontSize: textSize(12),
+  },
   send: { color: colors.darkGreen, fontSize: textSize(17) },
 });
 

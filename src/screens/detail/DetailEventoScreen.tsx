@@ -64,7 +64,7 @@ export function DetailEventoScreen({ route }: ScreenProps<'DetailEvento'>) {
   return (
     <View style={styles.screen}>
       <HeaderBar title="Detalle del Evento" />
-      <OfflineBanner />
+      <OfflineBanner isShort={evento === undefined} />
       {evento === undefined ? (
         <LoadFailed message="No se pudo cargar el evento." onRetry={retry} />
       ) : (

@@ -10,6 +10,8 @@ import type { PublicationRoute } from './publicationTwins';
 import { startSignedIn } from '../../../test/signedIn';
 
 const NO_REPLY = 'No se pudo conectar con el servicio. Intente nuevamente.';
+// 2,135 characters, its ending the member's own.
+const LONG_TEXT = `${'Hacemos envíos a todo el país, consultá por mayor. '.repeat(42).slice(0, 2131)}Fin.`;
 
 function item(extra: Partial<FeedItem> = {}): FeedItem {
   return {
@@ -316,6 +318,31 @@ test('a reply that refuses the comment keeps the text and shows the reason; a re
   expect(composer().props.value).toBe('Me interesa');
   expect(screen.getByText('Primero')).toBeOnTheScreen();
   expect(alertTexts()).toEqual(['Error', 'Demasiados comentarios en poco tiempo', 'OK']);
+});
+
+test.each([
+  ['taken', { result: {} }, ''],
+  [
+    'refused as too long',
+    { error: { code: 'INVALID', message: 'El mensaje es demasiado largo' } },
+    LONG_TEXT,
+  ],
+])('a comment of 2,135 characters is kept whole and sent whole; %s', async (_, reply, left) => {
+  serve({
+    getVinculacion: { result: { vinculacion: item(), comments: [] } },
+    setMessage: reply,
+    getComments: { result: { comments: [] } },
+  });
+  renderScreen('DetailPost', { record: 17 });
+  await screen.findByText('Mantas tejidas');
+  // The box sets no length of its own: a browser or a phone would cut the text there.
+  expect(composer().props.maxLength).toBeUndefined();
+  fireEvent.changeText(composer(), LONG_TEXT);
+  send();
+  await waitFor(() => expect(sent('getComments')).toHaveLength(1));
+  await settle();
+  expect(sent('setMessage')[0]?.body.commentcontent).toBe(LONG_TEXT);
+  expect(composer().props.value).toBe(left);
 });
 
 test('a second "Enviar" while a send is out sends nothing; the box keeps its text until the reply', async () => {

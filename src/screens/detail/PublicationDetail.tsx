@@ -183,7 +183,7 @@ export function PublicationDetail({ route, record: routeRecord }: Props) {
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.screen}>
       <HeaderBar title={twin.title} />
-      <OfflineBanner />
+      <OfflineBanner isShort={item === undefined} />
       {item === undefined ? (
         <LoadFailed message={twin.loadFailed} onRetry={retry} />
       ) : (

@@ -7,7 +7,8 @@ import { startSignedIn } from '../../../test/signedIn';
 import { MAX_PIECE_LENGTH } from './readAloudText';
 
 const TITLE = 'Mantas tejidas';
-const DATE_LABEL = 'Vie, 10 de May de 2019';
+// The card's date line reads "Vie, 10 de May de 2019"; it is spoken in words.
+const SPOKEN_DATE = 'viernes 10 de mayo de 2019';
 
 function item(extra: Partial<FeedItem> = {}): FeedItem {
   return {
@@ -78,7 +79,7 @@ afterEach(() => {
 });
 
 test.each(SCREENS)(
-  '$route reads its title, date label and text in Spanish, markup and scripts left out',
+  '$route reads its title, date in words and text in Spanish, markup and scripts left out',
   async ({ route }) => {
     await openDetail(route);
     fireEvent.press(listen());
@@ -87,11 +88,13 @@ test.each(SCREENS)(
     finishAll();
     expect(spokenTexts()).toEqual([
       TITLE,
-      DATE_LABEL,
+      SPOKEN_DATE,
       'Mantas de lana & alpaca, teñidas a mano.',
       'Pedidos por mensaje.',
     ]);
     expect(fakeSpeech.spoken.every((piece) => piece.language === 'es-AR')).toBe(true);
+    // What is shown stays the label.
+    expect(screen.getByText('Vie, 10 de May de 2019')).toBeOnTheScreen();
     // The end of the text brings the control back.
     expect(listen()).toBeOnTheScreen();
   },
@@ -105,7 +108,7 @@ test('a long text is spoken piece after piece, each short enough for any engine'
   // One piece at a time: the next goes only once the engine has finished the last.
   expect(spokenTexts()).toEqual([TITLE]);
   act(() => fakeSpeech.finishPiece());
-  expect(spokenTexts()).toEqual([TITLE, DATE_LABEL]);
+  expect(spokenTexts()).toEqual([TITLE, SPOKEN_DATE]);
   finishAll();
 
   const body = spokenTexts().slice(2);
@@ -133,7 +136,7 @@ describe('the reading stops, and "Escuchar" comes back,', () => {
     expect(screen.queryByRole('button', { name: 'Escuchar' }) !== null).toBe(hasControl);
     // An engine's late report on the piece it was told to stop starts nothing more.
     act(() => fakeSpeech.reportLateEnd());
-    expect(spokenTexts()).toEqual([TITLE, DATE_LABEL]);
+    expect(spokenTexts()).toEqual([TITLE, SPOKEN_DATE]);
   });
 
   test('and a new reading starts from the title', async () => {
@@ -142,7 +145,7 @@ describe('the reading stops, and "Escuchar" comes back,', () => {
     act(() => fakeSpeech.finishPiece());
     fireEvent.press(stopButton());
     fireEvent.press(listen());
-    expect(spokenTexts()).toEqual([TITLE, DATE_LABEL, TITLE]);
+    expect(spokenTexts()).toEqual([TITLE, SPOKEN_DATE, TITLE]);
   });
 });
 

@@ -49,10 +49,17 @@ test('polls and sends in any order: one poll out, each message shown once', asyn
         }
         pollsOut += 1;
         mostPollsOut = Math.max(mostPollsOut, pollsOut);
+        // A poll is out until it is answered or the app gives up waiting for it.
+        let isOut = true;
+        const settle = () => {
+          if (isOut) pollsOut -= 1;
+          isOut = false;
+        };
+        service?.requests.at(-1)?.init?.signal?.addEventListener('abort', settle);
         // As the service does: the rows newer than the cursor, newest first, one's own included.
         const cursor = typeof request.createdAt === 'string' ? request.createdAt : '';
         return s.schedule(Promise.resolve(), 'poll').then(() => {
-          pollsOut -= 1;
+          settle();
           return { result: { id: '77', rows: stored.filter((row) => row.createdAt > cursor) } };
         });
       });

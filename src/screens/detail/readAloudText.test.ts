@@ -46,7 +46,7 @@ test('a long text keeps every word, in order, in pieces no engine cuts', () => {
   expect(pieces.join(' ')).toBe(`${paragraph} ${paragraph}`);
 });
 
-test('the reading is the title, the date label and the text as a reader sees it', () => {
+test('the reading is the title, the label’s date in words and the text as a reader sees it', () => {
   const item: FeedItem = {
     titulo: 'Mantas  tejidas',
     fecha: '2019-05-10',
@@ -56,7 +56,7 @@ test('the reading is the title, the date label and the text as a reader sees it'
   };
   expect(readingOf(item)).toEqual([
     'Mantas tejidas',
-    'Vie, 10 de May de 2019',
+    'viernes 10 de mayo de 2019',
     'Lana de oveja & alpaca, teñida a mano.',
     '• Chica',
     '• Grande – 2 m',

@@ -1,4 +1,4 @@
-import { getMesTexto, type FeedItem } from '../../api';
+import { spokenDate, type FeedItem } from '../../api';
 import { htmlToPlainText } from '../home/htmlToPlainText';
 
 /**
@@ -64,9 +64,9 @@ export function speechPieces(text: string, max = MAX_PIECE_LENGTH): string[] {
     .flatMap((line) => split(line, max, 0));
 }
 
-/** What is read aloud of a post or training: its title, its date label and its text, in pieces. */
+/** What is read aloud of a post or training: its title, its date in words and its text, in pieces. */
 export function readingOf(item: FeedItem): string[] {
   const text = (value: unknown) => (typeof value === 'string' ? value : '');
   const body = htmlToPlainText(text(item.contenido));
-  return speechPieces([text(item.titulo), getMesTexto(text(item.fecha)), body].join('\n'));
+  return speechPieces([text(item.titulo), spokenDate(text(item.fecha)), body].join('\n'));
 }

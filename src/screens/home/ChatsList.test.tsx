@@ -58,6 +58,15 @@ test('a row shows the picture, or the "user-circle" glyph without one; name, las
   expect(screen.getByText('10:02')).toBeOnTheScreen();
 });
 
+test('a long name is drawn whole, on as many lines as it needs; the time as the service sent it', async () => {
+  const name = 'Bruno Díaz de la Cooperativa Textil del Barrio Norte';
+  serve([[chat('1', { name, time: '1:08' })]]);
+  const screen = await openChats();
+  const shown = await screen.findByText(name);
+  expect(shown.props.numberOfLines).toBeUndefined();
+  expect(screen.getByText('1:08')).toBeOnTheScreen();
+});
+
 test('tapping a row opens that conversation', async () => {
   serve([[chat('1'), chat('1003')]]);
   const screen = await openChats();

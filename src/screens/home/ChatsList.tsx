@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '../../ui/Pressable';
 import { Picture } from '../../platform/Picture';
@@ -12,7 +12,7 @@ import { colors } from '../../ui/colors';
 import type { PageRows } from './heldRows';
 import type { HomeListProps, ScrollAreaProps } from './homeList';
 import { OfflineBanner } from '../shared/OfflineBanner';
-import { ListShell } from './ListShell';
+import { HoldsRowsContext, ListShell } from './ListShell';
 import { usePagedList, type ListRules } from './usePagedList';
 import { Icon } from '../../ui/Icon';
 import { pinnedScreen } from '../../ui/pinnedScreen';
@@ -65,9 +65,8 @@ const ChatItem = memo(function ChatItem({ chat, onPress }: { chat: ChatRow; onPr
         <Icon name="user-circle" size={48} color={colors.black} testID="chat-no-picture" />
       )}
       <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>
-          {chat.name}
-        </Text>
+        {/* Whole, on as many lines as it takes: at a large text size a cut name says nothing. */}
+        <Text style={styles.name}>{chat.name}</Text>
         <Text style={styles.note} numberOfLines={1}>
           {chat.lastmsg}
         </Text>
@@ -105,10 +104,13 @@ const STANDALONE: ScrollAreaProps = {};
 /** The route `Chats`: the same list standing alone, without the home screen's bars or paging hook. */
 export function ChatsScreen(_props: ScreenProps<'Chats'>) {
   const insets = useSafeAreaInsets();
+  const [holdsRows, setHoldsRows] = useState(false);
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <OfflineBanner />
-      <ChatsList scrollArea={STANDALONE} />
+      <OfflineBanner isShort={!holdsRows} />
+      <HoldsRowsContext.Provider value={setHoldsRows}>
+        <ChatsList scrollArea={STANDALONE} />
+      </HoldsRowsContext.Provider>
     </View>
   );
 }

@@ -17,6 +17,7 @@ import { IconButton } from '../../ui/IconButton';
 import { OfflineBanner } from '../shared/OfflineBanner';
 import { ChatsList } from './ChatsList';
 import { EventosList } from './EventosList';
+import { HoldsRowsContext } from './ListShell';
 import { CapacitacionesList, VinculacionesList } from './FeedList';
 import {
   FAB_RAISE,
@@ -101,6 +102,7 @@ function TabButton({
 export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState<TabIndex>(0);
+  const [holdsRows, setHoldsRows] = useState(false);
   const ListComponent = useRef<HomeListHandle>(null);
   const metrics = useRef<ScrollMetrics>(noMetrics());
 
@@ -195,9 +197,11 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   return (
     <View style={styles.screen}>
       <HeaderBar title={title} variant="home" />
-      <OfflineBanner />
+      <OfflineBanner isShort={!holdsRows} />
       <View style={styles.body}>
-        <List key={index} ref={ListComponent} navigation={navigation} scrollArea={scrollArea} />
+        <HoldsRowsContext.Provider value={setHoldsRows}>
+          <List key={index} ref={ListComponent} navigation={navigation} scrollArea={scrollArea} />
+        </HoldsRowsContext.Provider>
       </View>
       <View
         accessibilityRole="tablist"

@@ -1,4 +1,12 @@
-import { useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ReactElement,
+} from 'react';
 import { RefreshControl } from 'react-native';
 import { RowList } from '../../platform/RowList';
 import { Spinner } from '../../ui/Spinner';
@@ -23,6 +31,12 @@ type ListShellProps<Row> = {
 };
 
 /**
+ * Told whether the shown list holds any row: the screen's offline banner says that what is shown
+ * is what was last loaded only where something is shown.
+ */
+export const HoldsRowsContext = createContext<(holdsRows: boolean) => void>(() => undefined);
+
+/**
  * What every home list draws around its rows: the spinner until page one is in, then the rows in
  * the home screen's scroll area, the empty text, the footer and the pull to start over.
  *
@@ -41,6 +55,10 @@ export function ListShell<Row>({
     [refresh, failed, retry, emptyText],
   );
   const [endsStore] = useState(() => createListEndsStore(ends));
+  const tellHoldsRows = useContext(HoldsRowsContext);
+  // The rows are held in one array that grows in place: its length is read at each draw.
+  const holdsRows = paged.rows.length > 0;
+  useEffect(() => tellHoldsRows(holdsRows), [tellHoldsRows, holdsRows]);
   useLayoutEffect(() => endsStore.set(ends), [endsStore, ends]);
   // Pulling the list down at its top starts it over, under the platform's own pull spinner.
   const refreshControl = useMemo(

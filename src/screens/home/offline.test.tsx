@@ -107,20 +107,27 @@ test('a list under another screen when the line returns starts over once it is s
   await waitFor(() => expect(limits().slice(asked)).toEqual([0]));
 });
 
-test('a list never seen shows the failure alone, under the banner', async () => {
+test('a list never seen shows the failure alone, under the banner’s first clause', async () => {
   act(() => setLine(false));
   isAnswering = false;
   renderScreen('Home');
   pressTab(screen, 'Posteos');
   expect(await screen.findByText(NO_REPLY)).toBeOnTheScreen();
-  expect(screen.getByText(OFFLINE_TEXT)).toBeOnTheScreen();
+  // Nothing of it was kept: the banner does not say that the last loaded is shown.
+  expect(screen.getByText(OFFLINE_TEXT_SHORT, { exact: true })).toBeOnTheScreen();
+  expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
   expect(screen.queryByText(/^Item /)).toBeNull();
 });
 
 test.each([
-  ['seen before shows it again under the banner', '1', 'Item 1'],
-  ['never seen shows the failure', '9', 'No se pudo cargar el posteo.'],
-])('offline, a post %s', async (_, record, expected) => {
+  ['seen before shows it again under the whole banner', '1', 'Item 1', OFFLINE_TEXT],
+  [
+    'never seen shows the failure under the first clause',
+    '9',
+    'No se pudo cargar el posteo.',
+    OFFLINE_TEXT_SHORT,
+  ],
+])('offline, a post %s', async (_, record, expected, banner) => {
   const first = renderScreen('DetailPost', { record: 1 });
   expect(await screen.findByText('Item 1')).toBeOnTheScreen();
   first.unmount();
@@ -128,7 +135,16 @@ test.each([
   isAnswering = false;
   renderScreen('DetailPost', { record: Number(record) });
   expect(await screen.findByText(expected)).toBeOnTheScreen();
-  expect(screen.getByText(OFFLINE_TEXT)).toBeOnTheScreen();
+  expect(screen.getByText(banner, { exact: true })).toBeOnTheScreen();
+  expect(screen.queryAllByRole('status')).toHaveLength(1);
+});
+
+test('offline, a conversation of which nothing was kept says the first clause alone', async () => {
+  act(() => setLine(false));
+  isAnswering = false;
+  renderScreen('DetailChat', { contactid: '1002' });
+  expect(await screen.findByText(OFFLINE_TEXT_SHORT, { exact: true })).toBeOnTheScreen();
+  expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
 });
 
 test('offline, a comment is refused and what was typed stays', async () => {

@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { Ref } from 'react';
-import { isOffline, onOfflineChange, SessionGlobals } from '../../api';
+import { hasSession, isOffline, onOfflineChange, SessionGlobals } from '../../api';
 import { estimateSize, seenKeep } from '../shared/seenKeep';
 import { createHeldRows, type KeptRows, type PageRows } from './heldRows';
 import type { HomeListHandle } from './homeList';
@@ -139,8 +139,11 @@ export function usePagedList<Page, Row>(
           setLoading(false);
           setRefresh(false);
           setRestarting(false);
-          isFailed.current = page === undefined;
-          setFailed(page === undefined);
+          // A page refused because the session has ended is no failure of the line: the
+          // session-end alert says what happened, and nothing is to be asked again.
+          const hasFailed = page === undefined && hasSession();
+          isFailed.current = hasFailed;
+          setFailed(hasFailed);
           setVersion((v) => v + 1);
         }
       });

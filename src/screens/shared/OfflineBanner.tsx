@@ -5,7 +5,7 @@ import { colors } from '../../ui/colors';
 import { textSize } from '../../ui/textSize';
 
 export const OFFLINE_TEXT = 'Sin conexión con el servicio: se muestra lo último que se cargó';
-/** Before sign-in nothing has been loaded: only the cause is said. */
+/** Where nothing has been loaded (before sign-in, a screen that never loaded): only the cause. */
 export const OFFLINE_TEXT_SHORT = 'Sin conexión con el servicio';
 
 /** Whether the service cannot be reached now; the component redraws at each change. */
@@ -15,7 +15,7 @@ export function useIsOffline(): boolean {
 
 /**
  * A strip that says the service cannot be reached, while it cannot. `isShort` leaves out that
- * what is shown is what was last loaded (before sign-in nothing was).
+ * what is shown is what was last loaded, where the screen shows nothing loaded.
  */
 export function OfflineBanner({ isShort = false }: { isShort?: boolean }) {
   const offline = useIsOffline();
