@@ -184,9 +184,10 @@ async function openForm(browser: Browser, url: string, glyphs: number, slow: boo
     await page.addInitScript({ content: watchForm(glyphs) });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as Marks).iconsAt, null, { timeout: 120_000 });
-    const marks = await page.evaluate(() => window as Marks);
-    const formMs = marks.formAt ?? Number.NaN;
-    const iconsMs = marks.iconsAt ?? Number.NaN;
+    const { formMs, iconsMs } = await page.evaluate(() => {
+      const marks = window as Marks;
+      return { formMs: marks.formAt ?? Number.NaN, iconsMs: marks.iconsAt ?? Number.NaN };
+    });
     // Whatever was asked for by then has come: the marks wait for the scripts and the fonts.
     await page.waitForLoadState('load');
     const load: FormLoad = {
@@ -310,6 +311,7 @@ const bench: Bench = async () => {
     const cutSlow = await rounds(ROUNDS, open(true), 'sharedScript');
     const iconsPlain = await rounds(ROUNDS, open(false), 'iconSubsets');
     const iconsSlow = await rounds(ROUNDS, open(true), 'iconSubsets');
+    const pressablePlain = await rounds(ROUNDS, open(false), 'pressable');
     const shimsPath = await rounds(ROUNDS, (v) => signIn(launched, urls[v], true), 'shims');
 
     // The long lists go in after the rounds above, which measure the seed's first page.
@@ -354,6 +356,12 @@ const bench: Bench = async () => {
         'web fork, the same: "Entrar" to the first event at 4x CPU and 1.6 Mbps / 150 ms, signing in as soon as the form stands',
         ...side(shimsPath, (s) => s.ms),
         'ms',
+        1,
+      ),
+      pairedResult(
+        "web fork, pressable without hover: scripts on the wire before the sign-in form stands, against React Native Web's pressable",
+        ...side(pressablePlain, (l) => kb(l.scriptBytes)),
+        'KB',
         1,
       ),
       pairedResult(

@@ -16,7 +16,9 @@ type WebPressableProps = PressableProps & { tabIndex?: 0 | -1 };
  * row the pointer crossed while a list scrolled under it drew its pressable again (twice: in, out),
  * which on a slow phone cost the posts feed a share of its frames. Pressing, long pressing, the
  * keyboard's Enter and Space, `disabled` and the pressed state of `style` and `children` are React
- * Native Web's own; focus and blur go to the view as they come.
+ * Native Web's own; focus and blur go to the view as they come. Its press module is not React
+ * Native Web's public interface: scripts/webForks.test.mjs checks the path, shape and options this
+ * relies on, and bench/forks.bench.ts weighs the scrolling against React Native Web's pressable.
  */
 function WebPressable(
   {
