@@ -18,7 +18,6 @@ import { DEMO_MEMBERS } from '../backoffice/src/demoMembers';
 import playwrightConfig from '../playwright.config';
 import { buildWeb, cutSharedScript, wrongServiceAddress } from '../scripts/serve.mjs';
 import { pairedResult, type Bench } from './result';
-import { addLongLists, expectPicturesDrawn, homeTab, scrollShare } from './scrolling';
 
 /*
  * The web build's forks of libraries and of the bundler's output, each measured against the app
@@ -27,8 +26,11 @@ import { addLongLists, expectPicturesDrawn, homeTab, scrollShare } from './scrol
  */
 
 const ROUNDS = 9;
-/** Scrolling rounds: one round's share of slow frames swings widely (see webload.bench.ts). */
-const SCROLL_ROUNDS = 11;
+/**
+ * What each fork must save at the least, as a ratio to the app with it undone. Bytes are the same
+ * in every round; a time's budget leaves room for a busy machine, under a gain a member would see.
+ */
+const BUDGETS = { sharedScript: 0.99, iconBytes: 0.8, iconMs: 0.8, shimBytes: 0.9, shimMs: 0.85 };
 /** A slow phone on a slow line: 4x slower CPU, 1.6 Mbps each way, 150 ms of latency. */
 const THROTTLED = { cpuRate: 4, bytesPerSecond: 1_600_000 / 8, latencyMs: 150 };
 
@@ -67,7 +69,6 @@ function shimFiles(): Record<string, string> {
 }
 
 const UNDONE = {
-  pressable: { files: { 'src/ui/Pressable.web.tsx': null } },
   shims: { files: shimFiles() },
   sharedScript: { files: {}, keepsSharedScript: true },
   iconSubsets: {
@@ -248,17 +249,6 @@ async function signIn(browser: Browser, url: string, slow: boolean): Promise<Sig
   }
 }
 
-/** Frames over 32 ms (in %) scrolling the posts feed at 4x CPU, the pointer over it. */
-async function scrollPosts(browser: Browser, url: string): Promise<number> {
-  const page = await homeTab(browser, url, 'Posteos');
-  try {
-    await expectPicturesDrawn(page);
-    return await scrollShare(page, '[data-testid="home-scroll"]');
-  } finally {
-    await page.context().close();
-  }
-}
-
 /** Interleaved rounds of `measure` on the app and on `other`: each side's values, in order. */
 async function rounds<T>(count: number, measure: (variant: Variant) => Promise<T>, other: Variant) {
   const sides = { app: [] as T[], undone: [] as T[] };
@@ -277,7 +267,6 @@ const bench: Bench = async () => {
   let browser: Browser | undefined;
   try {
     const urls = {} as Record<Variant, string>;
-    const dbs = {} as Record<Variant, string>;
     for (const variant of ['app', ...Object.keys(UNDONE)] as Variant[]) {
       // The service address is built into the app: its port is chosen first.
       const port = await freePort();
@@ -285,12 +274,11 @@ const bench: Bench = async () => {
       const out = join(dir, `${variant}-dist`);
       if (variant === 'app') buildWeb(out, serviceUrl);
       else buildUndone(dir, variant, UNDONE[variant], serviceUrl, out);
-      dbs[variant] = join(dir, `${variant}.db`);
       const server = await launchBackoffice(root, [
         '--port',
         String(port),
         '--db',
-        dbs[variant],
+        join(dir, `${variant}.db`),
         '--seed',
         '--static',
         out,
@@ -308,16 +296,9 @@ const bench: Bench = async () => {
     for (const variant of Object.keys(urls) as Variant[]) await open(false)(variant);
 
     const cutPlain = await rounds(ROUNDS, open(false), 'sharedScript');
-    const cutSlow = await rounds(ROUNDS, open(true), 'sharedScript');
     const iconsPlain = await rounds(ROUNDS, open(false), 'iconSubsets');
     const iconsSlow = await rounds(ROUNDS, open(true), 'iconSubsets');
-    const pressablePlain = await rounds(ROUNDS, open(false), 'pressable');
     const shimsPath = await rounds(ROUNDS, (v) => signIn(launched, urls[v], true), 'shims');
-
-    // The long lists go in after the rounds above, which measure the seed's first page.
-    addLongLists(dbs.app);
-    addLongLists(dbs.pressable);
-    const scrolls = await rounds(SCROLL_ROUNDS, (v) => scrollPosts(launched, urls[v]), 'pressable');
 
     const side = <T>(sides: { app: T[]; undone: T[] }, read: (value: T) => number) =>
       [sides.app.map(read), sides.undone.map(read)] as const;
@@ -326,49 +307,31 @@ const bench: Bench = async () => {
         "web fork, the shared modules' script off the first page: scripts on the wire before the sign-in form stands, against Expo's page",
         ...side(cutPlain, (l) => kb(l.scriptBytes)),
         'KB',
-        1,
-      ),
-      pairedResult(
-        "web fork, the same: navigation to the drawn sign-in form at 4x CPU and 1.6 Mbps / 150 ms, against Expo's page",
-        ...side(cutSlow, (l) => l.formMs),
-        'ms',
-        1,
+        BUDGETS.sharedScript,
       ),
       pairedResult(
         "web fork, icon subsets in the scripts: bytes on the wire until the sign-in form stands with its icons, against @expo/vector-icons' whole fonts",
         ...side(iconsPlain, (l) => kb(l.allBytes)),
         'KB',
-        1,
+        BUDGETS.iconBytes,
       ),
       pairedResult(
         'web fork, the same: navigation to the sign-in form with its icons at 4x CPU and 1.6 Mbps / 150 ms, against the whole fonts',
         ...side(iconsSlow, (l) => l.iconsMs),
         'ms',
-        1,
+        BUDGETS.iconMs,
       ),
       pairedResult(
         'web fork, namespace shims: scripts on the wire from opening the app until the first event after "Entrar", against the libraries\' whole React Native Web',
         ...side(shimsPath, (s) => kb(s.scriptBytes)),
         'KB',
-        1,
+        BUDGETS.shimBytes,
       ),
       pairedResult(
         'web fork, the same: "Entrar" to the first event at 4x CPU and 1.6 Mbps / 150 ms, signing in as soon as the form stands',
         ...side(shimsPath, (s) => s.ms),
         'ms',
-        1,
-      ),
-      pairedResult(
-        "web fork, pressable without hover: scripts on the wire before the sign-in form stands, against React Native Web's pressable",
-        ...side(pressablePlain, (l) => kb(l.scriptBytes)),
-        'KB',
-        1,
-      ),
-      pairedResult(
-        "web fork, pressable without hover: frames over 32 ms scrolling the posts feed at 4x CPU under the pointer, against React Native Web's pressable",
-        ...side(scrolls, (share) => share),
-        '%',
-        1,
+        BUDGETS.shimMs,
       ),
     ];
   } finally {

@@ -1,14 +1,12 @@
-// The web build leans on two things React Native Web does not promise: the press module inside its
-// pressable, and the way its Babel plugin sends a namespace import to the whole library, which the
-// shims of src/platform/shims stand in for. Each is checked here against the installed library, so
-// that an update that moves them fails by name, and the bench's fork lines say whether each still
-// pays (bench/forks.bench.ts).
+// The web build leans on something React Native Web does not promise: the way its Babel plugin
+// sends a namespace import to the whole library, which the shims of src/platform/shims stand in
+// for. It is checked here against the installed library, so that an update that changes it fails
+// by name; the bench's fork lines say whether the shims still pay (bench/forks.bench.ts).
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { describe, test } from 'node:test';
-import ts from 'typescript';
 
 const root = join(import.meta.dirname, '..');
 const require = createRequire(join(root, 'package.json'));
@@ -17,7 +15,6 @@ const fromPreset = createRequire(require.resolve('babel-preset-expo/package.json
 const babel = fromPreset('@babel/core');
 const reactNativeWebPlugin = fromPreset('babel-plugin-react-native-web');
 const webVersion = require('react-native-web/package.json').version;
-const webModules = join(root, 'node_modules', 'react-native-web', 'dist');
 
 /** The names by which a module asks for all of React Native Web (metro.config.js). */
 const WHOLE_NAMESPACE = new Set([
@@ -182,96 +179,5 @@ describe('the namespace shims', () => {
         `${packages.join(', ')} take these from the namespace, which ${shim} does not give`,
       );
     }
-  });
-});
-
-/** The members of the configuration object that the declaration of usePressEvents names. */
-function declaredPressOptions() {
-  const file = join(root, 'src', 'platform', 'reactNativeWeb.d.ts');
-  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
-  const names = [];
-  const visit = (node) => {
-    if (
-      ts.isModuleDeclaration(node) &&
-      node.name.text === 'react-native-web/dist/modules/usePressEvents'
-    ) {
-      node.body.statements.forEach(function find(statement) {
-        if (ts.isFunctionDeclaration(statement)) {
-          const config = statement.parameters[1]?.type;
-          if (config && ts.isTypeLiteralNode(config)) {
-            names.push(...config.members.map((member) => member.name.getText(source)));
-          }
-        }
-      });
-    }
-    ts.forEachChild(node, visit);
-  };
-  visit(source);
-  return names;
-}
-
-/** The property names `file` reads: by a member access or by taking an object apart. */
-function propertiesRead(file) {
-  const names = new Set();
-  babel.traverse(parse(file), {
-    MemberExpression({ node }) {
-      if (!node.computed && babel.types.isIdentifier(node.property)) names.add(node.property.name);
-    },
-    ObjectPattern({ node }) {
-      for (const property of node.properties) if (property.key?.name) names.add(property.key.name);
-    },
-  });
-  return names;
-}
-
-/** The parameters of the function a module exports by default, or undefined. */
-function defaultExportParameters(file) {
-  let parameters;
-  babel.traverse(parse(file), {
-    ExportDefaultDeclaration({ node }) {
-      if (babel.types.isFunctionDeclaration(node.declaration)) {
-        parameters = node.declaration.params.map((param) => param.name);
-      }
-    },
-  });
-  return parameters;
-}
-
-describe("the web pressable's press module", () => {
-  const pressModule = join(webModules, 'modules', 'usePressEvents');
-
-  test('React Native Web still has usePressEvents(hostRef, config) where the web pressable imports it', () => {
-    for (const [name, file, expected] of [
-      ['usePressEvents', join(pressModule, 'index.js'), ['hostRef', 'config']],
-      ['useMergeRefs', join(webModules, 'modules', 'useMergeRefs', 'index.js'), []],
-    ]) {
-      let parameters;
-      try {
-        parameters = defaultExportParameters(file);
-      } catch {
-        assert.fail(`react-native-web ${webVersion} no longer has ${file.slice(root.length + 1)}`);
-      }
-      assert.deepEqual(parameters, expected, `react-native-web ${webVersion}: ${name}'s shape`);
-    }
-  });
-
-  test('its press responder reads every option the web pressable gives it', () => {
-    const options = declaredPressOptions();
-    assert.ok(options.length > 0, 'reactNativeWeb.d.ts declares no options of usePressEvents');
-    const read = propertiesRead(join(pressModule, 'PressResponder.js'));
-    assert.deepEqual(
-      options.filter((option) => !read.has(option)),
-      [],
-      `react-native-web ${webVersion}'s PressResponder no longer reads these options`,
-    );
-  });
-
-  test("React Native Web's own pressable still follows the hover, which the fork leaves out", () => {
-    const pressable = readFileSync(join(webModules, 'exports', 'Pressable', 'index.js'), 'utf8');
-    assert.match(
-      pressable,
-      /useHover\(hostRef/,
-      `react-native-web ${webVersion}'s Pressable no longer follows the hover: the web pressable may go`,
-    );
   });
 });
