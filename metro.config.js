@@ -29,28 +29,20 @@ config.cacheVersion = `${config.cacheVersion ?? ''}|service:${serviceUrl}`;
 const gestureHandlerFolder = `${path.sep}react-native-gesture-handler${path.sep}`;
 const resolveDefault = config.resolver.resolveRequest;
 
-// Two libraries of the later screens ask for all of React Native Web by its namespace; each is given
-// a module that names the few parts it uses (see src/platform/shims). Pieces that two chunks share
-// go to a chunk that the first page loads, so this keeps the whole of React Native Web out of it.
+// Libraries of the later screens that ask for all of React Native Web by its namespace are each
+// given a module that names the few parts they use (src/platform/shims/shims.config.js).
 const shims = path.join(__dirname, 'src', 'platform', 'shims');
-const htmlFolders = [
-  `${path.sep}react-native-render-html${path.sep}`,
-  `${path.sep}@native-html${path.sep}`,
-];
-const pickerFolder = `${path.sep}@react-native-picker${path.sep}picker${path.sep}`;
+const shimmed = require('./src/platform/shims/shims.config.js').map(({ shim, packages }) => ({
+  file: path.join(shims, shim),
+  folders: packages.map((name) => `${path.sep}${name.split('/').join(path.sep)}${path.sep}`),
+}));
 
 // The web build's Babel step has already turned a namespace import of either name into this one.
 const wholeNamespace = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
 
 function webShim(moduleName, origin) {
   if (!wholeNamespace.has(moduleName)) return undefined;
-  if (htmlFolders.some((folder) => origin.includes(folder))) {
-    return path.join(shims, 'reactNativeForHtml.js');
-  }
-  if (origin.includes(pickerFolder)) {
-    return path.join(shims, 'reactNativeWebForPicker.js');
-  }
-  return undefined;
+  return shimmed.find(({ folders }) => folders.some((folder) => origin.includes(folder)))?.file;
 }
 
 // Gesture Handler asks for Reanimated only in case a screen drives gestures with it, and goes on

@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
-import { wrongServiceAddress } from './serve.mjs';
+import { cutSharedScript, wrongServiceAddress } from './serve.mjs';
 
 const root = join(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'trelvane-build-'));
@@ -33,6 +33,48 @@ describe('the address check', () => {
       const problem = wrongServiceAddress(folder(name, files), address(9001));
       if (expected === undefined) assert.equal(problem, undefined);
       else assert.match(problem ?? '', expected);
+    });
+  }
+});
+
+describe("the shared modules' script cut off the first page", () => {
+  const shared = '__common-0123abcd.js';
+  const src = `/_expo/static/js/web/${shared}`;
+  const entry = '<script src="/_expo/static/js/web/index-99.js" defer></script>';
+  /** A build folder whose page is `page`, with the shared script or without. */
+  const output = (name, page, withShared = true) => {
+    const dir = join(work, 'cut', name);
+    mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    if (withShared) writeFileSync(join(dir, '_expo', 'static', 'js', 'web', shared), '');
+    writeFileSync(join(dir, 'index.html'), `<html><head></head><body>${page}</body></html>`);
+    return dir;
+  };
+  const pageOf = (dir) => readFileSync(join(dir, 'index.html'), 'utf8');
+
+  test("Expo's tag goes, and the page names the script for the app", () => {
+    const dir = output('expo', `<script src="${src}" defer></script>${entry}`);
+    cutSharedScript(dir);
+    assert.equal(
+      pageOf(dir),
+      `<html><head>  <meta name="trelvane-later-code" content="${src}" />\n  </head><body>${entry}</body></html>`,
+    );
+  });
+
+  test('a build without the script is left as it is', () => {
+    const dir = output('none', entry, false);
+    cutSharedScript(dir);
+    assert.equal(pageOf(dir), `<html><head></head><body>${entry}</body></html>`);
+  });
+
+  for (const [name, tag] of [
+    ['async', `<script src="${src}" async></script>`],
+    ['a module', `<script type="module" src="${src}"></script>`],
+    ['another script', '<script src="/_expo/static/js/web/__common-ffff.js" defer></script>'],
+    ['no tag', ''],
+  ]) {
+    test(`a page that loads it otherwise (${name}) fails by name`, () => {
+      const dir = output(name, `${tag}${entry}`);
+      assert.throws(() => cutSharedScript(dir), /Expo's index\.html no longer loads __common-/);
     });
   }
 });

@@ -5,6 +5,7 @@
 // draws the same glyphs from its own scripts instead of fetching fonts, in two parts:
 // firstFaces.ts with those of the sign-in page ("signInPage" in the list), laterFaces.ts the rest,
 // which comes with the later screens. Run it (node scripts/icon-fonts.mjs) after changing the list.
+// bench/forks.bench.ts weighs the sign-in page so drawn against @expo/vector-icons' whole fonts.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import subsetFont from 'subset-font';

@@ -45,25 +45,36 @@ export function buildWeb(outDir, serviceUrl, project = root) {
     console.error(`The web build in ${outDir} is wrong: ${problem}`);
     process.exit(1);
   }
-  deferSharedScript(resolve(project, outDir));
+  cutSharedScript(resolve(project, outDir));
 }
 
+const SHARED_SCRIPT_FOLDER = '/_expo/static/js/web/';
+const SHARED_SCRIPT_NAME = /^__common-[0-9a-f]+\.js$/;
 const SHARED_SCRIPT_TAG =
   /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
 
 /**
  * Takes the bundler's script of the modules that the parts loaded on first use share off the
  * page, which would load it with the sign-in form, and names it in a meta element instead: the
- * app loads it before the first such part (src/ui/laterCode.web.ts). Answers whether there was one.
+ * app loads it before the first such part (src/ui/laterCode.web.ts). A build without such a
+ * script is left as it is; one whose page loads it by a tag other than Expo's is a fault, as the
+ * cut would leave it on the first page without a word.
  */
-function deferSharedScript(dir) {
+export function cutSharedScript(dir) {
+  const scripts = join(dir, ...SHARED_SCRIPT_FOLDER.split('/'));
+  const shared = readdirSync(scripts).filter((file) => SHARED_SCRIPT_NAME.test(file));
+  if (shared.length === 0) return;
   const page = join(dir, 'index.html');
   const html = readFileSync(page, 'utf8');
   const found = SHARED_SCRIPT_TAG.exec(html);
-  if (!found) return false;
+  if (shared.length > 1 || found?.[1] !== `${SHARED_SCRIPT_FOLDER}${shared[0]}`) {
+    throw new Error(
+      `Expo's index.html no longer loads ${shared.join(', ')} by ${SHARED_SCRIPT_TAG.source}: ` +
+        'cutSharedScript in scripts/serve.mjs must follow how it does',
+    );
+  }
   const meta = `<meta name="trelvane-later-code" content="${found[1]}" />`;
   writeFileSync(page, html.replace(found[0], '').replace('</head>', `  ${meta}\n  </head>`));
-  return true;
 }
 
 function buildCacheFolder(project, outDir) {
