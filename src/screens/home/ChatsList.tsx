@@ -50,6 +50,9 @@ const CHAT_RULES: ListRules<readonly ChatSummary[], ChatRow> = {
   emptyText: 'Sin conversaciones',
 };
 
+/** A row's picture and its margins. */
+const CHAT_ROW_HEIGHT = 65;
+
 type ChatPress = (contactid: ServiceText | undefined) => void;
 
 const ChatItem = memo(function ChatItem({ chat, onPress }: { chat: ChatRow; onPress: ChatPress }) {
@@ -97,7 +100,14 @@ export function ChatsList({
     [onChatPress],
   );
 
-  return <ListShell paged={paged} scrollArea={scrollArea ?? STANDALONE} renderRow={renderRow} />;
+  return (
+    <ListShell
+      paged={paged}
+      scrollArea={scrollArea ?? STANDALONE}
+      renderRow={renderRow}
+      rowHeight={CHAT_ROW_HEIGHT}
+    />
+  );
 }
 
 const STANDALONE: ScrollAreaProps = {};
