@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '../../ui/Pressable';
 import { Picture } from '../../platform/Picture';
@@ -15,6 +15,7 @@ import { OfflineBanner } from '../shared/OfflineBanner';
 import { ListShell } from './ListShell';
 import { usePagedList, type ListRules } from './usePagedList';
 import { Icon } from '../../ui/Icon';
+import { loadWithShared } from '../../ui/lazyLoad';
 import { pinnedScreen } from '../../ui/pinnedScreen';
 import { textSize } from '../../ui/textSize';
 
@@ -53,6 +54,16 @@ const CHAT_RULES: ListRules<readonly ChatSummary[], ChatRow> = {
 /** A row's picture and its margins. */
 const CHAT_ROW_HEIGHT = 65;
 
+/**
+ * The chat library, asked for while the conversations show: the member is likely to open one,
+ * and the first opening then draws without waiting for it to come over the line.
+ */
+function preloadChatView(): void {
+  loadWithShared(() => import('../detail/DetailChatScreenView')).catch(() => {
+    // The line may be down: the opening loads it again, and shows the failure if it must.
+  });
+}
+
 type ChatPress = (contactid: ServiceText | undefined) => void;
 
 const ChatItem = memo(function ChatItem({ chat, onPress }: { chat: ChatRow; onPress: ChatPress }) {
@@ -87,6 +98,7 @@ export function ChatsList({
 }: Partial<Pick<HomeListProps, 'scrollArea'>> & Pick<HomeListProps, 'ref'>) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const paged = usePagedList(CHAT_RULES, ref);
+  useEffect(preloadChatView, []);
 
   const onChatPress = useCallback<ChatPress>(
     (contactid) => {
