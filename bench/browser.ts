@@ -1,4 +1,7 @@
 import type { Page } from '@playwright/test';
+import { join } from 'node:path';
+import { launchBackoffice, type LaunchedBackoffice } from '../backoffice/test/launch';
+import { buildWeb } from '../scripts/serve.mjs';
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:net';
 
@@ -85,4 +88,23 @@ export function watchPressToDrawn(drawn: string | RegExp): string {
       }
     }).observe(document, { childList: true, subtree: true, characterData: true });
   })()`;
+}
+
+/** The back office on `port` with its demo data in `db`, serving the app's build in `appOut`. */
+export function launchApp(
+  root: string,
+  port: number,
+  appOut: string,
+  db: string,
+): Promise<LaunchedBackoffice> {
+  return launchBackoffice(root, ['--port', String(port), '--db', db, '--seed', '--static', appOut]);
+}
+
+/** The app built for a port of its own in `dir`, served there by the back office with demo data. */
+export async function buildAndServeApp(dir: string): Promise<LaunchedBackoffice> {
+  const root = join(import.meta.dirname, '..');
+  const port = await freePort();
+  const appOut = join(dir, 'app-dist');
+  buildWeb(appOut, `http://127.0.0.1:${port}/modules/Mobile/api.php`);
+  return launchApp(root, port, appOut, join(dir, 'app.db'));
 }

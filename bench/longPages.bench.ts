@@ -2,11 +2,10 @@ import { chromium, type Browser, type Page, type Route } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBackoffice, type LaunchedBackoffice } from '../backoffice/test/launch';
-import { buildWeb } from '../scripts/serve.mjs';
-import { chromiumPath, CHROMIUM_ARGS, freePort, watchPressToDrawn } from './browser';
+import type { LaunchedBackoffice } from '../backoffice/test/launch';
+import { buildAndServeApp, chromiumPath, CHROMIUM_ARGS, watchPressToDrawn } from './browser';
 import { pairedResult, type Bench, type BenchResult } from './result';
-import { homeTab, scrollShare } from './scrolling';
+import { homeTab, SCROLL_BUDGET, SCROLL_FLOOR, scrollShare } from './scrolling';
 
 /** The page sizes compared: a page as long as a service may send, against a usual long one. */
 const LONG = 10_000;
@@ -19,9 +18,6 @@ const ROUNDS = 7;
  * that draws every row it holds took 28 to 57 times as long.
  */
 const FIRST_ROW_BUDGET = 8;
-const SCROLL_BUDGET = 1.5;
-/** A share of dropped frames (in %) this small passes whatever the short page's. */
-const SCROLL_FLOOR = 5;
 
 type Rows = unknown[] | Record<string, unknown[]>;
 
@@ -157,18 +153,7 @@ const bench: Bench = async () => {
   let server: LaunchedBackoffice | undefined;
   let browser: Browser | undefined;
   try {
-    const port = await freePort();
-    const appOut = join(dir, 'app-dist');
-    buildWeb(appOut, `http://127.0.0.1:${port}/modules/Mobile/api.php`);
-    server = await launchBackoffice(join(import.meta.dirname, '..'), [
-      '--port',
-      String(port),
-      '--db',
-      join(dir, 'app.db'),
-      '--seed',
-      '--static',
-      appOut,
-    ]);
+    server = await buildAndServeApp(dir);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     const url = `${server.url}/`;
     const measured = new Map<string, { long: Measure[]; short: Measure[] }>();

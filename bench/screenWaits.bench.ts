@@ -2,10 +2,15 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBackoffice, type LaunchedBackoffice } from '../backoffice/test/launch';
+import type { LaunchedBackoffice } from '../backoffice/test/launch';
 import { DEMO_MEMBERS } from '../backoffice/src/demoMembers';
-import { buildWeb } from '../scripts/serve.mjs';
-import { chromiumPath, CHROMIUM_ARGS, freePort, throttle, watchPressToDrawn } from './browser';
+import {
+  buildAndServeApp,
+  chromiumPath,
+  CHROMIUM_ARGS,
+  throttle,
+  watchPressToDrawn,
+} from './browser';
 import { pairedResult, type Bench } from './result';
 
 /** Interleaved rounds; each line is a median over them. */
@@ -176,18 +181,7 @@ const bench: Bench = async () => {
   let server: LaunchedBackoffice | undefined;
   let browser: Browser | undefined;
   try {
-    const port = await freePort();
-    const appOut = join(dir, 'app-dist');
-    buildWeb(appOut, `http://127.0.0.1:${port}${API_PATH}`);
-    server = await launchBackoffice(join(import.meta.dirname, '..'), [
-      '--port',
-      String(port),
-      '--db',
-      join(dir, 'app.db'),
-      '--seed',
-      '--static',
-      appOut,
-    ]);
+    server = await buildAndServeApp(dir);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     const appUrl = `${server.url}/`;
     // Served from the app's own address, so that its requests go where the app's go.

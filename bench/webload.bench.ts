@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { launchBackoffice, type LaunchedBackoffice } from '../backoffice/test/launch';
 import { buildWeb } from '../scripts/serve.mjs';
 import { DEMO_MEMBERS } from '../backoffice/src/demoMembers';
-import { chromiumPath, CHROMIUM_ARGS, freePort, throttle } from './browser';
+import { chromiumPath, CHROMIUM_ARGS, freePort, launchApp, throttle } from './browser';
 import { pairedResult, type Bench } from './result';
 import {
   addLongLists,
@@ -14,6 +14,8 @@ import {
   homeTab,
   LONG_LISTS,
   PLAIN_LIST_APP,
+  SCROLL_BUDGET,
+  SCROLL_FLOOR,
   scrollShare,
 } from './scrolling';
 
@@ -30,9 +32,6 @@ const AFTER_SIGN_IN_BUDGET = 1.5;
  * same code read from 0.6 to 1.6 from one run to the next; eleven hold the median closer.
  */
 const SCROLL_ROUNDS = 11;
-const SCROLL_BUDGET = 1.5;
-/** A share of dropped frames (in %) this small passes whatever the plain list's. */
-const SCROLL_FLOOR = 5;
 
 const root = join(import.meta.dirname, '..');
 
@@ -185,15 +184,7 @@ const bench: Bench = async () => {
     const blankOut = buildMiniApp(dir, 'blank', BLANK_APP);
     const listOut = buildMiniApp(dir, 'plainlist', PLAIN_LIST_APP);
 
-    const app = await launchBackoffice(root, [
-      '--port',
-      String(port),
-      '--db',
-      join(dir, 'app.db'),
-      '--seed',
-      '--static',
-      appOut,
-    ]);
+    const app = await launchApp(root, port, appOut, join(dir, 'app.db'));
     servers.push(app);
     const blankServer = await launchBackoffice(root, [
       '--db',
