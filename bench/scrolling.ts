@@ -5,6 +5,11 @@ import { openDatabase } from '../backoffice/src/db';
 /** Long lists to scroll: this many events (one a date, so one row each) and posts. */
 export const LONG_LISTS = { events: 300, posts: 200 };
 
+/** A scrolling line's budget: its share of long frames against the share of the list it is set beside. */
+export const SCROLL_BUDGET = 1.5;
+/** A share of dropped frames (in %) this small passes whatever the other list's. */
+export const SCROLL_FLOOR = 5;
+
 /** How long the wheel turns, and the frame time over which a frame counts as dropped. */
 const SCROLL_MS = 5000;
 const LONG_FRAME_MS = 32;

@@ -1,13 +1,12 @@
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { chromium, type Browser } from '@playwright/test';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBackoffice, type LaunchedBackoffice } from '../backoffice/test/launch';
 import { buildWeb } from '../scripts/serve.mjs';
 import { DEMO_MEMBERS } from '../backoffice/src/demoMembers';
+import { chromiumPath, CHROMIUM_ARGS, freePort, launchApp, throttle } from './browser';
 import { pairedResult, type Bench } from './result';
 import {
   addLongLists,
@@ -15,6 +14,8 @@ import {
   homeTab,
   LONG_LISTS,
   PLAIN_LIST_APP,
+  SCROLL_BUDGET,
+  SCROLL_FLOOR,
   scrollShare,
 } from './scrolling';
 
@@ -31,12 +32,6 @@ const AFTER_SIGN_IN_BUDGET = 1.5;
  * same code read from 0.6 to 1.6 from one run to the next; eleven hold the median closer.
  */
 const SCROLL_ROUNDS = 11;
-const SCROLL_BUDGET = 1.5;
-/** A share of dropped frames (in %) this small passes whatever the plain list's. */
-const SCROLL_FLOOR = 5;
-
-/** A slow phone on a slow line: 4x slower CPU, 1.6 Mbps each way, 150 ms of latency. */
-const THROTTLED = { cpuRate: 4, bytesPerSecond: 1_600_000 / 8, latencyMs: 150 };
 
 const root = join(import.meta.dirname, '..');
 
@@ -72,33 +67,6 @@ function buildMiniApp(dir: string, name: string, index: string): string {
   return out;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-function chromiumPath(): string {
-  const configured: unknown = process.env.CHROMIUM_PATH;
-  if (typeof configured === 'string' && configured !== '') return configured;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
-
 type Load = { drawnMs: number; scriptGzipBytes: number };
 
 /**
@@ -115,18 +83,6 @@ function watchFor(selector: string): string {
       }
     }).observe(document, { childList: true, subtree: true });
   })();`;
-}
-
-async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLED.cpuRate });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: THROTTLED.latencyMs,
-    downloadThroughput: THROTTLED.bytesPerSecond,
-    uploadThroughput: THROTTLED.bytesPerSecond,
-  });
 }
 
 /**
@@ -228,15 +184,7 @@ const bench: Bench = async () => {
     const blankOut = buildMiniApp(dir, 'blank', BLANK_APP);
     const listOut = buildMiniApp(dir, 'plainlist', PLAIN_LIST_APP);
 
-    const app = await launchBackoffice(root, [
-      '--port',
-      String(port),
-      '--db',
-      join(dir, 'app.db'),
-      '--seed',
-      '--static',
-      appOut,
-    ]);
+    const app = await launchApp(root, port, appOut, join(dir, 'app.db'));
     servers.push(app);
     const blankServer = await launchBackoffice(root, [
       '--db',
@@ -259,7 +207,7 @@ const bench: Bench = async () => {
 
     browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+      args: CHROMIUM_ARGS,
     });
     const appForm = 'input[placeholder="DNI"]';
     const blankText = '[data-testid="blank"]';

@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { DEMO, expect, keepScreenshot, shown, signIn, test } from './support';
 
 const API = '**/modules/Mobile/api.php';
@@ -27,6 +27,26 @@ async function scrollUntil(page: Page, text: string) {
   await target.scrollIntoViewIfNeeded();
 }
 
+/**
+ * Where `target` stands on screen once it stays put: the rows just drawn are measured after they
+ * are, and the list then moves by what the guess of their height was off.
+ */
+async function settledTop(target: Locator): Promise<number> {
+  let last = Number.NaN;
+  await expect
+    .poll(
+      async () => {
+        const now = (await target.boundingBox())?.y ?? Number.NaN;
+        const isSettled = now === last;
+        last = now;
+        return isSettled;
+      },
+      { intervals: [300] },
+    )
+    .toBe(true);
+  return last;
+}
+
 async function openTab(page: Page, name: string) {
   await tab(page, name).click();
   await expect(heading(page, name)).toBeVisible();
@@ -51,8 +71,10 @@ test('the posts feed pages by scrolling; the shown tab is marked', async ({ page
 
   await scrollUntil(page, 'Ojo con los enlaces raros');
   await expect.poll(() => limits.slice(0, 2)).toEqual([0, 5]);
-  // Every card of both pages is there once, newest first.
+  // Every card of both pages is there once, newest first. The list draws the cards near the
+  // view alone: the first card is looked for back at the top.
   await expect(shown(page).getByText('Pan casero por encargo', { exact: true })).toHaveCount(1);
+  await area(page).evaluate((node) => (node.scrollTop = 0));
   await expect(shown(page).getByText('Nuevas mermeladas de estación', { exact: true })).toHaveCount(
     1,
   );
@@ -349,5 +371,81 @@ test.describe('in a wide window', () => {
     await openTab(page, 'Conversaciones');
     await expect(shown(page).getByText('Carla Méndez', { exact: true })).toBeVisible();
     await keepScreenshot(page, testInfo, 'conversations-wide');
+  });
+});
+
+test.describe('with a page of ten thousand posts', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the feed draws what is near the view, asks for the next page only at its real end, and back finds the card', async ({
+    page,
+  }) => {
+    const count = 10_000;
+    const limits: unknown[] = [];
+    await page.route(API, async (route) => {
+      const body = requestOf(route);
+      if (body.action !== 'getVinculaciones') return route.continue();
+      limits.push(body.limit);
+      const reply = (await (await route.fetch()).json()) as { result: { rows: object[] } };
+      const templates = reply.result.rows;
+      // The service's own posts over and over, each copy titled apart.
+      const rows =
+        body.limit === 0
+          ? Array.from({ length: count }, (_, n) => ({
+              ...templates[n % templates.length],
+              titulo: `Posteo largo ${n}`,
+            }))
+          : [];
+      return route.fulfill({ json: { ...reply, result: { ...reply.result, rows } } });
+    });
+    await signIn(page, DEMO.ana);
+    await openTab(page, 'Posteos');
+    await expect(shown(page).getByText('Posteo largo 0', { exact: true })).toBeVisible();
+    expect(
+      await shown(page)
+        .getByTestId(/^feed-card-/)
+        .count(),
+    ).toBeLessThan(20);
+
+    // Jumps over cards never drawn, laid out at a guessed height: none of them ends the list.
+    const last = shown(page).getByText(`Posteo largo ${count - 1}`, { exact: true });
+    for (const share of [0.25, 0.5, 0.75, 0.9, 0.97]) {
+      await area(page).evaluate((node, at) => (node.scrollTop = node.scrollHeight * at), share);
+      await expect(
+        shown(page)
+          .getByTestId(/^feed-card-/)
+          .first(),
+      ).toBeVisible();
+      await page.waitForTimeout(200);
+      expect(limits, `at ${share} of the list`).toEqual([0]);
+    }
+
+    // A card opened from the middle stands at the same place on the way back, still drawn.
+    await area(page).evaluate((node) => (node.scrollTop = node.scrollHeight / 2));
+    const title = await shown(page)
+      .getByText(/^Posteo largo \d+$/)
+      .nth(1)
+      .innerText();
+    const opened = shown(page).getByText(title, { exact: true });
+    await opened.scrollIntoViewIfNeeded();
+    await expect.poll(() => limits).toEqual([0]);
+    const top = await settledTop(opened);
+    // Marked, to tell the same element from one drawn anew: focus can go back to it.
+    await opened.evaluate((node) => node.setAttribute('data-opened', ''));
+    await opened.click();
+    await expect(heading(page, 'Detalle del Posteo')).toBeVisible();
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(opened).toBeVisible();
+    await expect.poll(async () => (await opened.boundingBox())?.y).toBe(top);
+    await expect(page.locator('[data-opened]')).toHaveText(title);
+
+    await expect
+      .poll(async () => {
+        await area(page).evaluate((node) => (node.scrollTop = node.scrollHeight));
+        return last.count();
+      })
+      .toBe(1);
+    // Each scroll at the end asks again for the page that brought nothing.
+    await expect.poll(() => limits.slice(0, 2)).toEqual([0, 5]);
   });
 });

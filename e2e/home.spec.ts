@@ -12,6 +12,31 @@ const dateLabels = (page: Page) =>
       nodes.map((node) => (node.textContent ?? '').replace(/\s+/g, ' ').trim()),
     );
 
+/**
+ * The date labels of the whole list, top to bottom. The list draws the dates near the view alone,
+ * so it is read from its top half a screen at a time; no date may stand twice in what is drawn.
+ */
+async function everyDateLabel(page: Page): Promise<string[]> {
+  const area = shown(page).getByTestId('home-scroll');
+  // Answers whether the area moved, once the rows of its new place are drawn (the scroll event
+  // comes with the next frame).
+  const scrollTo = (to: 'top' | 'half a screen on') =>
+    area.evaluate(async (node, where) => {
+      const top = node.scrollTop;
+      node.scrollTop = where === 'top' ? 0 : top + node.clientHeight / 2;
+      await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+      return node.scrollTop !== top;
+    }, to);
+  const seen: string[] = [];
+  await scrollTo('top');
+  for (;;) {
+    const drawn = await dateLabels(page);
+    expect(new Set(drawn).size, `${drawn.join(', ')} holds no date twice`).toBe(drawn.length);
+    seen.push(...drawn.filter((label) => !seen.includes(label)));
+    if (!(await scrollTo('half a screen on'))) return seen;
+  }
+}
+
 type EventsPageSeen = { limit: unknown; events: number };
 
 /** Every events page the app receives from now on: the `limit` it asked for, the events it got. */
@@ -75,7 +100,7 @@ test.describe('on a short screen', () => {
       })
       .toBe(1);
 
-    const after = await dateLabels(page);
+    const after = await everyDateLabel(page);
     expect(after.length).toBeGreaterThan(before.length);
     expect(after.slice(0, before.length)).toEqual(before);
     expect(new Set(after).size).toBe(after.length);
@@ -90,12 +115,14 @@ test.describe('on a short screen', () => {
     const asked = pages.length;
 
     const position = await area.evaluate((node) => node.scrollTop);
+    // The list draws the dates near the view alone: those are the ones to find again.
+    const drawn = await dateLabels(page);
     await last.click();
     await expect(heading(page, 'Detalle del Evento')).toBeVisible();
     await page.getByRole('button', { name: 'Volver' }).click();
     await expect(last).toBeVisible();
     await expect.poll(() => area.evaluate((node) => node.scrollTop)).toBe(position);
-    expect(await dateLabels(page)).toEqual(after);
+    expect(await dateLabels(page)).toEqual(drawn);
     await page.waitForTimeout(500);
     expect(pages, 'coming back asks for no page').toHaveLength(asked);
   });

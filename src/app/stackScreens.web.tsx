@@ -3,10 +3,10 @@ import { lazyComponent, loadOnce } from '../ui/lazyLoad';
 
 /*
  * Only the sign-in form is in the first page: the other screens are loaded on first use, all at
- * once. They start loading once the form is drawn, while the member types.
+ * once. They start loading once the form is drawn, while the member types, and each screen is
+ * handed its code as it comes, so that the home screen after "Entrar" draws at once.
  */
 const loadScreens = loadOnce(() => import('./laterScreens'));
-setAfterSignInLoad(() => void loadScreens().catch(() => undefined));
 
 export const HomeScreen = lazyComponent(() =>
   loadScreens().then((m) => ({ default: m.HomeScreen })),
@@ -38,3 +38,20 @@ export const DetailPostScreen = lazyComponent(() =>
 export const DetailCapacitacionScreen = lazyComponent(() =>
   loadScreens().then((m) => ({ default: m.DetailCapacitacionScreen })),
 );
+
+setAfterSignInLoad(() => {
+  for (const screen of [
+    HomeScreen,
+    RegisterScreen,
+    RecClaveScreen,
+    EditContactosScreen,
+    PosteosScreen,
+    ChatsScreen,
+    DetailChatScreen,
+    DetailEventoScreen,
+    DetailPostScreen,
+    DetailCapacitacionScreen,
+  ]) {
+    void screen.preload();
+  }
+});

@@ -10,6 +10,7 @@ export function RowList<Row>({
   renderRow,
   Empty,
   Footer,
+  estimatedRowHeight: _estimatedRowHeight,
   ...scroll
 }: RowListProps<Row>) {
   const renderItem = useCallback(

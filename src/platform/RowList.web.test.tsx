@@ -79,3 +79,19 @@ test('with no row held the empty text stands above the footer', () => {
   expect(screen.getByText('pie')).toBeTruthy();
   expect(screen.getByTestId('area')).toBeTruthy();
 });
+
+test('of a long list only the rows of a screenful are drawn, and a page added under them draws none', () => {
+  const rows: Held[] = Array.from({ length: 10_000 }, (_, n) => ({ name: `fila${n}`, count: 1 }));
+  const screen = render(list(rows, 1));
+  expect(screen.getByText('fila0 1')).toBeTruthy();
+  expect(screen.queryByText('fila9999 1')).toBeNull();
+  expect(screen.getByText('pie')).toBeTruthy();
+  // A screenful at the guessed row height, and a few rows beyond it.
+  expect(drawn.length).toBeGreaterThan(5);
+  expect(drawn.length).toBeLessThan(60);
+
+  const first = drawn.length;
+  for (let n = 10_000; n < 10_005; n++) rows.push({ name: `fila${n}`, count: 1 });
+  screen.rerender(list(rows, 2));
+  expect(drawn).toHaveLength(first);
+});

@@ -24,4 +24,9 @@ export type RowListProps<Row> = Pick<
   Empty: ComponentType;
   /** Drawn under the rows. */
   Footer: ComponentType;
+  /**
+   * A guess of a row's height. Where only the rows on screen are drawn (the web), the rows not
+   * drawn yet are laid out at this height until they are.
+   */
+  estimatedRowHeight?: number;
 };

@@ -2,7 +2,7 @@
  * Code loaded on first use (it stays out of the sign-in bundle). In a browser that code comes over
  * the line, so a load can fail; a failed load is never kept: the next use loads again.
  */
-import { Component, lazy, Suspense, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { loadSharedLaterCode } from './laterCode';
 import { LoadFailed } from './LoadFailed';
@@ -27,7 +27,9 @@ type Module<P> = { default: ComponentType<P> };
 
 /** A component loaded on first use, whose code can also be asked for ahead of that use. */
 export type LazyComponent<P> = ComponentType<P> & {
-  /** Loads the code when the app has nothing else to do; a failed load is forgotten. */
+  /** Loads the code now, so that the first use draws it at once; a failed load is forgotten. */
+  preload: () => Promise<void>;
+  /** The same, once the app has nothing else to do. */
   preloadWhenIdle: () => void;
 };
 
@@ -37,85 +39,67 @@ function whenIdle(task: () => void): void {
   else setTimeout(task, 1000);
 }
 
+type Use<P> = { Ready?: ComponentType<P>; hasFailed: boolean };
+
 /**
  * A component loaded on first use. While it loads, `fallback` shows; when the load fails, the
  * connection-failure message with "Reintentar", which loads again, as does any later use. Once
- * the code is in, a new use draws it at once, without a pass through the fallback.
+ * the code is in, a new use draws it at once.
+ *
+ * The code comes in as a state of the use rather than through `lazy` and Suspense: React holds
+ * back what a Suspense boundary reveals until 300 ms after its fallback showed, and code that
+ * was already in, or came a few milliseconds later, cost the member that wait on every first
+ * use (after "Entrar", on opening a conversation).
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<Module<P>>,
   fallback: ReactNode = null,
 ): LazyComponent<P> {
   const loadKept = loadOnce(load);
-  const loader = {
-    module: undefined as Module<P> | undefined,
-    isPreloadAsked: false,
-    Lazy: lazy(() => loadTracked()),
-  };
+  let loaded: Module<P> | undefined;
+  let isPreloadAsked = false;
   const loadTracked = () =>
     loadKept().then((module) => {
-      loader.module = module;
+      loaded = module;
       return module;
     });
   function Loaded(props: P) {
-    // Decided once for each use: a use drawn through the fallback keeps that shape when the code
-    // comes, and is not drawn anew.
-    const [Ready] = useState(() => loader.module?.default);
+    const [use, setUse] = useState<Use<P>>(() => ({
+      Ready: loaded?.default,
+      hasFailed: false,
+    }));
+    const isWaiting = use.Ready === undefined && !use.hasFailed;
+    useLayoutEffect(() => {
+      if (!isWaiting) return undefined;
+      // A use gone before its code came is not drawn.
+      let isShown = true;
+      loadTracked().then(
+        (module) => isShown && setUse({ Ready: module.default, hasFailed: false }),
+        () => isShown && setUse({ hasFailed: true }),
+      );
+      return () => {
+        isShown = false;
+      };
+    }, [isWaiting]);
+    const { Ready } = use;
     if (Ready) return <Ready {...props} />;
-    return (
-      <LoadBoundary
-        isLoaded={() => loader.module !== undefined}
-        onLoadFailed={() => {
-          // React keeps a lazy component's failure: the next try needs a new one.
-          loader.Lazy = lazy(loadTracked);
-        }}
-        render={() => (
-          <Suspense fallback={fallback}>
-            <loader.Lazy {...props} />
-          </Suspense>
-        )}
-      />
-    );
+    if (!use.hasFailed) return fallback;
+    return <LoadFailed message={NO_REPLY_MESSAGE} onRetry={() => setUse({ hasFailed: false })} />;
   }
+  const preload = () =>
+    loadTracked().then(
+      () => undefined,
+      // The line may be down: the use itself loads again, and shows the failure if it must.
+      () => undefined,
+    );
   const preloadWhenIdle = () => {
-    if (loader.isPreloadAsked) return;
-    loader.isPreloadAsked = true;
+    if (isPreloadAsked) return;
+    isPreloadAsked = true;
     whenIdle(() => {
       loadTracked().catch(() => {
-        // The line may be down: the use itself loads again, and shows the failure if it must.
-        loader.isPreloadAsked = false;
+        isPreloadAsked = false;
       });
     });
   };
-  return Object.assign(Loaded, { preloadWhenIdle });
-}
-
-type BoundaryProps = {
-  isLoaded: () => boolean;
-  onLoadFailed: () => void;
-  render: () => ReactNode;
-};
-
-class LoadBoundary extends Component<BoundaryProps, { error: unknown; hasFailed: boolean }> {
-  state = { error: undefined as unknown, hasFailed: false };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { error, hasFailed: true };
-  }
-
-  componentDidCatch() {
-    if (!this.props.isLoaded()) this.props.onLoadFailed();
-  }
-
-  render() {
-    if (!this.state.hasFailed) return this.props.render();
-    // A fault of the loaded code is not a load failure: it goes on to the boundary above.
-    if (this.props.isLoaded()) throw this.state.error;
-    return (
-      <LoadFailed
-        message={NO_REPLY_MESSAGE}
-        onRetry={() => this.setState({ error: undefined, hasFailed: false })}
-      />
-    );
-  }
+  return Object.assign(Loaded, { preload, preloadWhenIdle });
 }

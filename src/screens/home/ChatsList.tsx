@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '../../ui/Pressable';
 import { Picture } from '../../platform/Picture';
@@ -15,6 +15,7 @@ import { OfflineBanner } from '../shared/OfflineBanner';
 import { HoldsRowsContext, ListShell } from './ListShell';
 import { usePagedList, type ListRules } from './usePagedList';
 import { Icon } from '../../ui/Icon';
+import { loadWithShared } from '../../ui/lazyLoad';
 import { pinnedScreen } from '../../ui/pinnedScreen';
 import { textSize } from '../../ui/textSize';
 
@@ -50,6 +51,19 @@ const CHAT_RULES: ListRules<readonly ChatSummary[], ChatRow> = {
   emptyText: 'Sin conversaciones',
 };
 
+/** A row's picture and its margins. */
+const CHAT_ROW_HEIGHT = 65;
+
+/**
+ * The chat library, asked for while the conversations show: the member is likely to open one,
+ * and the first opening then draws without waiting for it to come over the line.
+ */
+function preloadChatView(): void {
+  loadWithShared(() => import('../detail/DetailChatScreenView')).catch(() => {
+    // The line may be down: the opening loads it again, and shows the failure if it must.
+  });
+}
+
 type ChatPress = (contactid: ServiceText | undefined) => void;
 
 const ChatItem = memo(function ChatItem({ chat, onPress }: { chat: ChatRow; onPress: ChatPress }) {
@@ -83,6 +97,7 @@ export function ChatsList({
 }: Partial<Pick<HomeListProps, 'scrollArea'>> & Pick<HomeListProps, 'ref'>) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const paged = usePagedList(CHAT_RULES, ref);
+  useEffect(preloadChatView, []);
 
   const onChatPress = useCallback<ChatPress>(
     (contactid) => {
@@ -96,7 +111,14 @@ export function ChatsList({
     [onChatPress],
   );
 
-  return <ListShell paged={paged} scrollArea={scrollArea ?? STANDALONE} renderRow={renderRow} />;
+  return (
+    <ListShell
+      paged={paged}
+      scrollArea={scrollArea ?? STANDALONE}
+      renderRow={renderRow}
+      rowHeight={CHAT_ROW_HEIGHT}
+    />
+  );
 }
 
 const STANDALONE: ScrollAreaProps = {};

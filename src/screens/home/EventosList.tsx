@@ -22,6 +22,9 @@ const EVENT_RULES: ListRules<EventsPage, DateGroup> = {
   read: mergeEventsPage,
 };
 
+/** A date holding one event, the most common row. */
+const DATE_ROW_HEIGHT = 80;
+
 type EventPress = (id: EventRow['id']) => void;
 
 const EventItem = memo(function EventItem({
@@ -106,7 +109,14 @@ export function EventosList({ navigation, scrollArea, ref }: HomeListProps) {
     [onEventPress],
   );
 
-  return <ListShell paged={paged} scrollArea={scrollArea} renderRow={renderRow} />;
+  return (
+    <ListShell
+      paged={paged}
+      scrollArea={scrollArea}
+      renderRow={renderRow}
+      rowHeight={DATE_ROW_HEIGHT}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -13,6 +13,8 @@ type Feed = ListRules<readonly FeedItem[], FeedItem> & {
   kind: CardKind;
   /** Room under the last card for the "Nuevo posteo" button, which floats over the posts feed. */
   bottomRoom: number;
+  /** About how high a card stands. */
+  rowHeight: number;
 };
 
 /** The items in arrival order; an item the service sends again is drawn again. */
@@ -32,6 +34,7 @@ export const FEEDS = {
     kind: 'postsFeed',
     emptyText: 'No hay vinculaciones en su rubro',
     bottomRoom: FAB_CLEARANCE,
+    rowHeight: 480,
   },
   capacitaciones: {
     load: (limit) => getCapacitaciones({ rubro: '', limit }).then(unlessRefused),
@@ -42,6 +45,7 @@ export const FEEDS = {
     kind: 'trainingsFeed',
     emptyText: 'No hay capacitaciones en su rubro',
     bottomRoom: 0,
+    rowHeight: 480,
   },
 } as const satisfies Record<string, Feed>;
 
@@ -50,7 +54,7 @@ type FeedName = keyof typeof FEEDS;
 /** The posts feed and the trainings feed: one list, fed by its row of FEEDS. */
 function FeedList({ feed, scrollArea, ref }: HomeListProps & { feed: FeedName }) {
   const rules: Feed = FEEDS[feed];
-  const { kind, bottomRoom } = rules;
+  const { kind, bottomRoom, rowHeight } = rules;
   const paged = usePagedList(rules, ref);
   const { rows, replace, touch } = paged;
 
@@ -89,6 +93,7 @@ function FeedList({ feed, scrollArea, ref }: HomeListProps & { feed: FeedName })
       paged={paged}
       scrollArea={scrollArea}
       bottomRoom={bottomRoom}
+      rowHeight={rowHeight}
       renderRow={renderRow}
     />
   );

@@ -30,7 +30,7 @@ function pagedList(change: Partial<PagedList<string>> = {}): PagedList<string> {
 function renderShell(first: PagedList<string>) {
   const renderRow = jest.fn((row: string) => <Text>{row}</Text>);
   const shell = (paged: PagedList<string>) => (
-    <ListShell paged={paged} scrollArea={{}} renderRow={renderRow} />
+    <ListShell paged={paged} scrollArea={{}} renderRow={renderRow} rowHeight={40} />
   );
   const screen = render(shell(first));
   return { screen, renderRow, show: (paged: PagedList<string>) => screen.rerender(shell(paged)) };

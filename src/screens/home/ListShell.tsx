@@ -28,6 +28,8 @@ type ListShellProps<Row> = {
   renderRow: (row: Row, place: number) => ReactElement;
   /** Room left under the last row, for a button that floats over the list's end. */
   bottomRoom?: number;
+  /** About how high a row stands, for the rows a list drawing only those on screen lays out. */
+  rowHeight: number;
 };
 
 /**
@@ -48,6 +50,7 @@ export function ListShell<Row>({
   scrollArea,
   renderRow,
   bottomRoom = 0,
+  rowHeight,
 }: ListShellProps<Row>) {
   const { refresh, failed, retry, emptyText, restarting, restart } = paged;
   const ends = useMemo<ListEnds>(
@@ -80,6 +83,7 @@ export function ListShell<Row>({
         renderRow={renderRow}
         Empty={ListEmpty}
         Footer={ListFooter}
+        estimatedRowHeight={rowHeight}
         contentContainerStyle={contentStyle}
         refreshControl={refreshControl}
       />
