@@ -4,40 +4,19 @@ import {
   isOffline,
   isRefusal,
   onOfflineChange,
-  onSessionCleared,
   SessionGlobals,
   setMessage,
   unlessRefused,
 } from '../../api';
-import type { ChatMessage, Messages, Outcome, ServiceText } from '../../api';
-import { CHAT_USER_ID } from './chatUser';
+import type { Messages, Outcome, ServiceText } from '../../api';
 import { isAppActive } from '../../platform/appState';
 import { estimateSize, seenKeep } from '../shared/seenKeep';
+import { sentEchoes } from './sentEchoes';
+import type { ShownMessage } from './shownMessage';
+import { keepUnsent, takeUnsent } from './unsentMessages';
 
 /** The pause after each handled reply before the next poll. */
 export const POLL_MS = 3000;
-
-/**
- * Where a message the member composed stands: its send is out and unanswered (`sending`), the
- * service did not take it or it never reached the service (`notSent`), or it may have been
- * stored though no readable reply said so (`unconfirmed`: sent again, it could be stored twice).
- * A message the service took carries none.
- */
-export type Delivery = 'sending' | 'notSent' | 'unconfirmed';
-
-/** A message as the chat view shows it: a row of the service, unchanged, or a message the member composed. */
-export type ShownMessage = {
-  _id: ServiceText;
-  text?: string;
-  /** A text from the service, or the moment the member composed the message. */
-  createdAt?: string | number | Date;
-  user?: ChatMessage['user'];
-  createdAtISO?: string;
-  delivery?: Delivery;
-  /** Why the service refused the message, as it said it. */
-  refusedFor?: string;
-  [member: string]: unknown;
-};
 
 /** The message with its send settled: taken by the service. */
 function taken(message: ShownMessage): ShownMessage {
@@ -81,103 +60,6 @@ function isDelivered(outcome: Outcome<'setMessage'>): boolean {
   return outcome !== undefined && !isRefusal(outcome);
 }
 
-type Sent = {
-  localId: ServiceText;
-  text: string;
-  /** The service's identifier of the message, when its reply to the send named one. */
-  serviceId?: string;
-  /** The service has sent the message back in a reply: it is known to be stored. */
-  isEchoed: boolean;
-};
-
-/** A row of the member's own: the local user's identifier, or the member's contact identifier. */
-function isOwn(row: ShownMessage): boolean {
-  const author = row.user?._id;
-  if (author === undefined) return false;
-  const member = SessionGlobals.contactid;
-  return (
-    String(author) === String(CHAT_USER_ID) || (member !== '' && String(author) === String(member))
-  );
-}
-
-/** The other member's name, as the newest of their rows that names them carries it. */
-export function otherMemberName(messages: readonly ShownMessage[]): string | undefined {
-  for (const message of messages) {
-    const name = message.user?.name?.trim();
-    if (name && message.user?._id !== undefined && !isOwn(message)) return name;
-  }
-  return undefined;
-}
-
-/**
- * The member's own messages sent from this screen, so that one coming back from the service is
- * not shown a second time. A row comes back when it is the member's own (the local user's
- * identifier, or the member's contact identifier) and carries the identifier the service gave in
- * its reply to the send, or, while that reply is unknown, the same text as the oldest message
- * still waiting.
- */
-function ownMessages() {
-  const byLocalId = new Map<ServiceText, Sent>();
-  const byServiceId = new Map<string, Sent>();
-  /** Sent messages whose service identifier is not known, oldest first. */
-  let withoutServiceId: Sent[] = [];
-
-  return {
-    track(localId: ServiceText, text: string): Sent {
-      const known = byLocalId.get(localId);
-      if (known) return known;
-      const sent: Sent = { localId, text, isEchoed: false };
-      byLocalId.set(localId, sent);
-      withoutServiceId.push(sent);
-      return sent;
-    },
-    named(sent: Sent, serviceId: ServiceText): void {
-      if (sent.isEchoed) return;
-      sent.serviceId = String(serviceId);
-      byServiceId.set(sent.serviceId, sent);
-      withoutServiceId = withoutServiceId.filter((s) => s !== sent);
-    },
-    /** The member's own message that `row` brings back, if it is one. */
-    echoOf(row: ShownMessage): Sent | undefined {
-      if (!isOwn(row)) return undefined;
-      let sent = byServiceId.get(String(row._id));
-      if (sent) {
-        byServiceId.delete(String(row._id));
-      } else {
-        sent = withoutServiceId.find((s) => s.text === row.text);
-        if (!sent) return undefined;
-        withoutServiceId = withoutServiceId.filter((s) => s !== sent);
-      }
-      sent.isEchoed = true;
-      byLocalId.delete(sent.localId);
-      return sent;
-    },
-  };
-}
-
-/**
- * Messages of a conversation that the service did not take, or may not have taken, kept while the
- * member stays signed in so that leaving the conversation loses none: the next opening shows them
- * again, marked, with their way to send again. A sign-out drops them.
- */
-const keptByContact = new Map<string, ShownMessage[]>();
-onSessionCleared(() => keptByContact.clear());
-
-function keepNotSent(contactid: ServiceText | undefined, notSent: readonly ShownMessage[]): void {
-  const key = String(contactid);
-  const kept = (keptByContact.get(key) ?? []).filter((m) => !notSent.some((n) => n._id === m._id));
-  const next = [...notSent, ...kept];
-  if (next.length > 0) keptByContact.set(key, next);
-  else keptByContact.delete(key);
-}
-
-/** The kept messages of this conversation, taken out of the keeping. */
-function takeKept(contactid: ServiceText | undefined): ShownMessage[] {
-  const kept = keptByContact.get(String(contactid)) ?? [];
-  keptByContact.delete(String(contactid));
-  return kept;
-}
-
 /** The newest messages of the last conversations opened, shown again while offline. */
 const seenConversations = seenKeep.shelf<readonly ShownMessage[]>('conversation', 5);
 const SEEN_MESSAGES = 50;
@@ -198,7 +80,7 @@ export function localMessageId(): string {
 export function openConversation({ contactid, onMessages }: Options): Conversation {
   let messageid: ServiceText = '';
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let messages: ShownMessage[] = takeKept(contactid);
+  let messages: ShownMessage[] = takeUnsent(contactid);
   let isOpen = true;
   let isActive = isAppActive();
   /** A `getMessages` of this screen is out. */
@@ -210,7 +92,7 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
    * (`related_to`), which is not known until then, so they wait, shown, and go once it is.
    */
   let waiting: ShownMessage[] = [];
-  const own = ownMessages();
+  const own = sentEchoes();
   /** When the last reply to this screen's `getMessages` was handled; the pace counts from it. */
   let lastHandledAt = Number.NEGATIVE_INFINITY;
   /** The kept rows on show while the first load has not come. */
@@ -370,7 +252,7 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
           });
           if (isOpen) replace(message._id, notSent);
           // The member has left meanwhile: the message waits for the next opening.
-          else keepNotSent(contactid, [notSent(message)]);
+          else keepUnsent(contactid, [notSent(message)]);
           return;
         }
         if (!isOpen) return;
@@ -433,7 +315,7 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
     const notSent = messages.filter(
       (m) => m.delivery === 'notSent' || m.delivery === 'unconfirmed' || waiting.includes(m),
     );
-    keepNotSent(
+    keepUnsent(
       contactid,
       notSent.map((m): ShownMessage => (waiting.includes(m) ? { ...m, delivery: 'notSent' } : m)),
     );
