@@ -1,9 +1,8 @@
 import { REQUEST_TIMEOUT_MS, requestTimeoutMs } from '../config';
 import { noteRequestOutcome } from './lineState';
+import type { Reply } from './records';
+import { isRecord } from './replies';
 import { SessionGlobals } from './sessionGlobals';
-
-/** A parsed reply: one JSON object. */
-export type Reply = Record<string, unknown>;
 
 /**
  * Writes one failure of `operation` to the debug log. The reason never carries the request or
@@ -57,7 +56,7 @@ export async function sendRequest(
     onNoReply?.('mayHaveArrived');
     return undefined;
   }
-  if (!isObject(reply)) {
+  if (!isRecord(reply)) {
     logFailure(operation, `reply is not a JSON object (HTTP ${answer.status})`);
     noteRequestOutcome(false);
     onNoReply?.('mayHaveArrived');
@@ -123,8 +122,4 @@ function describeError(error: unknown): string {
   if (error instanceof TimeoutError) return error.message;
   if (error instanceof Error) return `transport failed (${error.name}: ${error.message})`;
   return 'transport failed';
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
