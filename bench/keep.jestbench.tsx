@@ -15,7 +15,7 @@ import { seenKeep } from '../src/screens/shared/seenKeep';
 import { pairedResult, report } from './result';
 
 jest.mock('../src/platform/HtmlView', () => ({ HtmlView: () => null }));
-// The lists are drawn alone, outside a navigator: shown, and never losing the line.
+// The lists are drawn alone, outside a navigator: shown, and never losing the connection.
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual<object>('@react-navigation/native'),
   useNavigation: () => ({ navigate: () => undefined, isFocused: () => true }),

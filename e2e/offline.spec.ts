@@ -35,7 +35,7 @@ for (const viewport of [
   test.describe(`at ${viewport.width}x${viewport.height}`, () => {
     test.use({ viewport });
 
-    test('offline the app shows what was seen under the banner, and catches up when the line returns', async ({
+    test('offline the app shows what was seen under the banner, and catches up when the connection returns', async ({
       page,
       context,
     }, testInfo) => {

@@ -1,4 +1,4 @@
-import { setLine } from '../src/platform/fakes/connectivity';
+import { setConnected } from '../src/platform/fakes/connectivity';
 import { seenKeep } from '../src/screens/shared/seenKeep';
 
 /*
@@ -7,7 +7,7 @@ import { seenKeep } from '../src/screens/shared/seenKeep';
  */
 beforeEach(() => {
   // A network found again also forgets the requests that got no reply.
-  setLine(false);
-  setLine(true);
+  setConnected(false);
+  setConnected(true);
   seenKeep.clear();
 });

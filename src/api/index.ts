@@ -32,7 +32,7 @@ export { isPresent, isRefusal, isSet, unlessRefused } from './replies';
 export type { Outcome } from './operations';
 export type { NoReply } from './request';
 export { watchSessionEnd } from './sessionEndWatch';
-export { isOffline, isServiceUnreached, onOfflineChange } from './lineState';
+export { isOffline, isServiceUnreached, onOfflineChange } from './reachability';
 export { getMes, getMesTexto, spokenDate } from './dates';
 export { memberData } from './memberLog';
 export type * from './records';

@@ -281,7 +281,7 @@ export async function call<Name extends OperationName>(
   const refused = refusalOf(reply);
   // A refusal of an operation that carried the session may mean that the session has ended. It
   // is handed over once the service has said: a screen then finds the session cleared, and says
-  // nothing of a line that is not down.
+  // nothing of a connection that is not down.
   if (refused && name !== 'pingSession' && operation.members.includes('_session')) {
     await checkSession(() => call('pingSession', { id: '' }));
   }

@@ -1,5 +1,5 @@
 import { REQUEST_TIMEOUT_MS, requestTimeoutMs } from '../config';
-import { noteRequestOutcome } from './lineState';
+import { noteRequestOutcome } from './reachability';
 import type { Reply } from './records';
 import { isRecord } from './replies';
 import { SessionGlobals } from './sessionGlobals';
@@ -14,8 +14,8 @@ export function logFailure(operation: string, reason: string): void {
 
 /**
  * How a request that brought no usable reply ended: it never reached the service (no address, no
- * line, the connection refused), or it may have reached it and been acted on (no answer in time,
- * an answer that could not be read).
+ * connection, the connection refused), or it may have reached it and been acted on (no answer in
+ * time, an answer that could not be read).
  */
 export type NoReply = 'notSent' | 'mayHaveArrived';
 
@@ -42,7 +42,7 @@ export async function sendRequest(
   } catch (error) {
     logFailure(operation, describeError(error));
     noteRequestOutcome(false);
-    // A refused connection or no line fails at once; a wait given up on may have been answered.
+    // A refused connection or none at all fails at once; a wait given up on may have been answered.
     onNoReply?.(error instanceof TimeoutError ? 'mayHaveArrived' : 'notSent');
     return undefined;
   }

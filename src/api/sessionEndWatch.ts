@@ -11,7 +11,8 @@ let sessionCheck: Promise<void> | undefined;
 /**
  * `handler` is told, with the session identifier, when the service has ended the member's
  * session: an operation that carried it was refused, and a ping then found the session dead.
- * A ping that yields nothing tells nothing (the line may be down). Answers the unsubscribe.
+ * A ping that yields nothing tells nothing (the service may be out of reach). Answers the
+ * unsubscribe.
  */
 export function watchSessionEnd(handler: SessionEnded): () => void {
   onSessionEnded = handler;

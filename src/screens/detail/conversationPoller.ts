@@ -138,13 +138,13 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
     timer = undefined;
     // In the background no timer runs: coming back sends a poll at once. Without a session (the
     // service ended it) there is nothing to poll for.
-    // Offline no poll goes either: the line's return sends the next one.
+    // Offline no poll goes either: the service coming back in reach sends the next one.
     if (isOpen && isActive && hasSession() && !isOffline())
       timer = setTimeout(hasLoaded ? getMessagesSrv : setMessages, POLL_MS);
   }
 
-  /** The line is back: the next poll goes at once, or at the pace's mark if that is later. */
-  function onLineBack(): void {
+  /** The service is in reach again: the next poll goes at once, or at the pace's mark if later. */
+  function onReachableAgain(): void {
     if (!isOpen || !isActive || isWaiting) return;
     clearTimeout(timer);
     timer = undefined;
@@ -154,9 +154,9 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
     else next();
   }
 
-  const stopWatchingLine = onOfflineChange((offline) => {
+  const stopWatchingReachability = onOfflineChange((offline) => {
     if (!offline) {
-      onLineBack();
+      onReachableAgain();
       return;
     }
     clearTimeout(timer);
@@ -310,7 +310,7 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
 
   function close(): void {
     isOpen = false;
-    stopWatchingLine();
+    stopWatchingReachability();
     // What did not go, or had not gone yet, is kept for the next opening.
     const notSent = messages.filter(
       (m) => m.delivery === 'notSent' || m.delivery === 'unconfirmed' || waiting.includes(m),

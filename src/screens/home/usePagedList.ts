@@ -90,7 +90,7 @@ export function usePagedList<Page, Row>(
   const pagesSize = useRef(0);
   // The rows shown are kept ones, standing in for page one while the service cannot be reached.
   const isShowingKept = useRef(false);
-  // The line went down and no page has been read since: its return starts the list over.
+  // The service went out of reach and no page has been read since: its return starts the list over.
   const isBehind = useRef(false);
 
   const requestPage = useCallback(
@@ -139,7 +139,7 @@ export function usePagedList<Page, Row>(
           setLoading(false);
           setRefresh(false);
           setRestarting(false);
-          // A page refused because the session has ended is no failure of the line: the
+          // A page refused because the session has ended is no failure of the connection: the
           // session-end alert says what happened, and nothing is to be asked again.
           const hasFailed = page === undefined && hasSession();
           isFailed.current = hasFailed;
@@ -185,9 +185,9 @@ export function usePagedList<Page, Row>(
     if (!isRequestOut.current) requestPage();
   }, [held, requestPage]);
 
-  // The line is back: the list shown starts over by itself, unless a page read meanwhile (the one
-  // whose reply told that the line is back) has brought it up to date, or one is still out. A list
-  // under another screen waits until it is shown again: the member is not looking at it.
+  // The service can be reached again: the list shown starts over by itself, unless a page read
+  // meanwhile (the one whose reply told that it can) has brought it up to date, or one is still
+  // out. A list under another screen waits until it is shown again: the member is not looking.
   const navigation = useNavigation();
   const catchUp = useCallback(() => {
     if (!isMounted.current || !isBehind.current || isRequestOut.current || isOffline()) return;
