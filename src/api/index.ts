@@ -25,7 +25,6 @@ export {
   isSessionHeld,
   onSessionCleared,
   STORE_KEYS,
-  type SessionGlobalsRecord,
 } from './sessionGlobals';
 export { writeJson, type JsonInput } from './jsonWriter';
 export { isPresent, isRefusal, isSet, unlessRefused } from './replies';

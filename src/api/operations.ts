@@ -182,10 +182,10 @@ const OPERATIONS = {
   },
 } as const satisfies Record<string, Operation>;
 
-export type OperationName = keyof typeof OPERATIONS;
+type OperationName = keyof typeof OPERATIONS;
 
 /** The value of each operation, as its row reads it. */
-export type Values = {
+type Values = {
   [Name in OperationName]: Exclude<Reads<Name>, Refusal | undefined>;
 };
 
@@ -198,8 +198,7 @@ export type Outcome<Name extends OperationName> = Values[Name] | Refusal | undef
 const READS: { [Name in OperationName]: { read: Read<Values[Name]> } } = OPERATIONS;
 
 /** A request object from a caller: a plain object, or a Map where member names look like numbers. */
-export type RequestInput =
-  ReadonlyMap<string, JsonInput> | { readonly [member: string]: JsonInput };
+type RequestInput = ReadonlyMap<string, JsonInput> | { readonly [member: string]: JsonInput };
 
 type Members = Map<string, JsonInput>;
 
@@ -211,7 +210,7 @@ function isStamp(name: string): name is Stamp {
  * The request of `name` as it goes out: the caller's members, then the stamped ones, read from
  * `SessionGlobals` now. Setting a member that exists keeps its place.
  */
-export function buildRequest(
+function buildRequest(
   name: OperationName,
   request: RequestInput = {},
   args: readonly JsonInput[] = [],

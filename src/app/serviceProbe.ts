@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { isServiceUnreached, onOfflineChange, pingSession } from '../api';
 
 /** How long the app waits between two tries of a service that gave no reply. */
-export const PROBE_MS = 15_000;
+const PROBE_MS = 15_000;
 
 /**
  * While requests get no reply though the device reports a network, nothing else would notice the

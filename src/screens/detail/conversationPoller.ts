@@ -9,14 +9,12 @@ import {
   unlessRefused,
 } from '../../api';
 import type { Messages, Outcome, ServiceText } from '../../api';
+import { POLL_MS } from '../../config';
 import { isAppActive } from '../../platform/appState';
-import { estimateSize, seenKeep } from '../shared/seenKeep';
+import { estimateSize, offlineCache } from '../shared/offlineCache';
 import { sentEchoes } from './sentEchoes';
 import type { ShownMessage } from './shownMessage';
 import { keepUnsent, takeUnsent } from './unsentMessages';
-
-/** The pause after each handled reply before the next poll. */
-export const POLL_MS = 3000;
 
 /** The message with its send settled: taken by the service. */
 function taken(message: ShownMessage): ShownMessage {
@@ -61,8 +59,8 @@ function isDelivered(outcome: Outcome<'setMessage'>): boolean {
 }
 
 /** The newest messages of the last conversations opened, shown again while offline. */
-const seenConversations = seenKeep.shelf<readonly ShownMessage[]>('conversation', 5);
-const SEEN_MESSAGES = 50;
+const cachedConversations = offlineCache.section<readonly ShownMessage[]>('conversation', 5);
+const CACHED_MESSAGES = 50;
 
 let composedCount = 0;
 
@@ -95,30 +93,30 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
   const own = sentEchoes();
   /** When the last reply to this screen's `getMessages` was handled; the pace counts from it. */
   let lastHandledAt = Number.NEGATIVE_INFINITY;
-  /** The kept rows on show while the first load has not come. */
-  let keptShown = new Set<ShownMessage>();
-  // A kept message may have been stored though its send looked lost: its row coming back (the
+  /** The cached rows on show while the first load has not come. */
+  let cachedShown = new Set<ShownMessage>();
+  // An unsent message may have been stored though its send looked lost: its row coming back (the
   // first page holds the member's own) then stands in its place. Oldest first, as they were sent.
-  const keptIds = new Set(messages.map((m) => m._id));
-  for (const kept of [...messages].reverse()) own.track(kept._id, kept.text ?? '');
+  const unsentIds = new Set(messages.map((m) => m._id));
+  for (const unsent of [...messages].reverse()) own.track(unsent._id, unsent.text ?? '');
 
   const show = (next: ShownMessage[]) => {
     messages = next;
     onMessages(messages);
     // What the service sent, newest first; the member's unsent messages are kept apart.
-    const seen = messages.filter((m) => m.delivery === undefined).slice(0, SEEN_MESSAGES);
-    seenConversations.put(String(contactid), seen, estimateSize(seen));
+    const seen = messages.filter((m) => m.delivery === undefined).slice(0, CACHED_MESSAGES);
+    cachedConversations.put(String(contactid), seen, estimateSize(seen));
   };
 
   /** Offline, before the first load: the rows seen last time, after what is shown. */
-  const showKeptIfOffline = () => {
-    if (hasLoaded || keptShown.size > 0 || !isOffline()) return;
-    const kept = (seenConversations.get(String(contactid)) ?? []).filter(
+  const showCachedIfOffline = () => {
+    if (hasLoaded || cachedShown.size > 0 || !isOffline()) return;
+    const cached = (cachedConversations.get(String(contactid)) ?? []).filter(
       (k) => !messages.some((m) => m._id === k._id),
     );
-    if (kept.length === 0) return;
-    keptShown = new Set(kept);
-    show([...messages, ...kept]);
+    if (cached.length === 0) return;
+    cachedShown = new Set(cached);
+    show([...messages, ...cached]);
   };
 
   const replace = (id: ServiceText, change: (m: ShownMessage) => ShownMessage | undefined) => {
@@ -171,13 +169,13 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
     const value = unlessRefused(outcome);
     const isLoadedNow = value !== undefined && !hasLoaded;
     if (value) hasLoaded = true;
-    // The first load takes the place of the kept rows.
-    if (isLoadedNow && keptShown.size > 0) {
-      const stale = keptShown;
-      keptShown = new Set();
+    // The first load takes the place of the cached rows.
+    if (isLoadedNow && cachedShown.size > 0) {
+      const stale = cachedShown;
+      cachedShown = new Set();
       show(messages.filter((m) => !stale.has(m)));
     }
-    if (!hasLoaded) showKeptIfOffline();
+    if (!hasLoaded) showCachedIfOffline();
     if (value?.id !== undefined) messageid = value.id;
     const rows = rowsOf(value);
     const first = rows[0];
@@ -186,7 +184,7 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
       const fresh = rows.filter((row) => {
         const echo = own.echoOf(row);
         if (!echo) return true;
-        if (keptIds.delete(echo.localId)) {
+        if (unsentIds.delete(echo.localId)) {
           // Stored on an earlier opening: the service's row is shown, in its place, instead.
           replace(echo.localId, () => undefined);
           return true;
@@ -327,7 +325,7 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
 
   SessionGlobals.createdAt = '';
   if (messages.length > 0) onMessages(messages);
-  showKeptIfOffline();
+  showCachedIfOffline();
   setMessages();
   return { onSend, resend, onAppActiveChange, close };
 }

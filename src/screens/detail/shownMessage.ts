@@ -8,7 +8,7 @@ import { CHAT_USER_ID } from './chatUser';
  * stored though no readable reply said so (`unconfirmed`: sent again, it could be stored twice).
  * A message the service took carries none.
  */
-export type Delivery = 'sending' | 'notSent' | 'unconfirmed';
+type Delivery = 'sending' | 'notSent' | 'unconfirmed';
 
 /** A message as the chat view shows it: a row of the service, unchanged, or a message the member composed. */
 export type ShownMessage = {

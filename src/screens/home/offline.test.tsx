@@ -6,7 +6,7 @@ import { rows } from '../../../test/eventsService';
 import { feedItem, feedPage, pressTab } from '../../../test/homeService';
 import { startSignedIn } from '../../../test/signedIn';
 import { setConnected } from '../../platform/fakes/connectivity';
-import { OFFLINE_TEXT, OFFLINE_TEXT_SHORT } from '../shared/OfflineBanner';
+import { OFFLINE_TEXT, OFFLINE_TEXT_SHORT } from '../../ui/messages';
 import { alertTexts } from '../../../test/formTestKit';
 
 const NO_REPLY = 'No se pudo conectar con el servicio. Intente nuevamente.';
