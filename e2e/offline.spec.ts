@@ -107,7 +107,7 @@ for (const viewport of [
       await expect(shown(page).getByText(BANNER, { exact: true })).toHaveCount(0);
     });
 
-    test('at start-up without a line the sign-in form says so, and the stored session stays', async ({
+    test('at start-up without a connection the sign-in form says so, and the stored session stays', async ({
       page,
     }) => {
       await signIn(page, DEMO.ana);
