@@ -66,12 +66,12 @@ for (const viewport of [
   });
 }
 
-test('a photo button during an outage says so, and works once the line is back, the title kept', async ({
+test('a photo button during an outage says so, and works once the connection is back, the title kept', async ({
   page,
 }) => {
   await signIn(page, DEMO.ana);
   await shown(page).getByRole('tab', { name: 'Posteos', exact: true }).click();
-  // The picker's code comes over the line with the first tap: the line goes down before it.
+  // The picker's code is downloaded with the first tap: the connection goes down before it.
   await page.route('**/_expo/static/js/**', (route) => route.abort());
   await page.route('**/modules/Mobile/api.php', (route) => route.abort());
   await button(page, 'Nuevo posteo').click();

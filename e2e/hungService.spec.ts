@@ -101,7 +101,7 @@ for (const viewport of [
       expect(took).toBeLessThan(WITHIN_MS);
     });
 
-    test('a chat message on a slow line shows "Enviando…" until its reply, then nothing', async ({
+    test('a chat message on a slow connection shows "Enviando…" until its reply, then nothing', async ({
       page,
     }) => {
       const composer = await openConversationWith(page, DEMO.ana, DEMO.bruno);

@@ -35,7 +35,7 @@ for (const viewport of [
   test.describe(`at ${viewport.width}x${viewport.height}`, () => {
     test.use({ viewport });
 
-    test('offline the app shows what was seen under the banner, and catches up when the line returns', async ({
+    test('offline the app shows what was seen under the banner, and catches up when the connection returns', async ({
       page,
       context,
     }, testInfo) => {
@@ -107,7 +107,7 @@ for (const viewport of [
       await expect(shown(page).getByText(BANNER, { exact: true })).toHaveCount(0);
     });
 
-    test('at start-up without a line the sign-in form says so, and the stored session stays', async ({
+    test('at start-up without a connection the sign-in form says so, and the stored session stays', async ({
       page,
     }) => {
       await signIn(page, DEMO.ana);

@@ -87,14 +87,14 @@ for (const viewport of [
 
         await expect(alertBox(page).getByText('Sesión finalizada', { exact: true })).toBeVisible();
         await expect(alertBox(page).getByText(ENDED, { exact: true })).toBeVisible();
-        // The service answered, and refused: behind the alert nothing says the line is down.
+        // The service answered, and refused: behind the alert nothing says it is out of reach.
         await expect(page.getByText(NO_REPLY)).toHaveCount(0);
         await alertBox(page).getByRole('button', { name: 'OK', exact: true }).click();
         await expect(
           shown(page).getByRole('button', { name: 'Entrar', exact: true }),
         ).toBeVisible();
         await expect(alertBox(page)).toHaveCount(0);
-        // Nothing of the screens left behind says the line is down.
+        // Nothing of the screens left behind says the service is out of reach.
         await expect(page.getByText(NO_REPLY)).toHaveCount(0);
 
         await signInHere(page, DEMO.ana);

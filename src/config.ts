@@ -35,6 +35,9 @@ export function requestTimeoutMs(length: number): number {
   return UPLOAD_TIMEOUT_MS + Math.ceil(length / 51_200) * 1000;
 }
 
+/** The pause after each handled reply of an open conversation before its next poll. */
+export const POLL_MS = 3000;
+
 /** Host of the video service's embed pages. */
 export const VIDEO_HOST = 'www.youtube.com';
 

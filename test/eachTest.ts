@@ -1,13 +1,13 @@
-import { setLine } from '../src/platform/fakes/connectivity';
-import { seenKeep } from '../src/screens/shared/seenKeep';
+import { setConnected } from '../src/platform/fakes/connectivity';
+import { offlineCache } from '../src/screens/shared/offlineCache';
 
 /*
- * What an earlier test left of the line and of the keep does not reach the next: the line is back, no
- * request is taken as unanswered, and nothing seen is kept.
+ * What an earlier test left of the connection and of the offline cache does not reach the next:
+ * the connection is back, no request is taken as unanswered, and nothing seen is cached.
  */
 beforeEach(() => {
   // A network found again also forgets the requests that got no reply.
-  setLine(false);
-  setLine(true);
-  seenKeep.clear();
+  setConnected(false);
+  setConnected(true);
+  offlineCache.clear();
 });

@@ -1,6 +1,9 @@
 /* One call of every service operation, as the screens make them, for the tests of the edge. */
 import * as api from '../src/api';
-import type { OperationName } from '../src/api/operations';
+import type { call } from '../src/api/operations';
+
+/** The name of each operation, as the operations table knows it. */
+export type OperationName = Parameters<typeof call>[0];
 
 export const PASSWORD = 'trelvane1';
 

@@ -2,7 +2,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import { AppNavigator } from '../src/app/AppNavigator';
 import { AppRoot, appNavigationRef } from '../src/app/AppRoot';
-import type { DrawerParamList, RootRoute, RootStackParamList } from '../src/navigation';
+import type { DrawerParamList, RootStackParamList } from '../src/navigation';
 
 type NavigationRef = ReturnType<typeof createNavigationContainerRef<DrawerParamList>>;
 
@@ -42,7 +42,10 @@ export function renderApp() {
  * Renders the real navigator (drawer, stack, alerts) with the stack starting at `route`. The session
  * globals are left as the test set them.
  */
-export function renderScreen<R extends RootRoute>(route: R, params?: RootStackParamList[R]) {
+export function renderScreen<R extends keyof RootStackParamList>(
+  route: R,
+  params?: RootStackParamList[R],
+) {
   const ref = createNavigationContainerRef<DrawerParamList>();
   const initialState = {
     routes: [{ name: 'HomeScreenRouter', state: { routes: [{ name: route, params }] } }],

@@ -25,14 +25,13 @@ export {
   isSessionHeld,
   onSessionCleared,
   STORE_KEYS,
-  type SessionGlobalsRecord,
 } from './sessionGlobals';
 export { writeJson, type JsonInput } from './jsonWriter';
 export { isPresent, isRefusal, isSet, unlessRefused } from './replies';
 export type { Outcome } from './operations';
 export type { NoReply } from './request';
-export { watchSessionEnd } from './operations';
-export { isOffline, isServiceUnreached, onOfflineChange } from './lineState';
+export { watchSessionEnd } from './sessionEndWatch';
+export { isOffline, isServiceUnreached, onOfflineChange } from './reachability';
 export { getMes, getMesTexto, spokenDate } from './dates';
 export { memberData } from './memberLog';
 export type * from './records';
@@ -40,7 +39,7 @@ export type * from './records';
 /*
  * The service operations. Each resolves to its value, to the service's refusal, or to undefined
  * after a failed transport or an unreadable reply; none rejects. Their members and how each
- * reads its reply are the rows of the table in operations.ts.
+ * reads its reply are the rows of the table in operations.ts, their readers in replyReaders.ts.
  */
 
 /**

@@ -6,9 +6,8 @@ import {
 } from '../../test/fakeService';
 import { installFakeStore } from '../platform/fakes/store';
 import * as api from '.';
-import { SessionGlobals, initSessionGlobals, type SessionGlobalsRecord } from '.';
-import type { OperationName } from './operations';
-import { CALLS, PASSWORD, POST } from '../../test/operationCalls';
+import { SessionGlobals, initSessionGlobals } from '.';
+import { CALLS, PASSWORD, POST, type OperationName } from '../../test/operationCalls';
 import type { FormValue } from './records';
 
 const SESSION = 'ses-7f3a9c';
@@ -40,7 +39,7 @@ describe('request bodies', () => {
   const STAMPED_RUBRO = `"_session":"${SESSION}","_rubro":"Alimentos"`;
   const STAMPED_FEED = `${STAMPED_RUBRO},"contactid":"42"`;
 
-  test.each<[string, Partial<SessionGlobalsRecord>, () => Promise<unknown>, string]>([
+  test.each<[string, Partial<typeof SessionGlobals>, () => Promise<unknown>, string]>([
     [
       'getLogin',
       { token: 'ExponentPushToken[xyz]' },

@@ -1,41 +1,26 @@
 import { writeJson, type JsonInput } from './jsonWriter';
-import type {
-  Accepted,
-  Bloque,
-  Confirmation,
-  EventsPage,
-  LikeReply,
-  Messages,
-  Ping,
-  Publication,
-  Refusal,
-  Reply,
-  SavedRecord,
-  SentMessage,
-  ServiceText,
-} from './records';
+import type { Refusal } from './records';
+import { readChatSummary, readEvento, readFeedItem, refusalOf } from './replies';
 import {
-  errorTextOf,
-  isPresent,
-  isRecord,
-  isSet,
-  memberOf,
-  readBloque,
-  readChatMessage,
-  readChatSummary,
-  readComment,
-  readEvento,
-  readEventsPage,
-  readFeedItem,
-  recordsOf,
-  refusal,
-  refusalOf,
-  serviceTextOf,
-  countOf,
-  isRefusal,
-} from './replies';
+  acceptance,
+  commentsOf,
+  confirmation,
+  describedForm,
+  eventsPage,
+  likeCount,
+  listAt,
+  messages,
+  ping,
+  publication,
+  recordAt,
+  savedRecord,
+  sentMessage,
+  signIn,
+  type Read,
+} from './replyReaders';
 import { logFailure, sendRequest, type NoReply } from './request';
-import { SessionGlobals, STORE_KEYS, storeWithoutWaiting } from './sessionGlobals';
+import { SessionGlobals } from './sessionGlobals';
+import { checkSession } from './sessionEndWatch';
 
 /** The session fields an operation may stamp, each read when its request is built. */
 const STAMPS = {
@@ -58,15 +43,6 @@ type Argument = 'username' | 'password' | 'dni' | 'code' | 'contactid' | 'module
  */
 type Member = '...' | '_operation' | 'action' | Argument | Stamp | `values.${Stamp}`;
 
-/** Writes why a reply could not be used to the debug log, under the operation's name. */
-type Fail = (reason: string) => void;
-
-/**
- * How an operation reads its reply: into its value, or undefined when the reply lacks it (a
- * refusal when the reply carries an `error`). A read may report a refusal of its own.
- */
-type Read<Value> = (reply: Reply, fail: Fail) => Value | Refusal | undefined;
-
 type Operation = {
   _operation: string;
   action?: string;
@@ -76,136 +52,6 @@ type Operation = {
   /** The read finds the refusals itself: a reply without a value is then no value at all. */
   readsRefusal?: true;
 };
-
-/**
- * Walks `path` under the reply; a missing or non-object step on the way is a failure, a missing
- * last member is no value.
- */
-function walk(reply: Reply, path: readonly string[], fail: Fail): unknown {
-  let holder: unknown = reply;
-  for (const [depth, name] of path.entries()) {
-    if (depth === path.length - 1) break;
-    holder = memberOf(holder, name);
-    if (!isRecord(holder)) {
-      fail(`reply has no ${path.slice(0, depth + 1).join('.')}`);
-      return undefined;
-    }
-  }
-  const value = memberOf(holder, path[path.length - 1] ?? '');
-  return value === null ? undefined : value;
-}
-
-/** `result.rows` (or another list) as records read by `read`. */
-function listAt<T>(path: readonly string[], read: (record: Record<string, unknown>) => T) {
-  return (reply: Reply, fail: Fail): T[] | undefined => {
-    const value = walk(reply, path, fail);
-    if (value === undefined) return undefined;
-    if (!Array.isArray(value)) {
-      fail(`${path.join('.')} is not a list`);
-      return undefined;
-    }
-    return recordsOf(value, read);
-  };
-}
-
-function eventsPage(reply: Reply, fail: Fail): EventsPage | undefined {
-  const rows = walk(reply, ['result', 'rows'], fail);
-  if (rows === undefined) return undefined;
-  const page = readEventsPage(rows);
-  if (page === undefined) fail('result.rows is not an object keyed by date');
-  return page;
-}
-
-function describedForm(reply: Reply, fail: Fail): Bloque[] | undefined {
-  const fields = walk(reply, ['result', 'describe', 'fields'], fail);
-  if (fields === undefined) return undefined;
-  if (!Array.isArray(fields)) {
-    fail('result.describe.fields is not a list');
-    return undefined;
-  }
-  const bloques: readonly unknown[] = fields;
-  return bloques.map(readBloque);
-}
-
-/**
- * `result` itself, read by its own rule: an `id` (whatever its value) is acceptance, even beside
- * an `error`; otherwise the result refuses, with its `error` text. A reply without `result`
- * yields no value.
- */
-function acceptance(reply: Reply, fail: Fail): Accepted | Refusal | undefined {
-  const { result } = reply;
-  if (result === undefined || result === null) return undefined;
-  if (!isRecord(result)) {
-    fail('result is not an object');
-    return undefined;
-  }
-  if (isPresent(result, 'id')) return { reply };
-  return refusal(errorTextOf(result.error), reply);
-}
-
-/** A "no" without an `error` is still a reply: only one with an `error` is a refusal. */
-function orRefusal<Value>(value: Value, reply: Reply): Value | Refusal {
-  return refusalOf(reply) ?? value;
-}
-
-function ping(reply: Reply): Ping | Refusal {
-  const { result } = reply;
-  if (!isPresent(reply, 'result') || !isSet(result, 'pingsession')) {
-    return orRefusal({ isAlive: false, reply }, reply);
-  }
-  return {
-    isAlive: true,
-    rubro: serviceTextOf(memberOf(result, 'rubro')),
-    contactid: serviceTextOf(memberOf(result, 'contactid')),
-    reply,
-  };
-}
-
-function confirmation(reply: Reply): Confirmation | Refusal {
-  const { result } = reply;
-  if (!isPresent(reply, 'result') || !isSet(result, 'result')) {
-    return orRefusal({ isConfirmed: false, reply }, reply);
-  }
-  return { isConfirmed: true, contactid: serviceTextOf(memberOf(result, 'contactid')), reply };
-}
-
-function recordAt<T>(name: string, read: (record: Record<string, unknown>) => T) {
-  return (reply: Reply): T | undefined => {
-    const value = memberOf(reply.result, name);
-    return isRecord(value) ? read(value) : undefined;
-  };
-}
-
-function commentsOf(reply: Reply) {
-  const comments = memberOf(reply.result, 'comments');
-  return Array.isArray(comments) ? recordsOf(comments, readComment) : undefined;
-}
-
-function publication(member: 'vinculacion' | 'cap') {
-  const itemOf = recordAt(member, readFeedItem);
-  return (reply: Reply): Publication | undefined => {
-    const item = itemOf(reply);
-    return item && { item, comments: commentsOf(reply) };
-  };
-}
-
-function messages(reply: Reply): Messages | undefined {
-  const { result } = reply;
-  if (!isRecord(result)) return undefined;
-  return { id: serviceTextOf(result.id), rows: recordsOf(result.rows, readChatMessage) };
-}
-
-// Any reply is a sent message but a refusal: no caller relies on its result.
-function sentMessage(reply: Reply): SentMessage | Refusal {
-  if (!isPresent(reply, 'result')) return orRefusal({}, reply);
-  return { id: serviceTextOf(memberOf(reply.result, 'id')) };
-}
-
-// A reply without the saved record's id is still a reply: the save did not happen.
-function savedRecord(reply: Reply): SavedRecord | Refusal {
-  const id = serviceTextOf(memberOf(memberOf(reply.result, 'record'), 'id'));
-  return id === undefined || id === '' ? orRefusal({}, reply) : { id };
-}
 
 const FEED: readonly Member[] = ['...', '_operation', '_session', '_rubro', 'contactid', 'action'];
 const SESSION_RUBRO: readonly Member[] = ['...', '_operation', '_session', '_rubro', 'action'];
@@ -336,10 +182,10 @@ const OPERATIONS = {
   },
 } as const satisfies Record<string, Operation>;
 
-export type OperationName = keyof typeof OPERATIONS;
+type OperationName = keyof typeof OPERATIONS;
 
 /** The value of each operation, as its row reads it. */
-export type Values = {
+type Values = {
   [Name in OperationName]: Exclude<Reads<Name>, Refusal | undefined>;
 };
 
@@ -352,8 +198,7 @@ export type Outcome<Name extends OperationName> = Values[Name] | Refusal | undef
 const READS: { [Name in OperationName]: { read: Read<Values[Name]> } } = OPERATIONS;
 
 /** A request object from a caller: a plain object, or a Map where member names look like numbers. */
-export type RequestInput =
-  ReadonlyMap<string, JsonInput> | { readonly [member: string]: JsonInput };
+type RequestInput = ReadonlyMap<string, JsonInput> | { readonly [member: string]: JsonInput };
 
 type Members = Map<string, JsonInput>;
 
@@ -365,7 +210,7 @@ function isStamp(name: string): name is Stamp {
  * The request of `name` as it goes out: the caller's members, then the stamped ones, read from
  * `SessionGlobals` now. Setting a member that exists keeps its place.
  */
-export function buildRequest(
+function buildRequest(
   name: OperationName,
   request: RequestInput = {},
   args: readonly JsonInput[] = [],
@@ -435,64 +280,9 @@ export async function call<Name extends OperationName>(
   const refused = refusalOf(reply);
   // A refusal of an operation that carried the session may mean that the session has ended. It
   // is handed over once the service has said: a screen then finds the session cleared, and says
-  // nothing of a line that is not down.
+  // nothing of a connection that is not down.
   if (refused && name !== 'pingSession' && operation.members.includes('_session')) {
-    await checkSession();
+    await checkSession(() => call('pingSession', { id: '' }));
   }
   return refused;
-}
-
-type SessionEnded = (session: ServiceText) => void;
-
-let onSessionEnded: SessionEnded | undefined;
-/** The ping out to learn whether the session lives; the refusals that came meanwhile wait for it. */
-let sessionCheck: Promise<void> | undefined;
-
-/**
- * `handler` is told, with the session identifier, when the service has ended the member's
- * session: an operation that carried it was refused, and a ping then found the session dead.
- * A ping that yields nothing tells nothing (the line may be down). Answers the unsubscribe.
- */
-export function watchSessionEnd(handler: SessionEnded): () => void {
-  onSessionEnded = handler;
-  return () => {
-    if (onSessionEnded === handler) onSessionEnded = undefined;
-  };
-}
-
-function checkSession(): Promise<void> {
-  const session = SessionGlobals.sessionid;
-  // One ping at a time; and a session already cleared has nothing left to check.
-  if (sessionCheck) return sessionCheck;
-  if (onSessionEnded === undefined || !session) return Promise.resolve();
-  const check = (async () => {
-    const ping = await call('pingSession', { id: '' });
-    if (ping === undefined || (!isRefusal(ping) && ping.isAlive)) return;
-    // A sign-out or a new sign-in meanwhile has already put another session in its place.
-    if (SessionGlobals.sessionid === session) onSessionEnded?.(session);
-  })().finally(() => {
-    sessionCheck = undefined;
-  });
-  sessionCheck = check;
-  return check;
-}
-
-/** The login's reply handling: a present `result.login.session` signs the member in. */
-function signIn(reply: Reply): ServiceText | false {
-  const login = memberOf(reply.result, 'login');
-  const session = serviceTextOf(memberOf(login, 'session'));
-  // A session of any other type than text or number cannot be stored or sent back.
-  if (!isRecord(login) || session === undefined) return false;
-  SessionGlobals.sessionid = session;
-  SessionGlobals.rubro = serviceTextOf(login.rubro) ?? '';
-  SessionGlobals.contactid = serviceTextOf(login.contactid) ?? '';
-  storeWithoutWaiting(STORE_KEYS.sessionId, String(session));
-  return session;
-}
-
-function likeCount(reply: Reply): LikeReply | undefined {
-  const likes = countOf(memberOf(reply.result, 'likes'));
-  if (likes !== undefined) return { likes };
-  // A refusal brings no count: it is told as a refusal, any other reply as a reply.
-  return refusalOf(reply) ? undefined : {};
 }

@@ -3,12 +3,11 @@
  * value, a refusal or nothing, and the next call works.
  */
 import fc from 'fast-check';
-import { CALLS } from '../../test/operationCalls';
+import { CALLS, type OperationName } from '../../test/operationCalls';
 import { replies } from '../../test/replyArbitraries';
 import { installFakeService, type FakeService } from '../../test/fakeService';
 import { installFakeStore } from '../platform/fakes/store';
 import { initSessionGlobals, SessionGlobals } from '.';
-import type { OperationName } from './operations';
 
 let service: FakeService;
 let reply: unknown;

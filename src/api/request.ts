@@ -1,9 +1,8 @@
 import { REQUEST_TIMEOUT_MS, requestTimeoutMs } from '../config';
-import { noteRequestOutcome } from './lineState';
+import { noteRequestOutcome } from './reachability';
+import type { Reply } from './records';
+import { isRecord } from './replies';
 import { SessionGlobals } from './sessionGlobals';
-
-/** A parsed reply: one JSON object. */
-export type Reply = Record<string, unknown>;
 
 /**
  * Writes one failure of `operation` to the debug log. The reason never carries the request or
@@ -15,8 +14,8 @@ export function logFailure(operation: string, reason: string): void {
 
 /**
  * How a request that brought no usable reply ended: it never reached the service (no address, no
- * line, the connection refused), or it may have reached it and been acted on (no answer in time,
- * an answer that could not be read).
+ * connection, the connection refused), or it may have reached it and been acted on (no answer in
+ * time, an answer that could not be read).
  */
 export type NoReply = 'notSent' | 'mayHaveArrived';
 
@@ -43,7 +42,7 @@ export async function sendRequest(
   } catch (error) {
     logFailure(operation, describeError(error));
     noteRequestOutcome(false);
-    // A refused connection or no line fails at once; a wait given up on may have been answered.
+    // A refused connection or none at all fails at once; a wait given up on may have been answered.
     onNoReply?.(error instanceof TimeoutError ? 'mayHaveArrived' : 'notSent');
     return undefined;
   }
@@ -57,7 +56,7 @@ export async function sendRequest(
     onNoReply?.('mayHaveArrived');
     return undefined;
   }
-  if (!isObject(reply)) {
+  if (!isRecord(reply)) {
     logFailure(operation, `reply is not a JSON object (HTTP ${answer.status})`);
     noteRequestOutcome(false);
     onNoReply?.('mayHaveArrived');
@@ -123,8 +122,4 @@ function describeError(error: unknown): string {
   if (error instanceof TimeoutError) return error.message;
   if (error instanceof Error) return `transport failed (${error.name}: ${error.message})`;
   return 'transport failed';
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

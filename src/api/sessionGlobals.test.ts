@@ -2,16 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { installFakeStore, type FakeStore } from '../platform/fakes/store';
 import { store } from '../platform/store';
 import { SERVICE_URL } from '../config';
-import {
-  SessionGlobals,
-  clearSession,
-  initSessionGlobals,
-  STORE_KEYS,
-  type SessionGlobalsRecord,
-} from './sessionGlobals';
+import { SessionGlobals, clearSession, initSessionGlobals, STORE_KEYS } from './sessionGlobals';
 
 type SessionModule = {
-  SessionGlobals: SessionGlobalsRecord;
+  SessionGlobals: typeof SessionGlobals;
   initSessionGlobals: () => void;
 };
 

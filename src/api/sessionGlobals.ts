@@ -2,7 +2,7 @@ import { store } from '../platform/store';
 import { SERVICE_URL } from '../config';
 import type { ServiceText } from './records';
 
-export type SessionGlobalsRecord = {
+type SessionGlobalsRecord = {
   /** Where every request goes. */
   URL: string | undefined;
   /** The back-office session; "" means none, `undefined` / `null` that the store had no entry. */

@@ -6,7 +6,7 @@ import { setBackKeyDefault } from '../platform/backKey';
 import type { Notice } from '../platform/push';
 import { AppNavigator } from './AppNavigator';
 import { useAppRootWiring } from './firstDisplay';
-import { useLineProbe } from './lineProbe';
+import { useServiceProbe } from './serviceProbe';
 import { logNotice } from './notices';
 import type { DrawerParamList } from '../navigation';
 import { RootErrorBoundary } from './RootErrorBoundary';
@@ -25,7 +25,7 @@ export function AppRoot() {
   useState(initSessionGlobals);
   useAppRootWiring(onNotificationOpened);
   useSessionEndAlert(appNavigationRef);
-  useLineProbe();
+  useServiceProbe();
   useEffect(
     () =>
       setBackKeyDefault(() => {

@@ -119,7 +119,7 @@ test('refusals while a ping is out ask no second ping; an operation without the 
   expect(pings()).toHaveLength(2);
 });
 
-test('behind "Sesión finalizada" the list says nothing of the line: the service answered', async () => {
+test('behind "Sesión finalizada" the list says nothing of reachability: the service answered', async () => {
   await openHome(
     () => SESSION_REFUSED,
     () => DEAD,

@@ -7,8 +7,9 @@ type Navigation = Parameters<typeof resetTo>[0] & { isReady: () => boolean };
 
 /**
  * When the service has ended the member's session (its lifetime, or a sign-out elsewhere), every
- * screen would otherwise fail for ever as if the line were down. The session is cleared as "Salir"
- * clears it, at once, so that nothing more goes out with it; "OK" leads to the sign-in form.
+ * screen would otherwise fail for ever as if the service could not be reached. The session is
+ * cleared as "Salir" clears it, at once, so that nothing more goes out with it; "OK" leads to the
+ * sign-in form.
  */
 export function useSessionEndAlert(navigation: Navigation): void {
   useEffect(

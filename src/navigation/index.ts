@@ -23,7 +23,7 @@ export type RootStackParamList = {
   DetailCapacitacion: { record: ServiceText };
 };
 
-export type RootRoute = keyof RootStackParamList;
+type RootRoute = keyof RootStackParamList;
 
 /** The drawer holds the whole stack as its one route; its content is the side menu. */
 export type DrawerParamList = {

@@ -5,9 +5,9 @@ let isConfigured = false;
 /**
  * Tells `handler` whether the device reports a network (true) or none (false): once with what is
  * known now and then at every change, until the returned function is called. A state the library
- * does not know yet counts as a line: only a plain "no network" stops anything.
+ * does not know yet counts as connected: only a plain "no network" stops anything.
  */
-export function watchLine(handler: (hasLine: boolean) => void): () => void {
+export function watchConnection(handler: (isConnected: boolean) => void): () => void {
   if (!isConfigured) {
     isConfigured = true;
     // Its own reachability test would send a request every few seconds over the member's paid
@@ -16,9 +16,9 @@ export function watchLine(handler: (hasLine: boolean) => void): () => void {
   }
   let last: boolean | undefined;
   return NetInfo.addEventListener((state) => {
-    const hasLine = state.isConnected !== false;
-    if (hasLine === last) return;
-    last = hasLine;
-    handler(hasLine);
+    const isConnected = state.isConnected !== false;
+    if (isConnected === last) return;
+    last = isConnected;
+    handler(isConnected);
   });
 }

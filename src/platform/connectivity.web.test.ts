@@ -1,4 +1,4 @@
-import { watchLine } from './connectivity.web';
+import { watchConnection } from './connectivity.web';
 
 const page = new EventTarget();
 let onLine = true;
@@ -23,7 +23,7 @@ test.each([true, false])(
   async (startsOnline) => {
     onLine = startsOnline;
     const told: boolean[] = [];
-    const stop = watchLine((hasLine) => told.push(hasLine));
+    const stop = watchConnection((isConnected) => told.push(isConnected));
     // Not while the caller is still subscribing.
     expect(told).toEqual([]);
     await flush();
@@ -42,7 +42,7 @@ test.each([true, false])(
 
 test('an unsubscribe before the first word leaves the handler untold', async () => {
   const told: boolean[] = [];
-  watchLine((hasLine) => told.push(hasLine))();
+  watchConnection((isConnected) => told.push(isConnected))();
   await flush();
   expect(told).toEqual([]);
 });

@@ -1,17 +1,17 @@
 /**
  * The browser's own word on the network: `navigator.onLine` and its "online" / "offline" events.
  * Told once with what is known now and then at every change, until the returned function is
- * called; only a plain "offline" counts as no line.
+ * called; only a plain "offline" counts as no connection.
  */
-export function watchLine(handler: (hasLine: boolean) => void): () => void {
+export function watchConnection(handler: (isConnected: boolean) => void): () => void {
   let last: boolean | undefined;
   let isWatching = true;
   const tell = () => {
     if (!isWatching) return;
-    const hasLine = navigator.onLine !== false;
-    if (hasLine === last) return;
-    last = hasLine;
-    handler(hasLine);
+    const isConnected = navigator.onLine !== false;
+    if (isConnected === last) return;
+    last = isConnected;
+    handler(isConnected);
   };
   // Told after the caller has its unsubscribe, as a change would be: never in the middle of it.
   void Promise.resolve().then(tell);

@@ -49,7 +49,7 @@ export type PickOutcome =
   | { status: 'cancelled' }
   | { status: 'refused'; message: string }
   | { status: 'failed'; message: string }
-  /** The picker's own code could not be loaded (a browser with the line down). */
+  /** The picker's own code could not be loaded (a browser without a connection). */
   | { status: 'unavailable' };
 
 export type ImagePickerPort = {
@@ -68,7 +68,7 @@ export const PERMISSION_MESSAGES = {
 
 const JPEG = 'image/jpeg';
 
-// In a browser the picker's code comes over the line when first needed; a failed load is tried
+// In a browser the picker's code is downloaded when first needed; a failed load is tried
 // again on the next tap.
 const picker = loadOnce(() => import('expo-image-picker'));
 

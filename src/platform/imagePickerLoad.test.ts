@@ -1,5 +1,5 @@
 /*
- * In a browser the picker's code comes over the line on first use. A load that fails is told as
+ * In a browser the picker's code is downloaded on first use. A load that fails is told as
  * such (the screen shows the connection failure) and is tried again on the next tap.
  */
 let mockFailedLoads = 1;

@@ -4,12 +4,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { lazyComponent, loadOnce } from './lazyLoad';
 import { NO_REPLY_MESSAGE } from './messages';
 
-const lineDown = () => Promise.reject(new Error('Loading module 42 failed'));
+const connectionDown = () => Promise.reject(new Error('Loading module 42 failed'));
 
 test('loadOnce keeps a load that worked and forgets one that failed', async () => {
   const load = jest
     .fn<Promise<string>, []>()
-    .mockImplementationOnce(lineDown)
+    .mockImplementationOnce(connectionDown)
     .mockResolvedValue('module');
   const once = loadOnce(load);
   await expect(once()).rejects.toThrow('Loading module 42 failed');
@@ -26,7 +26,7 @@ test('a failed load shows the connection failure with "Reintentar", which loads 
   const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   const load = jest
     .fn<Promise<{ default: typeof Greeting }>, []>()
-    .mockImplementationOnce(lineDown)
+    .mockImplementationOnce(connectionDown)
     .mockResolvedValue({ default: Greeting });
   const Lazy = lazyComponent(load);
   render(<Lazy name="Ana" />);
@@ -43,7 +43,7 @@ test('a later use after a failed load loads again by itself', async () => {
   const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   const load = jest
     .fn<Promise<{ default: typeof Greeting }>, []>()
-    .mockImplementationOnce(lineDown)
+    .mockImplementationOnce(connectionDown)
     .mockResolvedValue({ default: Greeting });
   const Lazy = lazyComponent(load);
   const first = render(<Lazy name="Ana" />);
@@ -83,7 +83,7 @@ test('a fault of the loaded code is not taken for a load failure', async () => {
 test('code asked for ahead is drawn at once at its first use; a failed early load is forgotten', async () => {
   const load = jest
     .fn<Promise<{ default: typeof Greeting }>, []>()
-    .mockImplementationOnce(lineDown)
+    .mockImplementationOnce(connectionDown)
     .mockResolvedValue({ default: Greeting });
   const idle = jest.fn((task: () => void) => setTimeout(task, 0));
   globalThis.requestIdleCallback = idle as unknown as typeof requestIdleCallback;
@@ -91,7 +91,7 @@ test('code asked for ahead is drawn at once at its first use; a failed early loa
   Lazy.preloadWhenIdle();
   await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
   await act(() => Promise.resolve());
-  // The line was down: asking again loads again, and asking twice loads once.
+  // The connection was down: asking again loads again, and asking twice loads once.
   Lazy.preloadWhenIdle();
   Lazy.preloadWhenIdle();
   await waitFor(() => expect(load).toHaveBeenCalledTimes(2));

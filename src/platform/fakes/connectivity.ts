@@ -1,21 +1,21 @@
 /*
- * The device's network for tests (test/setup.ts puts it in place of the real port): there is a
- * line until `setLine(false)` takes it away.
+ * The device's network for tests (test/setup.ts puts it in place of the real port): the device
+ * is connected until `setConnected(false)` takes the connection away.
  */
-let hasLine = true;
-let handlers: ((hasLine: boolean) => void)[] = [];
+let isConnected = true;
+let handlers: ((isConnected: boolean) => void)[] = [];
 
-export function watchLine(handler: (hasLine: boolean) => void): () => void {
+export function watchConnection(handler: (isConnected: boolean) => void): () => void {
   handlers = [...handlers, handler];
-  handler(hasLine);
+  handler(isConnected);
   return () => {
     handlers = handlers.filter((h) => h !== handler);
   };
 }
 
-/** Takes the line away (false) or gives it back (true), telling every watcher once. */
-export function setLine(next: boolean): void {
-  if (next === hasLine) return;
-  hasLine = next;
+/** Takes the connection away (false) or gives it back (true), telling every watcher once. */
+export function setConnected(next: boolean): void {
+  if (next === isConnected) return;
+  isConnected = next;
   for (const handler of [...handlers]) handler(next);
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { initSessionGlobals } from '../../api';
-import type { RootRoute } from '../../navigation';
+import type { RootStackParamList } from '../../navigation';
 import { installFakeStore, type FakeStore } from '../../platform/fakes/store';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { renderScreen, settle } from '../../../test/renderScreen';
@@ -57,7 +57,7 @@ test('Enter in the DNI moves on to the password and signs nobody in', async () =
   expect(logins()).toEqual([]);
 });
 
-test.each<[string, RootRoute, string]>([
+test.each<[string, keyof RootStackParamList, string]>([
   ['registration', 'Register', INPUT.confirmacion],
   ['recovery', 'RecClave', INPUT.correo],
 ])('%s: Enter in the last input presses the button', async (_, route, last) => {

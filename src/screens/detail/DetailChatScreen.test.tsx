@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 import { clearSession, initSessionGlobals, SessionGlobals } from '../../api';
 import { setAppActive } from '../../platform/fakes/appState';
-import { setLine } from '../../platform/fakes/connectivity';
+import { setConnected } from '../../platform/fakes/connectivity';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { renderNavigator, renderScreen } from '../../../test/renderScreen';
 import { NOT_SENT_MARK, SENDING_MARK, UNCONFIRMED_MARK } from './DetailChatScreenView';
@@ -87,10 +87,10 @@ function compose(text: string): void {
 }
 
 /** The device loses its network and finds it again: the app is back online. */
-function lineDropsAndReturns(): void {
+function connectionDropsAndReturns(): void {
   act(() => {
-    setLine(false);
-    setLine(true);
+    setConnected(false);
+    setConnected(true);
   });
 }
 
@@ -221,12 +221,12 @@ describe('loading and polling', () => {
     ['1 s', 1000, 2000],
     ['2.5 s', 2500, 500],
   ])(
-    'a line back %s after a handled reply waits for the 3 s mark',
+    'a connection back %s after a handled reply waits for the 3 s mark',
     async (_, dropFor, stillToWait) => {
       await openChat();
-      act(() => setLine(false));
+      act(() => setConnected(false));
       await elapse(dropFor);
-      act(() => setLine(true));
+      act(() => setConnected(true));
       await elapse(stillToWait - 1);
       expect(chat.polls()).toHaveLength(1);
       await elapse(1);
@@ -236,16 +236,16 @@ describe('loading and polling', () => {
 
   test('no poll goes while the device has no network, and a poll out when it returns is the only one', async () => {
     await openChat();
-    act(() => setLine(false));
+    act(() => setConnected(false));
     await elapse(60_000);
     expect(chat.polls()).toHaveLength(1);
-    act(() => setLine(true));
+    act(() => setConnected(true));
     expect(chat.polls()).toHaveLength(2);
 
     const out = chat.holdNextPoll();
     await elapse(3000);
     expect(chat.polls()).toHaveLength(3);
-    lineDropsAndReturns();
+    connectionDropsAndReturns();
     await elapse(10_000);
     expect(chat.polls()).toHaveLength(3);
     out.resolve({ result: { id: '77', rows: [] } });
@@ -261,7 +261,7 @@ describe('loading and polling', () => {
     await openChat();
     compose('Hola');
     chat.state.onPoll = () => ({ result: { id: '77', rows: [row(2, 'M2'), row(1, 'M1')] } });
-    lineDropsAndReturns();
+    connectionDropsAndReturns();
     await elapse(3000);
     await flush();
     expect(chat.polls()[1]?.body.createdAt).toBe('');
@@ -317,11 +317,11 @@ describe('opening and closing', () => {
     chat.state.onPoll = () => Promise.reject(new TypeError('Failed to fetch'));
     await openChat();
     compose('Hola');
-    lineDropsAndReturns();
+    connectionDropsAndReturns();
     await elapse(3000);
     expect(chat.sends()).toHaveLength(0);
     chat.state.onPoll = () => ({ result: { id: '77', rows: [row(1, 'M1')] } });
-    lineDropsAndReturns();
+    connectionDropsAndReturns();
     await elapse(3000);
     expect(chat.sends().map((s) => s.body.related_to)).toEqual(['77']);
   });
@@ -606,7 +606,7 @@ describe('sending', () => {
     compose('Hola');
     await flush();
     chat.state.onPoll = () => ({ result: { id: '77', rows: [row(2, 'M2')] } });
-    lineDropsAndReturns();
+    connectionDropsAndReturns();
     await elapse(3000);
     await flush();
     expect(shownTexts()).toEqual(['M2', 'Hola']);
@@ -655,7 +655,7 @@ describe('sending', () => {
     await flush();
     expect(screen.getByRole('button', { name: NOT_SENT_MARK })).toBeTruthy();
     chat.state.onPoll = () => ({ result: { id: '77', rows: [row(2, 'Hola', ME)] } });
-    lineDropsAndReturns();
+    connectionDropsAndReturns();
     await elapse(3000);
     await flush();
     expect(screen.queryByRole('button', { name: NOT_SENT_MARK })).toBeNull();

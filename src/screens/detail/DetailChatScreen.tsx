@@ -10,12 +10,8 @@ import { HEADER_HEIGHT, HeaderBar } from '../../ui/HeaderBar';
 import { lazyComponent } from '../../ui/lazyLoad';
 import { textSize } from '../../ui/textSize';
 import { OfflineBanner } from '../shared/OfflineBanner';
-import {
-  openConversation,
-  otherMemberName,
-  type Conversation,
-  type ShownMessage,
-} from './DetailChatScreenConversation';
+import { openConversation, type Conversation } from './conversationPoller';
+import { otherMemberName, type ShownMessage } from './shownMessage';
 
 // The chat library is loaded when a conversation first opens, not with the sign-in screens.
 const ChatView = lazyComponent(() => import('./DetailChatScreenView'));

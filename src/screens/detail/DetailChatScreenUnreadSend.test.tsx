@@ -7,7 +7,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { initSessionGlobals, SessionGlobals } from '../../api';
 import { installFakeService, textResponse, type FakeService } from '../../../test/fakeService';
 import { renderScreen } from '../../../test/renderScreen';
-import { setLine } from '../../platform/fakes/connectivity';
+import { setConnected } from '../../platform/fakes/connectivity';
 import { alertTexts } from '../../../test/formTestKit';
 import { NOT_SENT_MARK, RESEND_QUESTION, UNCONFIRMED_MARK } from './DetailChatScreenView';
 
@@ -49,11 +49,12 @@ async function openChat() {
 
 async function poll(rows: unknown[]): Promise<void> {
   onPoll = () => ({ result: { id: '77', rows } });
-  // A send without a readable reply counts as the line being down, which stops the polls; the
-  // line is seen to come back (as the app's probe would find it) and the poll goes.
+  // A send without a readable reply counts as the service being out of reach, which stops the
+  // polls; the connection is seen to come back (as the app's probe would find it) and the poll
+  // goes.
   act(() => {
-    setLine(false);
-    setLine(true);
+    setConnected(false);
+    setConnected(true);
   });
   await act(async () => {
     await jest.advanceTimersByTimeAsync(3000);

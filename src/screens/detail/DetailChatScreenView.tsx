@@ -35,7 +35,8 @@ import { showAlert } from '../../platform/alert';
 import { openLink } from '../../platform/safeLink';
 import { colors } from '../../ui/colors';
 import { textSize } from '../../ui/textSize';
-import { localMessageId, type ShownMessage } from './DetailChatScreenConversation';
+import { localMessageId } from './conversationPoller';
+import type { ShownMessage } from './shownMessage';
 import { isSendKey, type KeyPress } from './DetailChatScreenKeys';
 
 export const NOT_SENT_MARK = 'No enviado. Toca para reintentar';

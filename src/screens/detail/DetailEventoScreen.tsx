@@ -12,7 +12,7 @@ import type { ScreenProps } from '../../navigation';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { useIsShown } from '../shared/useIsShown';
 import { OfflineBanner } from '../shared/OfflineBanner';
-import { estimateSize, seenKeep } from '../shared/seenKeep';
+import { estimateSize, offlineCache } from '../shared/offlineCache';
 import { columnStyles, DETAIL_COLUMN_WIDTH, DetailSpinner, LoadFailed } from './DetailStates';
 import { HtmlView } from '../../platform/HtmlView';
 import { Picture } from '../../platform/Picture';
@@ -22,7 +22,7 @@ import { colors } from '../../ui/colors';
 import { textSize } from '../../ui/textSize';
 
 /** The last events opened, shown again while offline. */
-const seenEvents = seenKeep.shelf<Evento>('DetailEvento', 10);
+const cachedEvents = offlineCache.section<Evento>('DetailEvento', 10);
 
 type EventoState = {
   record: ServiceText;
@@ -43,9 +43,9 @@ export function DetailEventoScreen({ route }: ScreenProps<'DetailEvento'>) {
     void getEvent({ record }).then((outcome) => {
       if (!isShown.current) return;
       const loaded = unlessRefused(outcome);
-      if (loaded !== undefined) seenEvents.put(String(record), loaded, estimateSize(loaded));
-      // Offline, what was seen of it stands in; an event never seen shows the failure.
-      const evento = loaded ?? (isOffline() ? seenEvents.get(String(record)) : undefined);
+      if (loaded !== undefined) cachedEvents.put(String(record), loaded, estimateSize(loaded));
+      // Offline, its cached copy stands in; an event never seen shows the failure.
+      const evento = loaded ?? (isOffline() ? cachedEvents.get(String(record)) : undefined);
       setState((s) => ({ ...s, loading: false, evento }));
     });
   }, [record, isShown]);

@@ -16,7 +16,7 @@ import { NO_REPLY_MESSAGE } from '../../ui/messages';
 import { showError, showNoReplyAlert } from '../shared/messages';
 import { useIsShown } from '../shared/useIsShown';
 import { OfflineBanner } from '../shared/OfflineBanner';
-import { estimateSize, seenKeep } from '../shared/seenKeep';
+import { estimateSize, offlineCache } from '../shared/offlineCache';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { CARD_VARIANTS, FeedCard } from '../cards/FeedCard';
 import { toggleLike } from '../cards/likeToggle';
@@ -49,12 +49,12 @@ type DetailState = {
 /** The screen's own copy of its item, under the twin's field name. */
 type HeldItem = { vin?: FeedItem; cap?: FeedItem };
 
-type SeenPublication = { item: FeedItem; comments: Comment[] };
+type CachedPublication = { item: FeedItem; comments: Comment[] };
 
 /** The last posts and trainings opened, with their comments, shown again while offline. */
-const SEEN_PUBLICATIONS = {
-  DetailPost: seenKeep.shelf<SeenPublication>('DetailPost', 10),
-  DetailCapacitacion: seenKeep.shelf<SeenPublication>('DetailCapacitacion', 10),
+const CACHED_PUBLICATIONS = {
+  DetailPost: offlineCache.section<CachedPublication>('DetailPost', 10),
+  DetailCapacitacion: offlineCache.section<CachedPublication>('DetailCapacitacion', 10),
 };
 
 type Props = {
@@ -87,14 +87,14 @@ export function PublicationDetail({ route, record: routeRecord }: Props) {
     void twin.load(record).then((outcome) => {
       if (!isShown.current) return;
       const loaded = unlessRefused(outcome);
-      const seen = SEEN_PUBLICATIONS[route];
+      const cached = CACHED_PUBLICATIONS[route];
       const item = loaded?.item;
       if (item !== undefined) {
-        const kept = { item, comments: loaded?.comments ?? [] };
-        seen.put(String(record), kept, estimateSize(kept));
+        const copy = { item, comments: loaded?.comments ?? [] };
+        cached.put(String(record), copy, estimateSize(copy));
       }
-      // Offline, what was seen of it stands in; a publication never seen shows the failure.
-      const publication = loaded ?? (isOffline() ? seen.get(String(record)) : undefined);
+      // Offline, its cached copy stands in; a publication never seen shows the failure.
+      const publication = loaded ?? (isOffline() ? cached.get(String(record)) : undefined);
       held[itemField] = publication?.item;
       setState((s) => ({ ...s, loading: false, comments: publication?.comments ?? [] }));
     });

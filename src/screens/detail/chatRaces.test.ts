@@ -7,7 +7,9 @@ import fc from 'fast-check';
 import { SessionGlobals } from '../../api';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { startSignedIn } from '../../../test/signedIn';
-import { openConversation, POLL_MS, type ShownMessage } from './DetailChatScreenConversation';
+import { POLL_MS } from '../../config';
+import { openConversation } from './conversationPoller';
+import type { ShownMessage } from './shownMessage';
 
 let service: FakeService | undefined;
 

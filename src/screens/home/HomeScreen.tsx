@@ -158,8 +158,8 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       )
         return;
       metrics.current = next;
-      // A list whose last page failed (the line is down) is not asked again by its own redraw:
-      // that would send the request again and again; a scroll or "Reintentar" asks.
+      // A list whose last page failed (the service is out of reach) is not asked again by its own
+      // redraw: that would send the request again and again; a scroll or "Reintentar" asks.
       if (ListComponent.current?.hasFailed()) return;
       if (next.layoutMeasurement.height > 0 && next.contentSize.height > 0) askIfAtEnd();
     };

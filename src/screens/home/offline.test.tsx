@@ -5,8 +5,8 @@ import { renderScreen } from '../../../test/renderScreen';
 import { rows } from '../../../test/eventsService';
 import { feedItem, feedPage, pressTab } from '../../../test/homeService';
 import { startSignedIn } from '../../../test/signedIn';
-import { setLine } from '../../platform/fakes/connectivity';
-import { OFFLINE_TEXT, OFFLINE_TEXT_SHORT } from '../shared/OfflineBanner';
+import { setConnected } from '../../platform/fakes/connectivity';
+import { OFFLINE_TEXT, OFFLINE_TEXT_SHORT } from '../../ui/messages';
 import { alertTexts } from '../../../test/formTestKit';
 
 const NO_REPLY = 'No se pudo conectar con el servicio. Intente nuevamente.';
@@ -47,7 +47,7 @@ async function postsSeen() {
 }
 
 test.each([
-  ['the device reports no network', () => setLine(false)],
+  ['the device reports no network', () => setConnected(false)],
   ['requests get no reply while a network is reported', () => (isAnswering = false)],
 ])(
   'offline because %s, a list shown again has the kept rows under the banner, with Reintentar',
@@ -66,9 +66,9 @@ test.each([
   },
 );
 
-test('the line back starts the shown list over by itself and the banner goes', async () => {
+test('the connection back starts the shown list over by itself and the banner goes', async () => {
   await postsSeen();
-  act(() => setLine(false));
+  act(() => setConnected(false));
   isAnswering = false;
   pressTab(screen, 'Eventos');
   pressTab(screen, 'Posteos');
@@ -77,7 +77,7 @@ test('the line back starts the shown list over by itself and the banner goes', a
   const asked = limits().length;
 
   isAnswering = true;
-  act(() => setLine(true));
+  act(() => setConnected(true));
   await waitFor(() => expect(screen.queryByText(NO_REPLY)).toBeNull());
   expect(limits().slice(asked)).toEqual([0]);
   expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
@@ -87,9 +87,9 @@ test('the line back starts the shown list over by itself and the banner goes', a
   ]);
 });
 
-test('a list under another screen when the line returns starts over once it is shown again', async () => {
+test('a list under another screen when the connection returns starts over once it is shown again', async () => {
   await postsSeen();
-  act(() => setLine(false));
+  act(() => setConnected(false));
   isAnswering = false;
   pressTab(screen, 'Eventos');
   pressTab(screen, 'Posteos');
@@ -99,7 +99,7 @@ test('a list under another screen when the line returns starts over once it is s
   const asked = limits().length;
 
   isAnswering = true;
-  act(() => setLine(true));
+  act(() => setConnected(true));
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(limits().slice(asked)).toEqual([]);
 
@@ -108,7 +108,7 @@ test('a list under another screen when the line returns starts over once it is s
 });
 
 test('a list never seen shows the failure alone, under the banner’s first clause', async () => {
-  act(() => setLine(false));
+  act(() => setConnected(false));
   isAnswering = false;
   renderScreen('Home');
   pressTab(screen, 'Posteos');
@@ -140,7 +140,7 @@ test.each([
 });
 
 test('offline, a conversation of which nothing was kept says the first clause alone', async () => {
-  act(() => setLine(false));
+  act(() => setConnected(false));
   isAnswering = false;
   renderScreen('DetailChat', { contactid: '1002' });
   expect(await screen.findByText(OFFLINE_TEXT_SHORT, { exact: true })).toBeOnTheScreen();
@@ -150,7 +150,7 @@ test('offline, a conversation of which nothing was kept says the first clause al
 test('offline, a comment is refused and what was typed stays', async () => {
   renderScreen('DetailPost', { record: 1 });
   expect(await screen.findByText('Item 1')).toBeOnTheScreen();
-  act(() => setLine(false));
+  act(() => setConnected(false));
   isAnswering = false;
   const box = screen.getByPlaceholderText(/comentario/i);
   fireEvent.changeText(box, 'Muy bueno');

@@ -208,8 +208,8 @@ describe.each(LISTS)('$list', (list) => {
     expect(screen.getByRole('button', { name: 'Reintentar' })).toBeOnTheScreen();
     expect(SessionGlobals[list.offset]).toBe(0);
 
-    // The list drawing its failure is measured anew; that asks nothing: the line is down, and
-    // only the member asks again.
+    // The list drawing its failure is measured anew; that asks nothing: the service is out of
+    // reach, and only the member asks again.
     service?.restore();
     const { limits } = serve(list, [new Error('network down')]);
     fireEvent(screen.getByTestId('home-scroll'), 'layout', {

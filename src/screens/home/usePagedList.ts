@@ -2,14 +2,14 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { Ref } from 'react';
 import { hasSession, isOffline, onOfflineChange, SessionGlobals } from '../../api';
-import { estimateSize, seenKeep } from '../shared/seenKeep';
+import { estimateSize, offlineCache } from '../shared/offlineCache';
 import { createHeldRows, type KeptRows, type PageRows } from './heldRows';
 import type { HomeListHandle } from './homeList';
 
 type OffsetField = 'numEvento' | 'numCap' | 'numVin' | 'numChats';
 
 /** The rows each list last held, by its offset field: shown offline when a list cannot load. */
-const keptLists = seenKeep.shelf<KeptRows<unknown>>('list', 4);
+const cachedLists = offlineCache.section<KeptRows<unknown>>('list', 4);
 
 /** What differs between the home screen's lists; everything else of their paging is shared. */
 export type ListRules<Page, Row> = {
@@ -86,11 +86,11 @@ export function usePagedList<Page, Row>(
   // Counts the starts over: a reply to a request sent before the latest one belongs to a list
   // that is gone.
   const generation = useRef(0);
-  // The estimated size of the pages read since the list started (over), for the keep's bound.
+  // The estimated size of the pages read since the list started (over), for the offline cache's bound.
   const pagesSize = useRef(0);
-  // The rows shown are kept ones, standing in for page one while the service cannot be reached.
-  const isShowingKept = useRef(false);
-  // The line went down and no page has been read since: its return starts the list over.
+  // The rows shown are cached ones, standing in for page one while the service cannot be reached.
+  const isShowingCached = useRef(false);
+  // The service went out of reach and no page has been read since: its return starts the list over.
   const isBehind = useRef(false);
 
   const requestPage = useCallback(
@@ -108,9 +108,9 @@ export function usePagedList<Page, Row>(
         }
         try {
           if (page !== undefined) {
-            // Page one has come: it takes the place of the kept rows (the offset is still 0).
-            if (isShowingKept.current) {
-              isShowingKept.current = false;
+            // Page one has come: it takes the place of the cached rows (the offset is still 0).
+            if (isShowingCached.current) {
+              isShowingCached.current = false;
               held.clear();
             }
             isBehind.current = false;
@@ -119,7 +119,7 @@ export function usePagedList<Page, Row>(
             pagesSize.current += estimateSize(page);
             // Copies of the two arrays: the rows themselves are shared, so this costs two
             // references a row.
-            keptLists.put(
+            cachedLists.put(
               offset,
               { rows: held.rows.slice(), keys: held.keys.slice() },
               pagesSize.current + 16 * held.rows.length,
@@ -128,10 +128,10 @@ export function usePagedList<Page, Row>(
             isBehind.current = true;
           }
           if (page === undefined && held.rows.length === 0 && isOffline()) {
-            const kept = keptLists.get(offset) as KeptRows<Row> | undefined;
-            if (kept && kept.rows.length > 0) {
-              held.restore(kept);
-              isShowingKept.current = true;
+            const cached = cachedLists.get(offset) as KeptRows<Row> | undefined;
+            if (cached && cached.rows.length > 0) {
+              held.restore(cached);
+              isShowingCached.current = true;
             }
           }
         } finally {
@@ -139,7 +139,7 @@ export function usePagedList<Page, Row>(
           setLoading(false);
           setRefresh(false);
           setRestarting(false);
-          // A page refused because the session has ended is no failure of the line: the
+          // A page refused because the session has ended is no failure of the connection: the
           // session-end alert says what happened, and nothing is to be asked again.
           const hasFailed = page === undefined && hasSession();
           isFailed.current = hasFailed;
@@ -173,7 +173,7 @@ export function usePagedList<Page, Row>(
 
   const restart = useCallback(() => {
     held.clear();
-    isShowingKept.current = false;
+    isShowingCached.current = false;
     pagesSize.current = 0;
     SessionGlobals[rulesRef.current.offset] = 0;
     generation.current += 1;
@@ -185,9 +185,9 @@ export function usePagedList<Page, Row>(
     if (!isRequestOut.current) requestPage();
   }, [held, requestPage]);
 
-  // The line is back: the list shown starts over by itself, unless a page read meanwhile (the one
-  // whose reply told that the line is back) has brought it up to date, or one is still out. A list
-  // under another screen waits until it is shown again: the member is not looking at it.
+  // The service can be reached again: the list shown starts over by itself, unless a page read
+  // meanwhile (the one whose reply told that it can) has brought it up to date, or one is still
+  // out. A list under another screen waits until it is shown again: the member is not looking.
   const navigation = useNavigation();
   const catchUp = useCallback(() => {
     if (!isMounted.current || !isBehind.current || isRequestOut.current || isOffline()) return;

@@ -2,14 +2,11 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { isOffline, onOfflineChange } from '../../api';
 import { colors } from '../../ui/colors';
+import { OFFLINE_TEXT, OFFLINE_TEXT_SHORT } from '../../ui/messages';
 import { textSize } from '../../ui/textSize';
 
-export const OFFLINE_TEXT = 'Sin conexión con el servicio: se muestra lo último que se cargó';
-/** Where nothing has been loaded (before sign-in, a screen that never loaded): only the cause. */
-export const OFFLINE_TEXT_SHORT = 'Sin conexión con el servicio';
-
 /** Whether the service cannot be reached now; the component redraws at each change. */
-export function useIsOffline(): boolean {
+function useIsOffline(): boolean {
   return useSyncExternalStore(onOfflineChange, isOffline);
 }
 

@@ -2,15 +2,15 @@ import { useEffect } from 'react';
 import { isServiceUnreached, onOfflineChange, pingSession } from '../api';
 
 /** How long the app waits between two tries of a service that gave no reply. */
-export const PROBE_MS = 15_000;
+const PROBE_MS = 15_000;
 
 /**
  * While requests get no reply though the device reports a network, nothing else would notice the
  * service coming back (the lists wait for the member, the conversation stops polling): one small
  * ping goes every `PROBE_MS`, and its reply brings the app back online. When the device itself
- * reports no network its own change says when the line returns, and nothing is sent.
+ * reports no network its own change says when the connection returns, and nothing is sent.
  */
-export function useLineProbe(): void {
+export function useServiceProbe(): void {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let isStopped = false;

@@ -11,11 +11,11 @@ import { ChatsList } from '../src/screens/home/ChatsList';
 import { EventosList } from '../src/screens/home/EventosList';
 import { CapacitacionesList, VinculacionesList } from '../src/screens/home/FeedList';
 import type { HomeListHandle, HomeListProps } from '../src/screens/home/homeList';
-import { seenKeep } from '../src/screens/shared/seenKeep';
+import { offlineCache } from '../src/screens/shared/offlineCache';
 import { pairedResult, report } from './result';
 
 jest.mock('../src/platform/HtmlView', () => ({ HtmlView: () => null }));
-// The lists are drawn alone, outside a navigator: shown, and never losing the line.
+// The lists are drawn alone, outside a navigator: shown, and never losing the connection.
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual<object>('@react-navigation/native'),
   useNavigation: () => ({ navigate: () => undefined, isFocused: () => true }),
@@ -112,7 +112,7 @@ function cardsAlone(list: ListCase): number {
   return after - before;
 }
 
-/** Pages `CARDS` cards through the list and closes it, leaving what the list kept in the keep. */
+/** Pages `CARDS` cards through the list and closes it, leaving its rows in the offline cache. */
 async function pageThrough(list: ListCase): Promise<void> {
   let served = 0;
   const service = installFakeService((request) => {
@@ -131,33 +131,33 @@ async function pageThrough(list: ListCase): Promise<void> {
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   view.unmount();
   // The test platform's pull control remembers the last one mounted, and through its onRefresh the
-  // list's held rows: left there, they outlive the list, and dropping the keep frees only its two
+  // list's held rows: left there, they outlive the list, and dropping the cache frees only its two
   // arrays.
   (RefreshControl as unknown as { latestRef?: unknown }).latestRef = undefined;
   service.restore();
   expect(served).toBeGreaterThanOrEqual(CARDS);
-  expect(seenKeep.bytes).toBeGreaterThan(0);
+  expect(offlineCache.bytes).toBeGreaterThan(0);
 }
 
 /**
- * Pages `CARDS` cards through the list and closes it; answers the heap that the keep then holds
+ * Pages `CARDS` cards through the list and closes it; answers the heap that the offline cache then holds
  * (what dropping it frees: the renderer's and the test's own leftovers stay out of it).
  *
  * The paging runs in a function of its own, over before the heap is read. A running frame keeps
  * what its spent temporaries last pointed at: here the matchers object of its last `expect` (about
  * 70 KB of bound matchers, the same whatever the list), which the next call made from that frame
- * overwrites. Measured in the paging's own frame, that next call was `seenKeep.clear()`, and the
- * matchers counted as memory the keep had held.
+ * overwrites. Measured in the paging's own frame, that next call was `offlineCache.clear()`, and
+ * the matchers counted as memory the cache had held.
  */
-async function keptAfterPaging(list: ListCase): Promise<number> {
-  seenKeep.clear();
+async function cachedAfterPaging(list: ListCase): Promise<number> {
+  offlineCache.clear();
   await pageThrough(list);
-  const withKeep = heapUsed();
-  seenKeep.clear();
-  return withKeep - heapUsed();
+  const withCache = heapUsed();
+  offlineCache.clear();
+  return withCache - heapUsed();
 }
 
-test('the keep: memory left after paging 500 cards through each list, against the cards', async () => {
+test('the offline cache: memory left after paging 500 cards through each list, against the cards', async () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   initSessionGlobals();
   SessionGlobals.sessionid = 'bench';
@@ -165,20 +165,20 @@ test('the keep: memory left after paging 500 cards through each list, against th
   SessionGlobals.rubro = 'Alimentos';
   // A first round loads every module and warms the renderer, so that the rounds measured hold
   // only what they keep.
-  for (const list of LISTS) await keptAfterPaging(list);
+  for (const list of LISTS) await cachedAfterPaging(list);
   // One heap measure moves by tens of KB with what the collector happens to keep: each line is a
   // median over interleaved rounds.
   for (const list of LISTS) {
     const cards: number[] = [];
-    const kept: number[] = [];
+    const cached: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       cards.push(cardsAlone(list));
-      kept.push(await keptAfterPaging(list));
+      cached.push(await cachedAfterPaging(list));
     }
     report(
       pairedResult(
-        `keep: ${list.name}, memory kept after paging 500 cards vs the cards, median of ${ROUNDS} rounds`,
-        kept,
+        `offline cache: ${list.name}, memory cached after paging 500 cards vs the cards, median of ${ROUNDS} rounds`,
+        cached,
         cards,
         'bytes',
         1.5,

@@ -1,5 +1,6 @@
 import { clearSession, initSessionGlobals, SessionGlobals } from '../../api';
-import { createKeep, estimateSize, seenKeep } from './seenKeep';
+import { estimateSize, offlineCache } from './offlineCache';
+import { createSizedCache } from './sizedCache';
 
 test.each([
   ['a text', 'abcd', 8],
@@ -10,17 +11,17 @@ test.each([
   expect(estimateSize(value)).toBe(size);
 });
 
-test('over its budget the keep drops the oldest things first, on any shelf', () => {
-  const keep = createKeep(100);
-  const lists = keep.shelf<string>('list', 4);
-  const posts = keep.shelf<string>('post', 10);
+test('over its budget the cache drops the oldest things first, in any section', () => {
+  const cache = createSizedCache(100);
+  const lists = cache.section<string>('list', 4);
+  const posts = cache.section<string>('post', 10);
   lists.put('eventos', 'E', 40);
   posts.put('1', 'P1', 30);
   lists.put('posteos', 'V', 30);
   // Putting the events list again makes it the newest: the post is now the oldest.
   lists.put('eventos', 'E2', 40);
   posts.put('2', 'P2', 20);
-  expect(keep.bytes).toBe(90);
+  expect(cache.bytes).toBe(90);
   expect([lists.get('eventos'), posts.get('1'), lists.get('posteos'), posts.get('2')]).toEqual([
     'E2',
     undefined,
@@ -33,13 +34,13 @@ test('over its budget the keep drops the oldest things first, on any shelf', () 
     undefined,
     'P2',
   ]);
-  expect(keep.bytes).toBe(70);
+  expect(cache.bytes).toBe(70);
 });
 
-test('a shelf holds its last few, and a value larger than the budget is not kept', () => {
-  const keep = createKeep(100);
-  const events = keep.shelf<string>('event', 2);
-  const lists = keep.shelf<string>('list', 4);
+test('a section holds its last few, and a value larger than the budget is not cached', () => {
+  const cache = createSizedCache(100);
+  const events = cache.section<string>('event', 2);
+  const lists = cache.section<string>('list', 4);
   lists.put('eventos', 'E', 10);
   for (const id of ['1', '2', '3']) events.put(id, `Evento ${id}`, 10);
   expect([events.get('1'), events.get('2'), events.get('3'), lists.get('eventos')]).toEqual([
@@ -50,17 +51,17 @@ test('a shelf holds its last few, and a value larger than the budget is not kept
   ]);
   events.put('2', 'enorme', 101);
   expect(events.get('2')).toBeUndefined();
-  expect(keep.bytes).toBe(20);
+  expect(cache.bytes).toBe(20);
 });
 
 test.each([
   ['"Salir" or an ended session', () => clearSession()],
   ['the start values given again', () => initSessionGlobals()],
-])('%s drops everything kept', (_, signOut) => {
+])('%s drops everything cached', (_, signOut) => {
   initSessionGlobals();
   SessionGlobals.sessionid = 'sesion-ana';
-  seenKeep.shelf<string>('list', 4).put('posteos', 'V', 10);
+  offlineCache.section<string>('list', 4).put('posteos', 'V', 10);
   signOut();
-  expect(seenKeep.bytes).toBe(0);
-  expect(seenKeep.shelf<string>('list', 4).get('posteos')).toBeUndefined();
+  expect(offlineCache.bytes).toBe(0);
+  expect(offlineCache.section<string>('list', 4).get('posteos')).toBeUndefined();
 });

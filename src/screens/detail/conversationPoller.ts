@@ -4,40 +4,17 @@ import {
   isOffline,
   isRefusal,
   onOfflineChange,
-  onSessionCleared,
   SessionGlobals,
   setMessage,
   unlessRefused,
 } from '../../api';
-import type { ChatMessage, Messages, Outcome, ServiceText } from '../../api';
-import { CHAT_USER_ID } from './chatUser';
+import type { Messages, Outcome, ServiceText } from '../../api';
+import { POLL_MS } from '../../config';
 import { isAppActive } from '../../platform/appState';
-import { estimateSize, seenKeep } from '../shared/seenKeep';
-
-/** The pause after each handled reply before the next poll. */
-export const POLL_MS = 3000;
-
-/**
- * Where a message the member composed stands: its send is out and unanswered (`sending`), the
- * service did not take it or it never reached the service (`notSent`), or it may have been
- * stored though no readable reply said so (`unconfirmed`: sent again, it could be stored twice).
- * A message the service took carries none.
- */
-export type Delivery = 'sending' | 'notSent' | 'unconfirmed';
-
-/** A message as the chat view shows it: a row of the service, unchanged, or a message the member composed. */
-export type ShownMessage = {
-  _id: ServiceText;
-  text?: string;
-  /** A text from the service, or the moment the member composed the message. */
-  createdAt?: string | number | Date;
-  user?: ChatMessage['user'];
-  createdAtISO?: string;
-  delivery?: Delivery;
-  /** Why the service refused the message, as it said it. */
-  refusedFor?: string;
-  [member: string]: unknown;
-};
+import { estimateSize, offlineCache } from '../shared/offlineCache';
+import { sentEchoes } from './sentEchoes';
+import type { ShownMessage } from './shownMessage';
+import { keepUnsent, takeUnsent } from './unsentMessages';
 
 /** The message with its send settled: taken by the service. */
 function taken(message: ShownMessage): ShownMessage {
@@ -81,106 +58,9 @@ function isDelivered(outcome: Outcome<'setMessage'>): boolean {
   return outcome !== undefined && !isRefusal(outcome);
 }
 
-type Sent = {
-  localId: ServiceText;
-  text: string;
-  /** The service's identifier of the message, when its reply to the send named one. */
-  serviceId?: string;
-  /** The service has sent the message back in a reply: it is known to be stored. */
-  isEchoed: boolean;
-};
-
-/** A row of the member's own: the local user's identifier, or the member's contact identifier. */
-function isOwn(row: ShownMessage): boolean {
-  const author = row.user?._id;
-  if (author === undefined) return false;
-  const member = SessionGlobals.contactid;
-  return (
-    String(author) === String(CHAT_USER_ID) || (member !== '' && String(author) === String(member))
-  );
-}
-
-/** The other member's name, as the newest of their rows that names them carries it. */
-export function otherMemberName(messages: readonly ShownMessage[]): string | undefined {
-  for (const message of messages) {
-    const name = message.user?.name?.trim();
-    if (name && message.user?._id !== undefined && !isOwn(message)) return name;
-  }
-  return undefined;
-}
-
-/**
- * The member's own messages sent from this screen, so that one coming back from the service is
- * not shown a second time. A row comes back when it is the member's own (the local user's
- * identifier, or the member's contact identifier) and carries the identifier the service gave in
- * its reply to the send, or, while that reply is unknown, the same text as the oldest message
- * still waiting.
- */
-function ownMessages() {
-  const byLocalId = new Map<ServiceText, Sent>();
-  const byServiceId = new Map<string, Sent>();
-  /** Sent messages whose service identifier is not known, oldest first. */
-  let withoutServiceId: Sent[] = [];
-
-  return {
-    track(localId: ServiceText, text: string): Sent {
-      const known = byLocalId.get(localId);
-      if (known) return known;
-      const sent: Sent = { localId, text, isEchoed: false };
-      byLocalId.set(localId, sent);
-      withoutServiceId.push(sent);
-      return sent;
-    },
-    named(sent: Sent, serviceId: ServiceText): void {
-      if (sent.isEchoed) return;
-      sent.serviceId = String(serviceId);
-      byServiceId.set(sent.serviceId, sent);
-      withoutServiceId = withoutServiceId.filter((s) => s !== sent);
-    },
-    /** The member's own message that `row` brings back, if it is one. */
-    echoOf(row: ShownMessage): Sent | undefined {
-      if (!isOwn(row)) return undefined;
-      let sent = byServiceId.get(String(row._id));
-      if (sent) {
-        byServiceId.delete(String(row._id));
-      } else {
-        sent = withoutServiceId.find((s) => s.text === row.text);
-        if (!sent) return undefined;
-        withoutServiceId = withoutServiceId.filter((s) => s !== sent);
-      }
-      sent.isEchoed = true;
-      byLocalId.delete(sent.localId);
-      return sent;
-    },
-  };
-}
-
-/**
- * Messages of a conversation that the service did not take, or may not have taken, kept while the
- * member stays signed in so that leaving the conversation loses none: the next opening shows them
- * again, marked, with their way to send again. A sign-out drops them.
- */
-const keptByContact = new Map<string, ShownMessage[]>();
-onSessionCleared(() => keptByContact.clear());
-
-function keepNotSent(contactid: ServiceText | undefined, notSent: readonly ShownMessage[]): void {
-  const key = String(contactid);
-  const kept = (keptByContact.get(key) ?? []).filter((m) => !notSent.some((n) => n._id === m._id));
-  const next = [...notSent, ...kept];
-  if (next.length > 0) keptByContact.set(key, next);
-  else keptByContact.delete(key);
-}
-
-/** The kept messages of this conversation, taken out of the keeping. */
-function takeKept(contactid: ServiceText | undefined): ShownMessage[] {
-  const kept = keptByContact.get(String(contactid)) ?? [];
-  keptByContact.delete(String(contactid));
-  return kept;
-}
-
 /** The newest messages of the last conversations opened, shown again while offline. */
-const seenConversations = seenKeep.shelf<readonly ShownMessage[]>('conversation', 5);
-const SEEN_MESSAGES = 50;
+const cachedConversations = offlineCache.section<readonly ShownMessage[]>('conversation', 5);
+const CACHED_MESSAGES = 50;
 
 let composedCount = 0;
 
@@ -198,7 +78,7 @@ export function localMessageId(): string {
 export function openConversation({ contactid, onMessages }: Options): Conversation {
   let messageid: ServiceText = '';
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let messages: ShownMessage[] = takeKept(contactid);
+  let messages: ShownMessage[] = takeUnsent(contactid);
   let isOpen = true;
   let isActive = isAppActive();
   /** A `getMessages` of this screen is out. */
@@ -210,33 +90,33 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
    * (`related_to`), which is not known until then, so they wait, shown, and go once it is.
    */
   let waiting: ShownMessage[] = [];
-  const own = ownMessages();
+  const own = sentEchoes();
   /** When the last reply to this screen's `getMessages` was handled; the pace counts from it. */
   let lastHandledAt = Number.NEGATIVE_INFINITY;
-  /** The kept rows on show while the first load has not come. */
-  let keptShown = new Set<ShownMessage>();
-  // A kept message may have been stored though its send looked lost: its row coming back (the
+  /** The cached rows on show while the first load has not come. */
+  let cachedShown = new Set<ShownMessage>();
+  // An unsent message may have been stored though its send looked lost: its row coming back (the
   // first page holds the member's own) then stands in its place. Oldest first, as they were sent.
-  const keptIds = new Set(messages.map((m) => m._id));
-  for (const kept of [...messages].reverse()) own.track(kept._id, kept.text ?? '');
+  const unsentIds = new Set(messages.map((m) => m._id));
+  for (const unsent of [...messages].reverse()) own.track(unsent._id, unsent.text ?? '');
 
   const show = (next: ShownMessage[]) => {
     messages = next;
     onMessages(messages);
     // What the service sent, newest first; the member's unsent messages are kept apart.
-    const seen = messages.filter((m) => m.delivery === undefined).slice(0, SEEN_MESSAGES);
-    seenConversations.put(String(contactid), seen, estimateSize(seen));
+    const seen = messages.filter((m) => m.delivery === undefined).slice(0, CACHED_MESSAGES);
+    cachedConversations.put(String(contactid), seen, estimateSize(seen));
   };
 
   /** Offline, before the first load: the rows seen last time, after what is shown. */
-  const showKeptIfOffline = () => {
-    if (hasLoaded || keptShown.size > 0 || !isOffline()) return;
-    const kept = (seenConversations.get(String(contactid)) ?? []).filter(
+  const showCachedIfOffline = () => {
+    if (hasLoaded || cachedShown.size > 0 || !isOffline()) return;
+    const cached = (cachedConversations.get(String(contactid)) ?? []).filter(
       (k) => !messages.some((m) => m._id === k._id),
     );
-    if (kept.length === 0) return;
-    keptShown = new Set(kept);
-    show([...messages, ...kept]);
+    if (cached.length === 0) return;
+    cachedShown = new Set(cached);
+    show([...messages, ...cached]);
   };
 
   const replace = (id: ServiceText, change: (m: ShownMessage) => ShownMessage | undefined) => {
@@ -256,13 +136,13 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
     timer = undefined;
     // In the background no timer runs: coming back sends a poll at once. Without a session (the
     // service ended it) there is nothing to poll for.
-    // Offline no poll goes either: the line's return sends the next one.
+    // Offline no poll goes either: the service coming back in reach sends the next one.
     if (isOpen && isActive && hasSession() && !isOffline())
       timer = setTimeout(hasLoaded ? getMessagesSrv : setMessages, POLL_MS);
   }
 
-  /** The line is back: the next poll goes at once, or at the pace's mark if that is later. */
-  function onLineBack(): void {
+  /** The service is in reach again: the next poll goes at once, or at the pace's mark if later. */
+  function onReachableAgain(): void {
     if (!isOpen || !isActive || isWaiting) return;
     clearTimeout(timer);
     timer = undefined;
@@ -272,9 +152,9 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
     else next();
   }
 
-  const stopWatchingLine = onOfflineChange((offline) => {
+  const stopWatchingReachability = onOfflineChange((offline) => {
     if (!offline) {
-      onLineBack();
+      onReachableAgain();
       return;
     }
     clearTimeout(timer);
@@ -289,13 +169,13 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
     const value = unlessRefused(outcome);
     const isLoadedNow = value !== undefined && !hasLoaded;
     if (value) hasLoaded = true;
-    // The first load takes the place of the kept rows.
-    if (isLoadedNow && keptShown.size > 0) {
-      const stale = keptShown;
-      keptShown = new Set();
+    // The first load takes the place of the cached rows.
+    if (isLoadedNow && cachedShown.size > 0) {
+      const stale = cachedShown;
+      cachedShown = new Set();
       show(messages.filter((m) => !stale.has(m)));
     }
-    if (!hasLoaded) showKeptIfOffline();
+    if (!hasLoaded) showCachedIfOffline();
     if (value?.id !== undefined) messageid = value.id;
     const rows = rowsOf(value);
     const first = rows[0];
@@ -304,7 +184,7 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
       const fresh = rows.filter((row) => {
         const echo = own.echoOf(row);
         if (!echo) return true;
-        if (keptIds.delete(echo.localId)) {
+        if (unsentIds.delete(echo.localId)) {
           // Stored on an earlier opening: the service's row is shown, in its place, instead.
           replace(echo.localId, () => undefined);
           return true;
@@ -370,7 +250,7 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
           });
           if (isOpen) replace(message._id, notSent);
           // The member has left meanwhile: the message waits for the next opening.
-          else keepNotSent(contactid, [notSent(message)]);
+          else keepUnsent(contactid, [notSent(message)]);
           return;
         }
         if (!isOpen) return;
@@ -428,12 +308,12 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
 
   function close(): void {
     isOpen = false;
-    stopWatchingLine();
+    stopWatchingReachability();
     // What did not go, or had not gone yet, is kept for the next opening.
     const notSent = messages.filter(
       (m) => m.delivery === 'notSent' || m.delivery === 'unconfirmed' || waiting.includes(m),
     );
-    keepNotSent(
+    keepUnsent(
       contactid,
       notSent.map((m): ShownMessage => (waiting.includes(m) ? { ...m, delivery: 'notSent' } : m)),
     );
@@ -445,7 +325,7 @@ export function openConversation({ contactid, onMessages }: Options): Conversati
 
   SessionGlobals.createdAt = '';
   if (messages.length > 0) onMessages(messages);
-  showKeptIfOffline();
+  showCachedIfOffline();
   setMessages();
   return { onSend, resend, onAppActiveChange, close };
 }

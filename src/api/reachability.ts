@@ -1,4 +1,4 @@
-import { watchLine } from '../platform/connectivity';
+import { watchConnection } from '../platform/connectivity';
 
 /**
  * Whether the service can be reached, as the app can tell: the device reports no network, or the
@@ -13,10 +13,10 @@ let toldOffline = false;
 const listeners = new Set<(isOffline: boolean) => void>();
 
 function startWatching(): void {
-  stopWatching ??= watchLine((next) => {
+  stopWatching ??= watchConnection((next) => {
     const cameBack = next && !hasNetwork;
     hasNetwork = next;
-    // Requests that failed before the network came back say nothing of the line now. The first
+    // Requests that failed before the network came back say nothing of reachability now. The first
     // word of the watch is no coming back: a request may have failed just before it (the
     // sign-in's resume ping, sent while the page loads).
     if (cameBack) isUnreached = false;
@@ -50,7 +50,7 @@ export function onOfflineChange(listener: (isOffline: boolean) => void): () => v
   return () => listeners.delete(listener);
 }
 
-/** The request layer tells each outcome here: a reply of any kind shows that the line works. */
+/** The request layer tells each outcome here: a reply of any kind shows the service in reach. */
 export function noteRequestOutcome(hasReply: boolean): void {
   startWatching();
   if (isUnreached === !hasReply) return;
