@@ -29,7 +29,7 @@ config.cacheVersion = `${config.cacheVersion ?? ''}|service:${serviceUrl}`;
 const gestureHandlerFolder = `${path.sep}react-native-gesture-handler${path.sep}`;
 const resolveDefault = config.resolver.resolveRequest;
 
-// Libraries of the later screens that ask for all of React Native Web by its namespace are each
+// Libraries of the lazily loaded screens that ask for all of React Native Web by its namespace are each
 // given a module that names the few parts they use (src/platform/shims/shims.config.js).
 const shims = path.join(__dirname, 'src', 'platform', 'shims');
 const shimmed = require('./src/platform/shims/shims.config.js').map(({ shim, packages }) => ({

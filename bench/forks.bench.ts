@@ -72,7 +72,7 @@ const UNDONE = {
   shims: { files: shimFiles() },
   sharedScript: { files: {}, keepsSharedScript: true },
   iconSubsets: {
-    files: { 'src/ui/Icon.web.tsx': LIBRARY_ICONS, 'src/ui/laterIcons.ts': 'export {};\n' },
+    files: { 'src/ui/Icon.web.tsx': LIBRARY_ICONS, 'src/ui/lazyIcons.ts': 'export {};\n' },
   },
 } satisfies Record<string, Undo>;
 

@@ -56,7 +56,7 @@ describe("the shared modules' script cut off the first page", () => {
     cutSharedScript(dir);
     assert.equal(
       pageOf(dir),
-      `<html><head>  <meta name="trelvane-later-code" content="${src}" />\n  </head><body>${entry}</body></html>`,
+      `<html><head>  <meta name="trelvane-lazy-code" content="${src}" />\n  </head><body>${entry}</body></html>`,
     );
   });
 
@@ -99,10 +99,10 @@ describe('builds for two addresses', () => {
       const first = join(work, 'first');
       assert.equal(await build(first, address(18765)), 0);
       assert.equal(wrongServiceAddress(first, address(18765)), undefined);
-      // The modules that the later parts share are not on the first page, but named for them.
+      // The modules that the lazily loaded parts share are not on the first page, but named for them.
       const page = readFileSync(join(first, 'index.html'), 'utf8');
       assert.doesNotMatch(page, /<script[^>]*__common-/);
-      const named = /<meta name="trelvane-later-code" content="([^"]+)"/.exec(page)?.[1];
+      const named = /<meta name="trelvane-lazy-code" content="([^"]+)"/.exec(page)?.[1];
       assert.match(named ?? '', /^\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js$/);
       assert.ok(existsSync(join(first, named ?? '')));
 

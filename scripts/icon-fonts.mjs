@@ -3,8 +3,8 @@
 // in @expo/vector-icons), written to assets/fonts/, and src/ui/icons/glyphTable.ts with their code
 // points. The browser
 // draws the same glyphs from its own scripts instead of fetching fonts, in two parts:
-// firstFaces.ts with those of the sign-in page ("signInPage" in the list), laterFaces.ts the rest,
-// which comes with the later screens. Run it (node scripts/icon-fonts.mjs) after changing the list.
+// firstFaces.ts with those of the sign-in page ("signInPage" in the list), lazyFaces.ts the rest,
+// which comes with the lazily loaded screens. Run it (node scripts/icon-fonts.mjs) after changing the list.
 // bench/forks.bench.ts weighs the sign-in page so drawn against @expo/vector-icons' whole fonts.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -28,8 +28,8 @@ function subset(font, codes) {
 const families = { FontAwesome: 'fontAwesome', Ionicons: 'ionicons' };
 const notice = '// Made by scripts/icon-fonts.mjs from glyphs.json: do not edit by hand.';
 const table = [notice, ''];
-/** The browser's faces: the sign-in page's in its first script, the rest with the later screens. */
-const faces = { first: [], later: [] };
+/** The browser's faces: the sign-in page's in its first script, the rest with the lazily loaded screens. */
+const faces = { first: [], lazy: [] };
 
 /** A property line as the formatter writes it: the value goes under the name when too long. */
 function property(name, value) {
@@ -70,14 +70,14 @@ for (const [family, key] of Object.entries(families)) {
     if (!names.includes(name)) throw new Error(`${name} is on the sign-in page but not listed`);
   }
   const first = firstNames.map(codeOf);
-  const later = codes.filter((code) => !first.includes(code));
+  const lazy = codes.filter((code) => !first.includes(code));
   if (first.length > 0) faces.first.push(...face(family, first, await subset(source, first)));
-  if (later.length > 0) faces.later.push(...face(family, later, await subset(source, later)));
+  if (lazy.length > 0) faces.lazy.push(...face(family, lazy, await subset(source, lazy)));
 }
 writeFileSync(join(out, 'src', 'ui', 'icons', 'glyphTable.ts'), table.join('\n'));
 for (const [part, file] of [
   ['first', 'firstFaces.ts'],
-  ['later', 'laterFaces.ts'],
+  ['lazy', 'lazyFaces.ts'],
 ]) {
   const text = [
     notice,

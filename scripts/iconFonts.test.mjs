@@ -17,7 +17,7 @@ const generated = [
   'assets/fonts/IoniconsSubset.ttf',
   'src/ui/icons/glyphTable.ts',
   'src/ui/icons/firstFaces.ts',
-  'src/ui/icons/laterFaces.ts',
+  'src/ui/icons/lazyFaces.ts',
 ];
 
 const work = mkdtempSync(join(tmpdir(), 'trelvane-icons-'));

@@ -56,7 +56,7 @@ const SHARED_SCRIPT_TAG =
 /**
  * Takes the bundler's script of the modules that the parts loaded on first use share off the
  * page, which would load it with the sign-in form, and names it in a meta element instead: the
- * app loads it before the first such part (src/ui/laterCode.web.ts). A build without such a
+ * app loads it before the first such part (src/ui/lazyCode.web.ts). A build without such a
  * script is left as it is; one whose page loads it by a tag other than Expo's is a fault, as the
  * cut would leave it on the first page without a word.
  */
@@ -73,7 +73,7 @@ export function cutSharedScript(dir) {
         'cutSharedScript in scripts/serve.mjs must follow how it does',
     );
   }
-  const meta = `<meta name="trelvane-later-code" content="${found[1]}" />`;
+  const meta = `<meta name="trelvane-lazy-code" content="${found[1]}" />`;
   writeFileSync(page, html.replace(found[0], '').replace('</head>', `  ${meta}\n  </head>`));
 }
 

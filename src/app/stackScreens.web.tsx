@@ -6,7 +6,7 @@ import { lazyComponent, loadOnce } from '../ui/lazyLoad';
  * once. They start loading once the form is drawn, while the member types, and each screen is
  * handed its code as it comes, so that the home screen after "Entrar" draws at once.
  */
-const loadScreens = loadOnce(() => import('./laterScreens'));
+const loadScreens = loadOnce(() => import('./lazyScreens'));
 
 export const HomeScreen = lazyComponent(() =>
   loadScreens().then((m) => ({ default: m.HomeScreen })),

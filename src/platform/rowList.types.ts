@@ -20,7 +20,7 @@ export type RowListProps<Row> = Pick<
   keyOf: (row: Row, place: number) => string;
   /** Kept the same from one draw to the next, so that rows that did not change are not drawn again. */
   renderRow: (row: Row, place: number) => ReactElement;
-  /** Drawn in place of the rows when none is held. */
+  /** Drawn in place of the rows when none is loaded. */
   Empty: ComponentType;
   /** Drawn under the rows. */
   Footer: ComponentType;

@@ -7,7 +7,7 @@ import type { IconProps } from './iconTypes';
 
 // The two families cut down to the glyphs the app draws (see scripts/icon-fonts.mjs), carried in
 // the page's scripts: declared before anything is drawn, the sign-in page's glyphs are there with
-// its first icon, and no font is fetched. The others come with the later screens (laterIcons.ts).
+// its first icon, and no font is fetched. The others come with the lazily loaded screens (lazyIcons.ts).
 declareIconFaces(faces);
 
 const GLYPHS: Record<'FontAwesome' | 'Ionicons', Record<string, number>> = {

@@ -4,13 +4,13 @@
  */
 import { useLayoutEffect, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-import { loadSharedLaterCode } from './laterCode';
+import { loadSharedLazyCode } from './lazyCode';
 import { LoadFailed } from './LoadFailed';
 import { NO_REPLY_MESSAGE } from './messages';
 
 /** `load`, once the code that the parts loaded on first use share is in. */
 export function loadWithShared<T>(load: () => Promise<T>): Promise<T> {
-  return loadSharedLaterCode().then(load);
+  return loadSharedLazyCode().then(load);
 }
 
 /** `load` on first call, that same load after it; a failed load is forgotten. */

@@ -74,7 +74,7 @@ function isOwnPost(item: FeedItem): boolean {
 type FeedCardProps = {
   item: FeedItem;
   kind: CardKind;
-  /** The item's place in the feed's held list; a detail screen leaves it out. */
+  /** The item's place in the feed's loaded list; a detail screen leaves it out. */
   place?: number;
   /** The screen's `setLike`. Keep it stable (useCallback): cards redraw only when their props change. */
   onLikePress: (id: FeedItem['id'], place: number | undefined) => void;

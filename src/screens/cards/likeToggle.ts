@@ -1,7 +1,7 @@
 import { setLike, unlessRefused, type FeedItem } from '../../api';
 
 /**
- * Where a screen keeps one item: `read` and `write` reach it (in a feed, by its place in the held
+ * Where a screen keeps one item: `read` and `write` reach it (in a feed, by its place in the loaded
  * list, which only grows at its end), `redraw` shows what was written.
  */
 export type LikeSlot = {

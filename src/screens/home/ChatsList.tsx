@@ -9,7 +9,7 @@ import { getChats, SessionGlobals, unlessRefused } from '../../api';
 import type { ChatSummary, ServiceText } from '../../api';
 import type { RootStackParamList, ScreenProps } from '../../navigation';
 import { colors } from '../../ui/colors';
-import type { PageRows } from './heldRows';
+import type { PageRows } from './loadedRows';
 import type { HomeListProps, ScrollAreaProps } from './homeList';
 import { OfflineBanner } from '../shared/OfflineBanner';
 import { HoldsRowsContext, ListShell } from './ListShell';
@@ -27,9 +27,9 @@ type ChatRow = {
   time: string;
 };
 
-function appendChats(held: PageRows<ChatRow>, page: readonly ChatSummary[]): number {
+function appendChats(loaded: PageRows<ChatRow>, page: readonly ChatSummary[]): number {
   for (const { contactid, image, name = '', lastmsg = '', time = '' } of page) {
-    held.add(contactid === undefined ? '' : String(contactid), {
+    loaded.add(contactid === undefined ? '' : String(contactid), {
       contactid,
       image: image === '' ? undefined : image,
       name,
@@ -123,7 +123,10 @@ export function ChatsList({
 
 const STANDALONE: ScrollAreaProps = {};
 
-/** The route `Chats`: the same list standing alone, without the home screen's bars or paging hook. */
+/**
+ * The route `Chats`: the same list standing alone, without the home screen's bars. Its paging hook
+ * loads the first page; with no home scroll area around it, nothing asks for the next one.
+ */
 export function ChatsScreen(_props: ScreenProps<'Chats'>) {
   const insets = useSafeAreaInsets();
   const [holdsRows, setHoldsRows] = useState(false);

@@ -57,7 +57,7 @@ const EventItem = memo(function EventItem({
   );
 });
 
-// A held date gains its later events in place (its object stays the same), so the row is also given
+// A loaded date gains its later events in place (its object stays the same), so the row is also given
 // how many it holds: an event more draws it again, and a new page leaves the other dates alone.
 const DateItem = memo(function DateItem({
   group,

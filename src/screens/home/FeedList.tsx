@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { getCapacitaciones, getVinculaciones, unlessRefused } from '../../api';
 import type { FeedItem } from '../../api/records';
-import type { PageRows } from './heldRows';
+import type { PageRows } from './loadedRows';
 import { FeedCard, CARD_VARIANTS, type CardKind } from '../cards/FeedCard';
 import { FAB_CLEARANCE, type HomeListProps } from './homeList';
 import { toggleLike } from '../cards/likeToggle';
@@ -18,8 +18,8 @@ type Feed = ListRules<readonly FeedItem[], FeedItem> & {
 };
 
 /** The items in arrival order; an item the service sends again is drawn again. */
-function appendPage(held: PageRows<FeedItem>, page: readonly FeedItem[]): number {
-  for (const item of page) held.add(String(item.id), item);
+function appendPage(loaded: PageRows<FeedItem>, page: readonly FeedItem[]): number {
+  for (const item of page) loaded.add(String(item.id), item);
   return page.length;
 }
 
@@ -60,18 +60,18 @@ function FeedList({ feed, scrollArea, ref }: HomeListProps & { feed: FeedName })
 
   // Read when a like is pressed, so that a new page does not make every card's handler new (and
   // every card drawn again).
-  const heldRows = useRef(rows);
+  const loadedRows = useRef(rows);
   useEffect(() => {
-    heldRows.current = rows;
+    loadedRows.current = rows;
   }, [rows]);
 
-  // The item is found by its place, which stays valid: the held list only grows at its end.
+  // The item is found by its place, which stays valid: the loaded list only grows at its end.
   const setLike = useCallback(
     (_id: FeedItem['id'], place: number | undefined) => {
       if (place === undefined) return;
       toggleLike(
         {
-          read: () => heldRows.current[place],
+          read: () => loadedRows.current[place],
           write: (item) => replace(place, item),
           redraw: touch,
         },

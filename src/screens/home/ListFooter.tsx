@@ -37,7 +37,7 @@ export function createListEndsStore(first: ListEnds): ListEndsStore {
 /**
  * Hands the footer and the empty text a store that stays the same for the life of the list: a page
  * going out or failing redraws them alone. A context whose value changed would have React walk
- * every held row to find who reads it, and the list's own props stay the same, so its rows are not
+ * every loaded row to find who reads it, and the list's own props stay the same, so its rows are not
  * drawn again for a spinner.
  */
 export const ListEndsContext = createContext<ListEndsStore>(

@@ -59,7 +59,7 @@ export function ListShell<Row>({
   );
   const [endsStore] = useState(() => createListEndsStore(ends));
   const tellHoldsRows = useContext(HoldsRowsContext);
-  // The rows are held in one array that grows in place: its length is read at each draw.
+  // The rows are loaded in one array that grows in place: its length is read at each draw.
   const holdsRows = paged.rows.length > 0;
   useEffect(() => tellHoldsRows(holdsRows), [tellHoldsRows, holdsRows]);
   useLayoutEffect(() => endsStore.set(ends), [endsStore, ends]);

@@ -1,6 +1,6 @@
 import { readEventsPage } from '../../api/replies';
 import { mergeEventsPage as mergeRead, splitDate, type DateGroup } from './eventGroups';
-import { createHeldRows, type PageRows } from './heldRows';
+import { createLoadedRows, type PageRows } from './loadedRows';
 
 /** A page as the service may send it, read at the edge first, as the list receives it. */
 const mergeEventsPage = (groups: PageRows<DateGroup>, rows: unknown) => {
@@ -17,8 +17,8 @@ const evento = (id: string, extra: Record<string, unknown> = {}) => ({
 });
 
 describe('mergeEventsPage', () => {
-  test('extends the held groups in place, keeping first-arrival order of the dates', () => {
-    const store = createHeldRows<DateGroup>();
+  test('extends the loaded groups in place, keeping first-arrival order of the dates', () => {
+    const store = createLoadedRows<DateGroup>();
     const groups = store.rows;
     mergeEventsPage(store, { '2020-03-02': [evento('1')], '2020-03-05': [evento('2')] });
     const heldB = store.find('2020-03-05');
@@ -39,7 +39,7 @@ describe('mergeEventsPage', () => {
   });
 
   test('an event sent again is shown again, under a key of its own', () => {
-    const store = createHeldRows<DateGroup>();
+    const store = createLoadedRows<DateGroup>();
     mergeEventsPage(store, { '2020-03-02': [evento('7')] });
     mergeEventsPage(store, { '2020-03-02': [evento('7'), evento('7')] });
     const keys = store.rows[0]?.events.map((e) => e.key);
@@ -47,8 +47,8 @@ describe('mergeEventsPage', () => {
     expect(new Set(keys).size).toBe(3);
   });
 
-  test('a date held before this reading takes its events, and one sent again keeps a key of its own', () => {
-    const store = createHeldRows<DateGroup>();
+  test('a date loaded before this reading takes its events, and one sent again keeps a key of its own', () => {
+    const store = createLoadedRows<DateGroup>();
     const row = { key: '7', id: '7', subject: 'Evento 7', description: '', picture: undefined };
     store.add('2020-03-02', { date: '2020-03-02', events: [row] });
     expect(mergeEventsPage(store, { '2020-03-02': [evento('7'), evento('8')] })).toBe(2);
@@ -56,7 +56,7 @@ describe('mergeEventsPage', () => {
   });
 
   test('a date that arrives without events still gets its row', () => {
-    const store = createHeldRows<DateGroup>();
+    const store = createLoadedRows<DateGroup>();
     expect(mergeEventsPage(store, { '2020-03-02': [] })).toBe(0);
     expect(store.rows.map((g) => g.date)).toEqual(['2020-03-02']);
   });
@@ -67,13 +67,13 @@ describe('mergeEventsPage', () => {
     ['null', null],
     ['a text', 'rows'],
   ])('%s holds no dates', (_name, page) => {
-    const store = createHeldRows<DateGroup>();
+    const store = createLoadedRows<DateGroup>();
     expect(mergeEventsPage(store, page)).toBe(0);
     expect(store.rows).toEqual([]);
   });
 
   test('odd members are skipped or drawn empty, never thrown on', () => {
-    const store = createHeldRows<DateGroup>();
+    const store = createLoadedRows<DateGroup>();
     const added = mergeEventsPage(store, {
       '2020-03-02': [null, 'x', evento('1', { subject: 5, description: null, imagenes: [3] })],
       '2020-03-03': { id: '2' },
@@ -88,7 +88,7 @@ describe('mergeEventsPage', () => {
   });
 
   test('the thumbnail is the first picture', () => {
-    const store = createHeldRows<DateGroup>();
+    const store = createLoadedRows<DateGroup>();
     mergeEventsPage(store, { '2020-03-02': [evento('1', { imagenes: ['a.png', 'b.png'] })] });
     expect(store.rows[0]?.events[0]?.picture).toBe('a.png');
   });

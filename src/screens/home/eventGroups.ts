@@ -1,5 +1,5 @@
 import type { Evento, EventsPage, ServiceText } from '../../api';
-import { rowKey, type KeyCounts, type PageRows } from './heldRows';
+import { rowKey, type KeyCounts, type PageRows } from './loadedRows';
 import { htmlToPlainText } from './htmlToPlainText';
 
 /** One event as the list draws it, under a key that stays the same for the life of the list. */
@@ -24,7 +24,7 @@ export type DateGroup = {
   isContinued?: true;
 };
 
-/** The events of one row at most, but where a date already held is extended in place. */
+/** The events of one row at most, but where a date already loaded is extended in place. */
 export const EVENTS_PER_ROW = 20;
 
 /**
@@ -69,9 +69,9 @@ function appendEvents(row: DateGroup, events: EventRow[]): void {
 }
 
 /**
- * Appends one page (a map from date text to that date's events, or an empty list) to the held
- * dates and answers how many events it added. A date already held keeps its place, and its new
- * events join its end: no row held is copied when a page arrives, beyond the short ones.
+ * Appends one page (a map from date text to that date's events, or an empty list) to the loaded
+ * dates and answers how many events it added. A date already loaded keeps its place, and its new
+ * events join its end: no row loaded is copied when a page arrives, beyond the short ones.
  */
 export function mergeEventsPage(groups: PageRows<DateGroup>, page: EventsPage): number {
   let tails = tailsOf.get(groups);
@@ -83,11 +83,11 @@ export function mergeEventsPage(groups: PageRows<DateGroup>, page: EventsPage): 
   for (const [date, eventos] of Object.entries(page)) {
     const head = groups.find(date);
     const known = tails.byDate.get(date);
-    // A list that started over holds none of the rows it held before.
+    // A list that started over holds none of the rows it loaded before.
     let at: DateTails;
     if (head && known?.head === head) at = known;
     else if (head) {
-      // Held, but not by this reading: its events are counted again so that no key repeats.
+      // Loaded, but not by this reading: its events are counted again so that no key repeats.
       const seen: KeyCounts = new Map();
       for (const evento of head.events) rowKey(seen, String(evento.id));
       at = { head, tail: head, seen };

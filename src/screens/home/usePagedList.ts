@@ -3,13 +3,13 @@ import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'r
 import type { Ref } from 'react';
 import { hasSession, isOffline, onOfflineChange, SessionGlobals } from '../../api';
 import { estimateSize, offlineCache } from '../shared/offlineCache';
-import { createHeldRows, type KeptRows, type PageRows } from './heldRows';
+import { createLoadedRows, type CachedRows, type PageRows } from './loadedRows';
 import type { HomeListHandle } from './homeList';
 
 type OffsetField = 'numEvento' | 'numCap' | 'numVin' | 'numChats';
 
-/** The rows each list last held, by its offset field: shown offline when a list cannot load. */
-const cachedLists = offlineCache.section<KeptRows<unknown>>('list', 4);
+/** The rows each list last loaded, by its offset field: shown offline when a list cannot load. */
+const cachedLists = offlineCache.section<CachedRows<unknown>>('list', 4);
 
 /** What differs between the home screen's lists; everything else of their paging is shared. */
 export type ListRules<Page, Row> = {
@@ -20,9 +20,9 @@ export type ListRules<Page, Row> = {
   advanceOn: 'reply' | 'items';
   /** Resolves to the page, or to undefined after a failed call; never rejects. */
   load: (limit: number) => Promise<Page | undefined>;
-  /** How a page becomes rows: adds them to the held rows and answers how many items it brought. */
+  /** How a page becomes rows: adds them to the loaded rows and answers how many items it brought. */
   read: (rows: PageRows<Row>, page: Page) => number;
-  /** Shown when no row is held and no page is out; without it an empty list is an empty area. */
+  /** Shown when no row is loaded and no page is out; without it an empty list is an empty area. */
   emptyText?: string;
 };
 
@@ -32,16 +32,16 @@ export type PagedList<Row> = {
   loading: boolean;
   /** A page request is out. */
   refresh: boolean;
-  /** The last page request failed; the held rows stay, and the same page can be asked again. */
+  /** The last page request failed; the loaded rows stay, and the same page can be asked again. */
   failed: boolean;
   /** The list is starting over (pull to refresh): the platform's pull spinner shows. */
   restarting: boolean;
   /**
-   * Bumped after every reply and every `touch`: the held rows change in place, so the view is
+   * Bumped after every reply and every `touch`: the loaded rows change in place, so the view is
    * told this way.
    */
   version: number;
-  /** Every row held, in arrival order; the same array for the life of the list. */
+  /** Every row loaded, in arrival order; the same array for the life of the list. */
   rows: readonly Row[];
   keyOf: (row: Row, place: number) => string;
   emptyText: string | undefined;
@@ -50,12 +50,12 @@ export type PagedList<Row> = {
   /** Asks again for the page that failed; the same guard as `refreshList`. */
   retry: () => void;
   /**
-   * Starts the list over: the held rows are dropped, the offset goes back to 0 and page one is
+   * Starts the list over: the loaded rows are dropped, the offset goes back to 0 and page one is
    * asked for. A page still out is left to come back and is then thrown away, so that only one
    * page request is ever out.
    */
   restart: () => void;
-  /** Puts `row` in the place of the one held there; `touch` shows it. */
+  /** Puts `row` in the place of the one loaded there; `touch` shows it. */
   replace: (place: number, row: Row) => void;
   /** Redraws the list after a row changed in place (a like). */
   touch: () => void;
@@ -75,7 +75,7 @@ export function usePagedList<Page, Row>(
   const [failed, setFailed] = useState(false);
   const [restarting, setRestarting] = useState(false);
   const [version, setVersion] = useState(0);
-  const [held] = useState(createHeldRows<Row>);
+  const [loaded] = useState(createLoadedRows<Row>);
   const rulesRef = useRef(rules);
   // The guard lives in a ref as well: a fling delivers many scroll events before the next render.
   const isRequestOut = useRef(true);
@@ -111,26 +111,26 @@ export function usePagedList<Page, Row>(
             // Page one has come: it takes the place of the cached rows (the offset is still 0).
             if (isShowingCached.current) {
               isShowingCached.current = false;
-              held.clear();
+              loaded.clear();
             }
             isBehind.current = false;
-            const added = read(held, page);
+            const added = read(loaded, page);
             if (advanceOn === 'reply' || added > 0) SessionGlobals[offset] += step;
             pagesSize.current += estimateSize(page);
             // Copies of the two arrays: the rows themselves are shared, so this costs two
             // references a row.
             cachedLists.put(
               offset,
-              { rows: held.rows.slice(), keys: held.keys.slice() },
-              pagesSize.current + 16 * held.rows.length,
+              { rows: loaded.rows.slice(), keys: loaded.keys.slice() },
+              pagesSize.current + 16 * loaded.rows.length,
             );
           } else if (isOffline()) {
             isBehind.current = true;
           }
-          if (page === undefined && held.rows.length === 0 && isOffline()) {
-            const cached = cachedLists.get(offset) as KeptRows<Row> | undefined;
+          if (page === undefined && loaded.rows.length === 0 && isOffline()) {
+            const cached = cachedLists.get(offset) as CachedRows<Row> | undefined;
             if (cached && cached.rows.length > 0) {
-              held.restore(cached);
+              loaded.restore(cached);
               isShowingCached.current = true;
             }
           }
@@ -148,7 +148,7 @@ export function usePagedList<Page, Row>(
         }
       });
     },
-    [held],
+    [loaded],
   );
 
   useEffect(() => {
@@ -172,7 +172,7 @@ export function usePagedList<Page, Row>(
   }, [requestPage]);
 
   const restart = useCallback(() => {
-    held.clear();
+    loaded.clear();
     isShowingCached.current = false;
     pagesSize.current = 0;
     SessionGlobals[rulesRef.current.offset] = 0;
@@ -183,7 +183,7 @@ export function usePagedList<Page, Row>(
     setFailed(false);
     setVersion((v) => v + 1);
     if (!isRequestOut.current) requestPage();
-  }, [held, requestPage]);
+  }, [loaded, requestPage]);
 
   // The service can be reached again: the list shown starts over by itself, unless a page read
   // meanwhile (the one whose reply told that it can) has brought it up to date, or one is still
@@ -215,8 +215,8 @@ export function usePagedList<Page, Row>(
   }, []);
 
   const keyOf = useCallback(
-    (_row: Row, place: number) => held.keys[place] ?? String(place),
-    [held],
+    (_row: Row, place: number) => loaded.keys[place] ?? String(place),
+    [loaded],
   );
 
   return {
@@ -225,13 +225,13 @@ export function usePagedList<Page, Row>(
     failed,
     restarting,
     version,
-    rows: held.rows,
+    rows: loaded.rows,
     keyOf,
     emptyText: rulesRef.current.emptyText,
     refreshList,
     retry: refreshList,
     restart,
-    replace: held.replace,
+    replace: loaded.replace,
     touch,
   };
 }

@@ -1,5 +1,5 @@
 import { declareIconFaces } from './iconFaces';
-import { faces } from './icons/laterFaces';
+import { faces } from './icons/lazyFaces';
 
 /*
  * The glyphs that only the screens after the sign-in draw. The browser gets them with those

@@ -1,6 +1,6 @@
 // Every screen but the sign-in form, in one chunk of its own that the web build loads on first use:
 // one chunk, so that the pieces these screens share stay in it rather than in the first page.
-import '../ui/laterIcons';
+import '../ui/lazyIcons';
 
 export { RecClaveScreen } from '../screens/account/RecClaveScreen';
 export { RegisterScreen } from '../screens/account/RegisterScreen';

@@ -1,11 +1,11 @@
 /*
  * The bundler puts the modules that two parts loaded on first use share into one script of their
  * own, and the page would load it with the sign-in form, which needs none of it. The web build
- * takes that script off the page and names it here instead (<meta name="trelvane-later-code">,
+ * takes that script off the page and names it here instead (<meta name="trelvane-lazy-code">,
  * written by scripts/serve.mjs); every part loaded on first use loads it first. A page without
  * the name (a build that has no such script) loads nothing more.
  */
-const META_NAME = 'trelvane-later-code';
+const META_NAME = 'trelvane-lazy-code';
 
 let loading: Promise<void> | undefined;
 
@@ -33,7 +33,7 @@ function loadScript(address: string): Promise<void> {
 }
 
 /** Resolves once the shared script has run; a failed load is forgotten, and rejects. */
-export function loadSharedLaterCode(): Promise<void> {
+export function loadSharedLazyCode(): Promise<void> {
   const address = sharedScriptAddress();
   if (address === undefined) return Promise.resolve();
   return (loading ??= loadScript(address).catch((error: unknown) => {

@@ -1,4 +1,4 @@
-import type * as LaterCode from './laterCode.web';
+import type * as LazyCode from './lazyCode.web';
 
 type FakeScript = {
   src: string;
@@ -35,9 +35,9 @@ afterEach(() => {
 
 /** The module afresh, as a new page has it. */
 function freshModule() {
-  let loaded: typeof LaterCode | undefined;
+  let loaded: typeof LazyCode | undefined;
   jest.isolateModules(() => {
-    loaded = jest.requireActual<typeof LaterCode>('./laterCode.web');
+    loaded = jest.requireActual<typeof LazyCode>('./lazyCode.web');
   });
   if (!loaded) throw new Error('not loaded');
   return loaded;
@@ -48,25 +48,25 @@ test.each([
   ['a name of another origin', 'https://example.org/x.js'],
 ])('%s: nothing is loaded', async (_, name) => {
   meta = name;
-  await expect(freshModule().loadSharedLaterCode()).resolves.toBeUndefined();
+  await expect(freshModule().loadSharedLazyCode()).resolves.toBeUndefined();
   expect(appended).toEqual([]);
 });
 
 test('the named script is loaded once for every part; a failed load is tried again', async () => {
   meta = '/_expo/static/js/web/__common-1.js';
-  const { loadSharedLaterCode } = freshModule();
-  const first = loadSharedLaterCode();
-  const second = loadSharedLaterCode();
+  const { loadSharedLazyCode } = freshModule();
+  const first = loadSharedLazyCode();
+  const second = loadSharedLazyCode();
   expect(appended.map((s) => s.src)).toEqual(['/_expo/static/js/web/__common-1.js']);
   appended[0]?.onerror?.();
   await expect(first).rejects.toThrow('/_expo/static/js/web/__common-1.js');
   await expect(second).rejects.toThrow();
   expect(appended).toEqual([]);
 
-  const retry = loadSharedLaterCode();
+  const retry = loadSharedLazyCode();
   expect(appended).toHaveLength(1);
   appended[0]?.onload?.();
   await expect(retry).resolves.toBeUndefined();
-  await expect(loadSharedLaterCode()).resolves.toBeUndefined();
+  await expect(loadSharedLazyCode()).resolves.toBeUndefined();
   expect(appended).toHaveLength(1);
 });

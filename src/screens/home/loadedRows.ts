@@ -16,7 +16,7 @@ export function rowKey(seen: KeyCounts, id: string): string {
 export type PageRows<Row> = {
   /** Appends a row for the record `id`, under a key of its own. */
   add: (id: string, row: Row) => void;
-  /** The first row held for the record `id` (a row a later page extends). */
+  /** The first row loaded for the record `id` (a row a later page extends). */
   find: (id: string) => Row | undefined;
 };
 
@@ -24,24 +24,24 @@ export type PageRows<Row> = {
  * The rows of a list in arrival order, with their keys. The arrays are extended in place and never
  * copied: the list view keeps the same data, and a page costs only its own rows.
  */
-type HeldRows<Row> = PageRows<Row> & {
+type LoadedRows<Row> = PageRows<Row> & {
   readonly rows: readonly Row[];
   readonly keys: readonly string[];
-  /** Puts `row` in the place of the one held there (a card after a like). */
+  /** Puts `row` in the place of the one loaded there (a card after a like). */
   replace: (place: number, row: Row) => void;
   /** Drops every row, in place (the list starts over). */
   clear: () => void;
   /**
-   * Shows rows kept from an earlier list, under their keys, after the ones held. They stand in
+   * Shows rows kept from an earlier list, under their keys, after the ones loaded. They stand in
    * for pages that cannot be loaded: a page read later finds nothing among them.
    */
-  restore: (kept: KeptRows<Row>) => void;
+  restore: (kept: CachedRows<Row>) => void;
 };
 
-/** A copy of the rows a list held, and their keys. */
-export type KeptRows<Row> = { rows: readonly Row[]; keys: readonly string[] };
+/** A copy of the rows a list loaded, and their keys. */
+export type CachedRows<Row> = { rows: readonly Row[]; keys: readonly string[] };
 
-export function createHeldRows<Row>(): HeldRows<Row> {
+export function createLoadedRows<Row>(): LoadedRows<Row> {
   const rows: Row[] = [];
   const keys: string[] = [];
   const seen: KeyCounts = new Map();
