@@ -1,5 +1,5 @@
 /** What a release build's debug line shows in place of a member's own data. */
-export const MEMBER_DATA_WITHHELD = '[member data withheld]';
+const MEMBER_DATA_WITHHELD = '[member data withheld]';
 
 /**
  * A member's own data (a profile's fields, a registration or recovery reply, the sector and contact

@@ -44,7 +44,7 @@ export function logLaunchNotice(): void {
 }
 
 /** The channel's texts, which the member reads in the phone's settings for the app's notices. */
-export const NOTICE_CHANNEL = {
+const NOTICE_CHANNEL = {
   name: 'Avisos del programa',
   description: 'Novedades de eventos, capacitaciones, posteos y conversaciones del programa.',
 };

@@ -7,7 +7,7 @@
  */
 
 /** A piece of a fragment, in the order it stands. `text` is as written: references undecoded. */
-export type HtmlToken =
+type HtmlToken =
   | { kind: 'text'; text: string }
   | {
       kind: 'tag';

@@ -38,7 +38,7 @@ export const FormularioView = lazy(() =>
 
 const SECTOR_FIELD = 'cf_860';
 
-export type EditContactosState = {
+type EditContactosState = {
   loading: boolean;
   dataBloques: readonly Bloque[];
   view: string;
