@@ -1,3 +1,4 @@
+import { performance } from 'node:perf_hooks';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './db';
 import type { Member } from './members';
@@ -9,18 +10,27 @@ export type StoredSession = { created: number; seen: number; member: Member };
 const MAX_KEPT = 20_000;
 
 /**
+ * How long a look at `PRAGMA data_version` holds. The look starts a read of the database (a lock
+ * and an unlock of the log's index, two system calls), which cost more than the rest of a poll's
+ * session check; within this span a request cannot tell a commit that came before it from one
+ * that came with it.
+ */
+const RECHECK_MS = 1;
+
+/**
  * The sessions read lately, by the digest of their identifier, each with its member: every
  * request of a signed-in member asks for its session, and a member polling every few seconds
- * would read it and its member from the database each time. A copy never outlives a change to
+ * would read it and its member from the database each time. A copy does not outlive a change to
  * the rows it was read from: this connection's own writes to `sessions` and `contacts` forget it
- * through temporary triggers (whatever statement makes them, cascades included), and a commit of
- * any other connection (the admin commands run in a process of their own) forgets every copy, as
- * `PRAGMA data_version` tells at each look-up.
+ * at once, through temporary triggers (whatever statement makes them, cascades included), and a
+ * commit of any other connection (the admin commands run in a process of their own) forgets every
+ * copy within `RECHECK_MS`, as `PRAGMA data_version` tells.
  */
 export class SessionCache {
   private readonly kept = new Map<string, StoredSession>();
   private readonly dataVersion: Statement;
   private version: unknown;
+  private checkedAt = Number.NEGATIVE_INFINITY;
 
   constructor(private readonly db: Db) {
     db.function('trelvane_forget_session', (idHash: unknown) => {
@@ -46,10 +56,14 @@ CREATE TEMP TRIGGER forget_removed_member AFTER DELETE ON main.contacts
 
   /** The copy of a session, when one is kept and nothing has been written elsewhere since. */
   get(idHash: string): StoredSession | undefined {
-    const version = this.dataVersion.get();
-    if (version !== this.version) {
-      this.kept.clear();
-      this.version = version;
+    const now = performance.now();
+    if (now - this.checkedAt >= RECHECK_MS) {
+      this.checkedAt = now;
+      const version = this.dataVersion.get();
+      if (version !== this.version) {
+        this.kept.clear();
+        this.version = version;
+      }
     }
     return this.kept.get(idHash);
   }
