@@ -18,6 +18,7 @@ export default tseslint.config(
     ignores: [
       'node_modules/**',
       'dist/**',
+      'backoffice/dist/**',
       'dist-e2e*/**',
       'var/**',
       '.expo/**',

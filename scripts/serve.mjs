@@ -106,18 +106,24 @@ export function wrongServiceAddress(dir, serviceUrl) {
 }
 
 /**
- * Runs the back office in the foreground of this process until it stops or is stopped. `finally`
- * lines are printed once it listens and has said what it has to say, so that they stand last.
+ * Builds the back office and runs it in the foreground of this process until it stops or is
+ * stopped. `finally` lines are printed once it listens and has said what it has to say, so that
+ * they stand last.
  */
 export function runBackoffice(args, { finally: closing = [] } = {}) {
-  const server = spawn(
-    join(root, 'node_modules', '.bin', 'tsx'),
-    ['backoffice/src/main.ts', ...args],
-    {
-      cwd: root,
-      stdio: ['inherit', closing.length > 0 ? 'pipe' : 'inherit', 'inherit'],
-    },
-  );
+  // A process of its own: the builder is a package of the back office's, which those who load
+  // this module for the web build alone may not have installed.
+  const build = spawnSync(process.execPath, [join(root, 'backoffice', 'build.mjs')], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (build.status !== 0) {
+    console.error('The back office did not build.');
+    process.exit(build.status ?? 1);
+  }
+  const server = spawn(process.execPath, [join(root, 'backoffice', 'dist', 'main.mjs'), ...args], {
+    cwd: root,
+    stdio: ['inherit', closing.length > 0 ? 'pipe' : 'inherit', 'inherit'],
+  });
   if (closing.length > 0) {
     let said = '';
     let timer;

@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import { codeKey, openDatabase, type Db } from './db';
+import { SessionCache } from './sessionCache';
 import type { Settings } from './settings';
 import { FairSlots, WindowCounter } from './throttle';
 
@@ -54,6 +55,8 @@ export type App = {
   guards: Guards;
   /** A prepared statement for the SQL text, prepared once per database. */
   sql: (text: string) => Statement;
+  /** The sessions read lately, with their members. */
+  sessions: SessionCache;
 };
 
 export function createApp(settings: Settings): App {
@@ -93,7 +96,15 @@ export function createApp(settings: Settings): App {
     postsSent: new WindowCounter(3_600_000, settings.now),
     postsFrom: new Map(),
   };
-  return { db, settings, codeKey: codeKey(db), violations: [], guards, sql };
+  return {
+    db,
+    settings,
+    codeKey: codeKey(db),
+    violations: [],
+    guards,
+    sql,
+    sessions: new SessionCache(db),
+  };
 }
 
 /** Forgets every count of failures and requests (the journeys' reset). */

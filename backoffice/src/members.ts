@@ -1,5 +1,6 @@
 import { HASH_RANK, type App } from './app';
 import { digest, hashPassword, newSecret, verifyPassword } from './secrets';
+import type { StoredSession } from './sessionCache';
 import { isEmail } from './text';
 
 export type Member = {
@@ -59,12 +60,37 @@ function isBusy(error: unknown): boolean {
 }
 
 /**
- * The live session of an identifier, with its member, read in one statement: every request of a
- * signed-in member asks for it.
+ * The live session of an identifier, with its member: every request of a signed-in member asks
+ * for it, so a session read once is kept (`SessionCache`) and the database read again only after
+ * something wrote to it; a kept session is held to the same idle time and lifetime as a read one.
  */
 export function liveSession(app: App, sessionId: unknown): LiveSession | undefined {
   if (typeof sessionId !== 'string' || sessionId === '' || sessionId.length > 200) return undefined;
   const idHash = digest(sessionId);
+  const stored = app.sessions.get(idHash) ?? readSession(app, idHash);
+  if (!stored) return undefined;
+  const now = app.settings.now();
+  if (
+    now - stored.seen > app.settings.sessionIdleMinutes * 60_000 ||
+    now - stored.created > app.settings.sessionLifetimeHours * 3_600_000
+  ) {
+    app.sql('DELETE FROM sessions WHERE id_hash = ?').run(idHash);
+    return undefined;
+  }
+  if (now - stored.seen > TOUCH_EVERY_MS) {
+    try {
+      app.sql('UPDATE sessions SET last_seen = ? WHERE id_hash = ?').run(now, idHash);
+      app.sessions.keep(idHash, { ...stored, seen: now });
+    } catch (error) {
+      // A lock held elsewhere: the touch can wait for the next request, the read cannot.
+      if (!isBusy(error)) throw error;
+    }
+  }
+  return { idHash, member: stored.member };
+}
+
+/** A session and its member from the database, in one statement; kept for the next request. */
+function readSession(app: App, idHash: string): StoredSession | undefined {
   const row = app
     .sql(
       `SELECT s.created_at AS session_created, s.last_seen AS session_seen, c.*
@@ -73,23 +99,9 @@ export function liveSession(app: App, sessionId: unknown): LiveSession | undefin
     .get(idHash) as (Member & { session_created: number; session_seen: number }) | undefined;
   if (!row) return undefined;
   const { session_created: created, session_seen: seen, ...member } = row;
-  const now = app.settings.now();
-  if (
-    now - seen > app.settings.sessionIdleMinutes * 60_000 ||
-    now - created > app.settings.sessionLifetimeHours * 3_600_000
-  ) {
-    app.sql('DELETE FROM sessions WHERE id_hash = ?').run(idHash);
-    return undefined;
-  }
-  if (now - seen > TOUCH_EVERY_MS) {
-    try {
-      app.sql('UPDATE sessions SET last_seen = ? WHERE id_hash = ?').run(now, idHash);
-    } catch (error) {
-      // A lock held elsewhere: the touch can wait for the next request, the read cannot.
-      if (!isBusy(error)) throw error;
-    }
-  }
-  return { idHash, member };
+  const stored = { created, seen, member };
+  app.sessions.keep(idHash, stored);
+  return stored;
 }
 
 function openSession(app: App, member: Member, token: string): string {

@@ -61,10 +61,16 @@ function define<N extends Needs, S extends LiveSession | undefined>(
     run: (surroundings, session, body) => {
       // The dispatch refuses a dead session first; this only keeps the handler's promise.
       if (access === 'session' && !session) throw refuse.session();
+      // Named one by one rather than spread: every request builds one, in one shape.
+      const { app, baseUrl, address, cookies, setCookie } = surroundings;
       return handle({
-        ...surroundings,
+        app,
+        baseUrl,
+        address,
+        cookies,
+        setCookie,
         session: session as S,
-        body: readNeeds(needs, body, { app: surroundings.app, session }),
+        body: readNeeds(needs, body, { app, session }),
       });
     },
   };

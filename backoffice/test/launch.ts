@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,12 +14,17 @@ export function launchBackoffice(
   root: string,
   args: readonly string[],
 ): Promise<LaunchedBackoffice> {
+  // Built as `npm start` runs it; a build of its own, since a test may run without the scripts.
+  const build = spawnSync(process.execPath, [join(root, 'backoffice', 'build.mjs')], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  if (build.status !== 0) {
+    return Promise.reject(new Error(`the back office did not build: ${String(build.stderr)}`));
+  }
   const child = spawn(
     process.execPath,
     [
-      '--import',
-      'tsx',
-      join(root, 'backoffice', 'src', 'main.ts'),
+      join(root, 'backoffice', 'dist', 'main.mjs'),
       '--port',
       '0',
       // Hashing at full cost would make signing in hundreds of members the slow part.

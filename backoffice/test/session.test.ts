@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before } from 'node:test';
 import { runAdmin } from '../src/admin';
+import { createApp, type App } from '../src/app';
 import { resultOf } from './client';
 import { assertRefused, DEMO, describe, startTestService, test, type TestService } from './testing';
 
@@ -111,6 +112,70 @@ describe('pingSession', () => {
     bo.clock.advance(idle + 1);
     assert.deepEqual(resultOf(await ana.pingSession()), { pingsession: false });
     assertRefused(await ana.getEvents(0), 'INVALID_SESSION');
+  });
+});
+
+describe('sessions changed after they were used', () => {
+  // A session in use is kept in memory; whatever writes to it, or to its member, holds from the
+  // next request on: the service itself, or the admin commands, which open a connection of their
+  // own, often from another process, while the service runs.
+  const writes: [string, (app: App) => unknown, unknown][] = [
+    [
+      'every session of the member ended',
+      (app) => runAdmin(app, { name: 'end-sessions', id: 1001 }),
+      { pingsession: false },
+    ],
+    [
+      'the member’s sector changed',
+      (app) => app.sql("UPDATE contacts SET sector = 'Textil' WHERE id = 1001").run(),
+      { pingsession: true, rubro: 'Textil', contactid: '1001' },
+    ],
+    [
+      'the session last seen past the idle time',
+      (app) =>
+        app
+          .sql('UPDATE sessions SET last_seen = ? WHERE contact_id = 1001')
+          .run(app.settings.now() - app.settings.sessionIdleMinutes * 60_000 - 1),
+      { pingsession: false },
+    ],
+    ['the data reset', (app) => runAdmin(app, { name: 'reset' }), { pingsession: false }],
+  ];
+  const writers: [string, () => { app: App; done: () => void }][] = [
+    ['by the service', () => ({ app: bo.app, done: () => undefined })],
+    [
+      'by another connection',
+      () => {
+        const app = createApp(bo.app.settings);
+        return { app, done: () => app.db.close() };
+      },
+    ],
+  ];
+  for (const [what, write, ping] of writes) {
+    for (const [by, open] of writers) {
+      test(`the next request sees it: ${what}, ${by}`, async () => {
+        await bo.reset();
+        const ana = await bo.signIn('ana');
+        assert.equal(resultOf(await ana.pingSession()).pingsession, true);
+        const { app, done } = open();
+        try {
+          await write(app);
+        } finally {
+          done();
+        }
+        assert.deepEqual(resultOf(await ana.pingSession()), ping);
+      });
+    }
+  }
+
+  test('a new sign-in past the cap ends the oldest session, though it was in use', async () => {
+    await bo.reset();
+    const oldest = await bo.signIn('carla');
+    assert.equal(resultOf(await oldest.pingSession()).pingsession, true);
+    for (let i = 0; i < bo.app.settings.sessionsPerMember; i += 1) {
+      bo.clock.advance(1);
+      await bo.signIn('carla');
+    }
+    assert.deepEqual(resultOf(await oldest.pingSession()), { pingsession: false });
   });
 });
 

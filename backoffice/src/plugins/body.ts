@@ -101,7 +101,7 @@ export function readBody(
       stop();
       answer({ kind: 'gone' });
     };
-    req.socket.once('close', onSocketClose);
+    req.socket.on('close', onSocketClose);
     /** Closes the connection once the refusal has gone out, and for good a moment later. */
     const cut = () => {
       stop();

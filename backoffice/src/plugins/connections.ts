@@ -79,15 +79,17 @@ export function capConnections(
     fresh.set(socket, performance.now());
     socket.once('close', leave);
   });
+  // One listener for every reply, rather than a closure each: a reply knows its request.
+  function finished(this: ServerResponse) {
+    const socket = this.req.socket;
+    reading.delete(socket);
+    if (leaving.has(socket) && !socket.destroyed) idle.add(socket);
+  }
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const socket = req.socket;
     fresh.delete(socket);
     idle.delete(socket);
     reading.set(socket, { req, at: performance.now(), bytes: socket.bytesRead });
-    res.once('finish', () => {
-      reading.delete(socket);
-      const leave = leaving.get(socket);
-      if (leave && !socket.destroyed) idle.add(socket);
-    });
+    res.on('finish', finished);
   });
 }

@@ -1,5 +1,6 @@
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
+import type { Socket } from 'node:net';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { App } from '../app';
 import { liveSession } from '../members';
@@ -22,13 +23,16 @@ export const SERVICE_PATH = '/modules/Mobile/api.php';
 /** Where the service is reached (known once it listens) and the large bodies being read. */
 export type Web = { origins: Origins; largeBodies: LargeBodies };
 
-/** Who sends a request, as far as its headers tell: read once, by the body's reader first. */
+/** Who sends a request, as far as its headers tell: read once, by the body's reader. */
 type Sender = {
   cookies: Record<string, string>;
   address: string;
   hasLiveCookie: () => boolean;
   liveMember: () => number | undefined;
 };
+
+/** What the body's reader hands the handler. */
+type Read = { sender: Sender; body: BodyOutcome };
 
 /**
  * The service's one address: its preflight and CORS (`@fastify/cors`, for the development servers
@@ -40,27 +44,33 @@ export const serviceEndpoint: FastifyPluginAsync<{ app: App; web: Web }> = async
   { app, web },
 ) => {
   const secure = secureCookies(app.settings);
-  const senders = new WeakMap<FastifyRequest, Sender>();
+  // A connection's address does not change: its key is worked out once, not for each request.
+  const addresses = new WeakMap<Socket, string>();
+  const addressOf = (socket: Socket): string => {
+    let address = addresses.get(socket);
+    if (address === undefined) {
+      address = clientKey(socket.remoteAddress);
+      addresses.set(socket, address);
+    }
+    return address;
+  };
   const senderOf = (request: FastifyRequest): Sender => {
-    let sender = senders.get(request);
-    if (sender) return sender;
     const header = request.headers.cookie;
     const cookies = plainCookies(header ? fastify.parseCookie(header) : {}, secure);
     let live: { member: number | undefined } | undefined;
     const liveMember = () =>
       (live ??= { member: liveSession(app, cookies[SESSION_COOKIE])?.member.id }).member;
-    sender = {
+    return {
       cookies,
-      address: clientKey(request.socket.remoteAddress),
+      address: addressOf(request.socket),
       liveMember,
       hasLiveCookie: () => liveMember() !== undefined,
     };
-    senders.set(request, sender);
-    return sender;
   };
-  const read = (request: FastifyRequest): Promise<BodyOutcome> => {
+  /** The body, read under its limits, with its sender, whom the handler goes on with. */
+  const read = async (request: FastifyRequest): Promise<Read> => {
     const sender = senderOf(request);
-    return readBody(request.raw, {
+    const body = await readBody(request.raw, {
       app,
       hasLiveCookie: sender.hasLiveCookie,
       takeLargeSlot: (progress, endTurn) =>
@@ -71,6 +81,7 @@ export const serviceEndpoint: FastifyPluginAsync<{ app: App; web: Web }> = async
         ),
       foreign: !fromOwnPage(request, web.origins),
     });
+    return { sender, body };
   };
 
   // Cookies are read only here, when the body's reader or the handler first asks.
@@ -86,7 +97,7 @@ export const serviceEndpoint: FastifyPluginAsync<{ app: App; web: Web }> = async
   // Whatever the content type (the app sends its JSON as text/plain), the body is read here.
   fastify.removeAllContentTypeParsers();
   fastify.addContentTypeParser('*', (request, _payload, done) => {
-    read(request).then((outcome) => done(null, outcome), done);
+    read(request).then((got) => done(null, got), done);
   });
 
   fastify.all(SERVICE_PATH, async (request, reply) => {
@@ -99,13 +110,12 @@ export const serviceEndpoint: FastifyPluginAsync<{ app: App; web: Web }> = async
       );
     }
     // A request without a body and without a content type never reaches the reader.
-    const body = (request.body as BodyOutcome | undefined) ?? (await read(request));
+    const { sender, body } = (request.body as Read | undefined) ?? (await read(request));
     if (body.kind === 'gone') {
       reply.hijack();
       request.raw.destroy();
       return reply;
     }
-    const sender = senderOf(request);
     if (body.kind !== 'body') {
       const { status, body: refusal } = refusalReply(body, sender.hasLiveCookie);
       return sendJson(reply, status, refusal, body.close ? { Connection: 'close' } : {});
