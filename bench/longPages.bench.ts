@@ -18,6 +18,12 @@ const ROUNDS = 7;
  * that draws every row it holds took 28 to 57 times as long.
  */
 const FIRST_ROW_BUDGET = 8;
+/**
+ * How far a turn of the wheel scrolls both pages. At the usual 120 points the page of 100 events
+ * ran out within two seconds: its share counted a hundred frames or fewer, and read 0.3 % in one
+ * run and 8.7 % in the next. At this pace every list's page of 100 lasts the whole scroll.
+ */
+const WHEEL_STEP = 40;
 
 type Rows = unknown[] | Record<string, unknown[]>;
 
@@ -137,7 +143,8 @@ async function measure(browser: Browser, url: string, list: ListCase, count: num
     });
     await page.waitForLoadState('networkidle', { timeout: 600_000 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { firstRowMs, scrollShare: await scrollShare(page, '[data-testid="home-scroll"]') };
+    const share = await scrollShare(page, '[data-testid="home-scroll"]', { wheelStep: WHEEL_STEP });
+    return { firstRowMs, scrollShare: share };
   } finally {
     await page.context().close();
   }

@@ -13,6 +13,8 @@ export const SCROLL_FLOOR = 5;
 /** How long the wheel turns, and the frame time over which a frame counts as dropped. */
 const SCROLL_MS = 5000;
 const LONG_FRAME_MS = 32;
+/** How far one turn of the wheel scrolls, in points, unless told otherwise. */
+const WHEEL_STEP = 120;
 
 /**
  * Adds the long lists to a seeded database: events after the seed's (one a day, a year on) and
@@ -131,8 +133,14 @@ export async function expectPicturesDrawn(page: Page): Promise<void> {
  * Turns the wheel over the scroll area `scroller` for a few seconds at 4x CPU and answers the share
  * of frames (in %) that took over 32 ms, counted while loaded rows remained under the view: frames
  * spent at the end of the loaded rows, waiting for the next page, are not the list's scrolling.
+ * `wheelStep` is how far each turn scrolls: a short list set beside a long one must not run out of
+ * rows halfway, or its share counts a handful of frames.
  */
-export async function scrollShare(page: Page, scroller: string): Promise<number> {
+export async function scrollShare(
+  page: Page,
+  scroller: string,
+  { wheelStep = WHEEL_STEP }: { wheelStep?: number } = {},
+): Promise<number> {
   const area = page.locator(scroller).first();
   await area.waitFor();
   const box = await area.boundingBox();
@@ -153,7 +161,7 @@ export async function scrollShare(page: Page, scroller: string): Promise<number>
   })()`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const end = Date.now() + SCROLL_MS;
-  while (Date.now() < end) await page.mouse.wheel(0, 120);
+  while (Date.now() < end) await page.mouse.wheel(0, wheelStep);
   const frames = await page.evaluate<[number, boolean][]>(
     '(() => { window.scrollDone = true; return window.scrollFrames; })()',
   );

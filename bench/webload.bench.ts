@@ -1,4 +1,4 @@
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Request } from '@playwright/test';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -148,13 +148,17 @@ async function signInBytes(browser: Browser, url: string): Promise<AfterSignIn> 
     await page.getByPlaceholder('DNI', { exact: true }).fill(member.dni);
     await page.getByPlaceholder('Contraseña', { exact: true }).fill(member.password);
     const sizes: Promise<{ bytes: number; isData: boolean }>[] = [];
-    page.on('requestfinished', (request) => {
+    const onFinished = (request: Request) => {
       const isData = request.resourceType() === 'image' || request.url().includes('/api.php');
       sizes.push(request.sizes().then((size) => ({ bytes: size.responseBodySize, isData })));
-    });
+    };
+    page.on('requestfinished', onFinished);
     await page.getByRole('button', { name: 'Entrar', exact: true }).click();
     await page.getByTestId('event-thumbnail').first().waitFor();
     await page.waitForLoadState('networkidle');
+    // A request that ends after this is not counted: its sizes, asked for while the context
+    // closed, failed unawaited and ended the whole run on a busy machine.
+    page.off('requestfinished', onFinished);
     const all = await Promise.all(sizes);
     return {
       fetched: all.reduce((sum, s) => sum + s.bytes, 0),

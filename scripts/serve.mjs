@@ -27,6 +27,10 @@ export function buildWeb(outDir, serviceUrl, project = root) {
         EXPO_OFFLINE: '1',
         CI: '1',
         EXPO_PUBLIC_SERVICE_URL: serviceUrl,
+        // Expo's tree shaking (production builds only) leaves out the exports nothing imports:
+        // the sign-in page's script is 13 KB (gzip) lighter. It needs the graph optimisation.
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
         // One cache folder per output folder: two builds at once never share or clear each
         // other's cache, whatever addresses they are made for.
         TRELVANE_METRO_CACHE: cache,

@@ -95,3 +95,48 @@ test('of a long list only the rows of a screenful are drawn, and a page added un
   screen.rerender(list(rows, 2));
   expect(drawn).toHaveLength(first);
 });
+
+describe('while the page is idle', () => {
+  const idle: (() => void)[] = [];
+  beforeEach(() => {
+    idle.length = 0;
+    globalThis.requestIdleCallback = ((task: () => void) =>
+      idle.push(task)) as unknown as typeof requestIdleCallback;
+    globalThis.cancelIdleCallback = (id: number) => {
+      idle[id - 1] = () => undefined;
+    };
+  });
+  afterEach(() => {
+    delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+    delete (globalThis as { cancelIdleCallback?: unknown }).cancelIdleCallback;
+  });
+  /** Runs the idle tasks as they come, up to `limit` of them; answers how many ran. */
+  function runIdle(limit: number): number {
+    let ran = 0;
+    while (ran < idle.length && ran < limit) {
+      const task = idle[ran];
+      ran += 1;
+      act(() => task?.());
+    }
+    return ran;
+  }
+
+  test('rows under the view are drawn ahead, one a time and each once, and then it stops', () => {
+    const rows: Held[] = Array.from({ length: 10_000 }, (_, n) => ({ name: `fila${n}`, count: 1 }));
+    const screen = render(list(rows, 1));
+    const first = drawn.length;
+    // One row a step: a step that drew several would cost the frame the idle time was to spare.
+    runIdle(1);
+    expect(drawn).toHaveLength(first + 1);
+    expect(drawn.at(-1)).toBe(`fila${first}`);
+    const ran = runIdle(1000);
+    expect(ran).toBeLessThan(1000);
+    // Two views ahead at the guessed height, not the list: the drawing ahead ends by itself.
+    expect(drawn.length).toBeGreaterThan(first + 5);
+    expect(drawn.length).toBeLessThan(first + 60);
+    expect(new Set(drawn).size).toBe(drawn.length);
+    expect(drawn).toEqual(rows.slice(0, drawn.length).map((row) => row.name));
+    // The list lets its idle task go as it leaves, while the page's idle functions stand.
+    screen.unmount();
+  });
+});

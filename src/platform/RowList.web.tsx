@@ -1,18 +1,22 @@
 import {
+  defaultRangeExtractor,
   measureElement as measureRow,
   observeElementOffset,
   observeElementRect,
   useVirtualizer,
+  type Range,
   type Virtualizer,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   type ComponentType,
   type ReactElement,
   type RefObject,
@@ -22,8 +26,14 @@ import type { RowListProps } from './rowList.types';
 
 /** A guess of a row's height for the rows not drawn yet, where the list gives none. */
 const ROW_HEIGHT = 120;
-/** Rows drawn beyond each edge of the view, so that a fling finds them drawn. */
-const OVERSCAN = 3;
+/** Rows drawn beyond each edge of the view at once, as the view moves. */
+const OVERSCAN = 1;
+/** How far under the view rows are drawn ahead while the page is idle, in views' heights... */
+const AHEAD_VIEWS = 2;
+/** ...and how many rows over the view are kept drawn. */
+const KEPT_ABOVE = 2;
+/** Rows drawn beyond those, in either direction, before the idle time drops them. */
+const SLACK = 2;
 
 type ScrollMetricsEvent = Parameters<NonNullable<RowListProps<unknown>['onScroll']>>[0];
 
@@ -55,12 +65,8 @@ export const RowList = memo(function RowList<Row>({
   ...scroll
 }: RowListProps<Row>) {
   const area = useRef<ScrollView>(null);
-  const { isEndDrawn, onEndDrawn, onEndAwareScroll, reportSize } = useEndAware(
-    area,
-    onContentSizeChange,
-    onScroll,
-  );
-  useContentSize(area, reportSize);
+  const { isEndDrawn, onEndAwareScroll, reportSize } = useEndAware(onContentSizeChange, onScroll);
+  const measureAgain = useContentSize(area, reportSize);
   return (
     <ScrollView ref={area} onScroll={onEndAwareScroll} {...scroll}>
       <Rows
@@ -72,7 +78,7 @@ export const RowList = memo(function RowList<Row>({
         Empty={Empty}
         estimatedRowHeight={estimatedRowHeight}
         isEndDrawn={isEndDrawn}
-        onEndDrawn={onEndDrawn}
+        onEndDrawn={measureAgain}
       />
       <Footer />
     </ScrollView>
@@ -101,6 +107,7 @@ const Cell = View as unknown as ComponentType<
 const Rows = memo(function Rows<Row>({
   area,
   rows,
+  version,
   keyOf,
   renderRow,
   Empty,
@@ -110,9 +117,13 @@ const Rows = memo(function Rows<Row>({
 }: RowsProps<Row>) {
   // The app is not built with React Compiler, and the virtualizer draws this component again
   // itself whenever the rows to draw change.
+  const count = useCountTaken(rows.length);
+  const [ready, setReady] = useState<Window | null>(null);
+  const rangeExtractor = useMemo(() => withReady(ready), [ready]);
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
-    count: rows.length,
+    count,
+    rangeExtractor,
     getScrollElement: () => asElement(area.current?.getScrollableNode()),
     estimateSize: () => estimatedRowHeight,
     getItemKey: (place) => {
@@ -126,6 +137,7 @@ const Rows = memo(function Rows<Row>({
   });
   const drawn = virtualizer.getVirtualItems();
   const last = drawn.at(-1);
+  useDrawAheadWhenIdle(virtualizer, estimatedRowHeight, setReady);
   const isDrawingEnd = rows.length === 0 || last?.index === rows.length - 1;
   useLayoutEffect(() => {
     if (isEndDrawn.current === isDrawingEnd) return;
@@ -135,23 +147,132 @@ const Rows = memo(function Rows<Row>({
   const measure = virtualizer.measureElement;
   const onCell = useCallback((node: unknown) => measure(asElement(node)), [measure]);
   if (rows.length === 0) return <Empty />;
-  const above = drawn[0]?.start ?? 0;
-  const below = virtualizer.getTotalSize() - (last?.end ?? 0);
+  return (
+    <DrawnRows
+      rows={rows}
+      version={version}
+      keyOf={keyOf}
+      renderRow={renderRow}
+      first={drawn[0]?.index ?? 0}
+      last={last?.index ?? -1}
+      above={drawn[0]?.start ?? 0}
+      below={virtualizer.getTotalSize() - (last?.end ?? 0)}
+      onCell={onCell}
+    />
+  );
+}) as <Row>(props: RowsProps<Row>) => ReactElement;
+
+type DrawnRowsProps<Row> = Pick<RowsProps<Row>, 'rows' | 'version' | 'keyOf' | 'renderRow'> & {
+  first: number;
+  last: number;
+  /** The heights of the rows not drawn, over the first row drawn and under the last. */
+  above: number;
+  below: number;
+  onCell: (node: unknown) => void;
+};
+
+// Drawn again only when the rows drawn or their places change: the virtualizer draws `Rows` again
+// each time the view moves past a row, which, with the rows ahead already drawn, changes nothing.
+const DrawnRows = memo(function DrawnRows<Row>({
+  rows,
+  keyOf,
+  renderRow,
+  first,
+  last,
+  above,
+  below,
+  onCell,
+}: DrawnRowsProps<Row>) {
+  const cells: ReactElement[] = [];
+  for (let index = first; index <= last; index++) {
+    const row = rows[index];
+    if (row === undefined) continue;
+    cells.push(
+      <Cell key={keyOf(row, index)} ref={onCell} dataSet={{ index }}>
+        {renderRow(row, index)}
+      </Cell>,
+    );
+  }
   return (
     <>
       <View style={{ height: above }} />
-      {drawn.map(({ index, key }) => {
-        const row = rows[index];
-        return row === undefined ? null : (
-          <Cell key={key} ref={onCell} dataSet={{ index }}>
-            {renderRow(row, index)}
-          </Cell>
-        );
-      })}
+      {cells}
       <View style={{ height: below }} />
     </>
   );
-}) as <Row>(props: RowsProps<Row>) => ReactElement;
+}) as <Row>(props: DrawnRowsProps<Row>) => ReactElement;
+
+/**
+ * How many of the held rows the list draws from: all of them, but a page that comes in under rows
+ * already drawn is taken in a transition, so that drawing its rows on screen shares the frames with
+ * the scroll rather than taking one of its own. The first page is drawn at once.
+ */
+function useCountTaken(held: number): number {
+  const [taken, setTaken] = useState(held);
+  const count = taken === 0 ? held : Math.min(taken, held);
+  useEffect(() => {
+    if (count !== held) startTransition(() => setTaken(held));
+  }, [count, held]);
+  return count;
+}
+
+/** The rows from `first` to `last`, both drawn. */
+type Window = { first: number; last: number };
+
+/**
+ * The rows the virtualizer draws: those on screen and `OVERSCAN` beyond them, and with them the
+ * rows drawn ahead in idle time (`ready`), while those stand next to them.
+ */
+function withReady(ready: Window | null): (range: Range) => number[] {
+  return (range) => {
+    const shown = defaultRangeExtractor(range);
+    const first = shown[0];
+    const last = shown.at(-1);
+    if (!ready || first === undefined || last === undefined) return shown;
+    if (ready.last < first - 1 || ready.first > last + 1) return shown;
+    const from = Math.max(0, Math.min(first, ready.first));
+    const to = Math.min(range.count - 1, Math.max(last, ready.last));
+    return Array.from({ length: to - from + 1 }, (_, n) => from + n);
+  };
+}
+
+/**
+ * Draws the rows under the view ahead, one a time while the page is idle, and drops the rows far
+ * over it the same way: as the member scrolls, the rows coming into view are already drawn, and
+ * a scroll draws none. A row is a few frames' work on a slow phone: drawn while scrolling, each
+ * new row dropped a frame. Each step is a transition, so that a scroll that comes meanwhile is
+ * drawn first.
+ */
+function useDrawAheadWhenIdle(
+  virtualizer: Virtualizer<HTMLElement, HTMLElement>,
+  rowHeight: number,
+  setReady: (ready: Window) => void,
+): void {
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return undefined;
+    const step = requestIdleCallback(() => {
+      const { range } = virtualizer;
+      const drawn = virtualizer.getVirtualIndexes();
+      const first = drawn[0];
+      const last = drawn.at(-1);
+      if (!range || first === undefined || last === undefined || isHidden(virtualizer)) return;
+      const view = virtualizer.scrollRect?.height ?? 0;
+      const ahead = Math.max(OVERSCAN, Math.ceil((AHEAD_VIEWS * view) / rowHeight));
+      const want = {
+        first: Math.max(0, range.startIndex - KEPT_ABOVE),
+        last: Math.min(virtualizer.options.count - 1, range.endIndex + ahead),
+      };
+      let next: Window | undefined;
+      if (last < want.last) next = { first, last: last + 1 };
+      else if (first > want.first) next = { first: first - 1, last };
+      else if (first < want.first - SLACK || last > want.last + SLACK) {
+        next = { first: Math.max(first, want.first), last: Math.min(last, want.last) };
+      }
+      if (next) startTransition(() => setReady(next));
+    });
+    return () => cancelIdleCallback(step);
+  });
+}
 
 function asElement(node: unknown): HTMLElement | null {
   return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
@@ -202,10 +323,10 @@ const AREA_ACCESS: Pick<
  * from the top of the drawn rows down is laid out for real, so the distance to the end is real;
  * while it is not, the rows under the view are partly guesses, and a guess too short would ask
  * for a page with rows still to come: the height is then reported as endless. When the last row
- * comes to be drawn the real height is reported at once, without waiting for a scroll.
+ * comes to be drawn or goes, the size is measured again (see `useContentSize`), without waiting
+ * for a scroll.
  */
 function useEndAware(
-  area: RefObject<ScrollView | null>,
   onContentSizeChange: RowListProps<unknown>['onContentSizeChange'],
   onScroll: RowListProps<unknown>['onScroll'],
 ) {
@@ -217,10 +338,6 @@ function useEndAware(
         onContentSizeChange(width, isEndDrawn.current ? height : Number.POSITIVE_INFINITY)),
     [onContentSizeChange],
   );
-  const onEndDrawn = useCallback(() => {
-    const inner = asElement(area.current?.getInnerViewNode());
-    if (inner) reportSize?.(inner.offsetWidth, inner.offsetHeight);
-  }, [area, reportSize]);
   const onEndAwareScroll = useMemo(
     () =>
       onScroll &&
@@ -240,24 +357,42 @@ function useEndAware(
       }),
     [onScroll],
   );
-  return { isEndDrawn, onEndDrawn, onEndAwareScroll, reportSize };
+  return { isEndDrawn, onEndAwareScroll, reportSize };
 }
 
 /**
- * Tells `onContentSize` the size of what the area holds, whenever it changes. The scroll area's own
- * report measured it again in a timer after each change: the frame after a page came in, already
- * short of time while its pictures arrived, dropped for it on a slow phone. The observer's report
- * comes in the same frame as the change, once laid out.
+ * Tells `onContentSize` the size of what the area holds, whenever it changes, and answers a way
+ * to have it told again. The scroll area's own report measured it again in a timer after each
+ * change: the frame after a page came in, already short of time while its pictures arrived,
+ * dropped for it on a slow phone. The observer's report comes in the same frame as the change,
+ * once laid out, with the size that layout found; reading the size in the middle of a draw instead
+ * laid the whole list out once more, a slow frame each time the last row came or went.
  */
 function useContentSize(
   area: RefObject<ScrollView | null>,
   onContentSize: ((width: number, height: number) => void) | undefined,
-): void {
+): () => void {
+  const observed = useRef<{ observer: ResizeObserver; inner: HTMLElement } | null>(null);
   useEffect(() => {
     const inner = asElement(area.current?.getInnerViewNode());
     if (!onContentSize || typeof ResizeObserver === 'undefined' || !inner) return undefined;
-    const observer = new ResizeObserver(() => onContentSize(inner.offsetWidth, inner.offsetHeight));
+    const observer = new ResizeObserver((entries) => {
+      const box = entries.at(-1)?.borderBoxSize[0];
+      if (box) onContentSize(box.inlineSize, box.blockSize);
+      else onContentSize(inner.offsetWidth, inner.offsetHeight);
+    });
     observer.observe(inner);
-    return () => observer.disconnect();
+    observed.current = { observer, inner };
+    return () => {
+      observed.current = null;
+      observer.disconnect();
+    };
   }, [area, onContentSize]);
+  // An element observed anew is reported once laid out, whether or not its size changed.
+  return useCallback(() => {
+    const { observer, inner } = observed.current ?? {};
+    if (!observer || !inner) return;
+    observer.unobserve(inner);
+    observer.observe(inner);
+  }, []);
 }

@@ -3,7 +3,7 @@
  * only when a conversation opens, so that the sign-in bundle stays small.
  */
 import dayjs from 'dayjs';
-import 'dayjs/locale/es';
+import es from 'dayjs/locale/es';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '../../ui/Pressable';
@@ -38,6 +38,11 @@ import { textSize } from '../../ui/textSize';
 import { localMessageId } from './conversationPoller';
 import type { ShownMessage } from './shownMessage';
 import { isSendKey, type KeyPress } from './DetailChatScreenKeys';
+
+// The chat library writes its dates and times in the locale it is given ("es"), which must be
+// registered with dayjs first. Registered by its value: an import of the locale kept only for its
+// effect is dropped by the bundle's tree shaking, and the times read "8:15 AM".
+dayjs.locale(es, undefined, true);
 
 export const NOT_SENT_MARK = 'No enviado. Toca para reintentar';
 /** Under a message whose send has had no reply yet. */
