@@ -17,6 +17,7 @@ import { launchBackoffice, type LaunchedBackoffice } from '../backoffice/test/la
 import { DEMO_MEMBERS } from '../backoffice/src/demoMembers';
 import playwrightConfig from '../playwright.config';
 import { buildWeb, cutSharedScript, wrongServiceAddress } from '../scripts/serve.mjs';
+import { throttle } from './browser';
 import { pairedResult, type Bench } from './result';
 
 /*
@@ -31,8 +32,6 @@ const ROUNDS = 9;
  * in every round; a time's budget leaves room for a busy machine, under a gain a member would see.
  */
 const BUDGETS = { sharedScript: 0.99, iconBytes: 0.8, iconMs: 0.8, shimBytes: 0.9, shimMs: 0.85 };
-/** A slow phone on a slow line: 4x slower CPU, 1.6 Mbps each way, 150 ms of latency. */
-const THROTTLED = { cpuRate: 4, bytesPerSecond: 1_600_000 / 8, latencyMs: 150 };
 
 const root = join(import.meta.dirname, '..');
 const shimTable = join(root, 'src', 'platform', 'shims', 'shims.config.js');
@@ -117,18 +116,6 @@ async function freePort(): Promise<number> {
   const { port } = server.address() as AddressInfo;
   server.close();
   return port;
-}
-
-async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLED.cpuRate });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: THROTTLED.latencyMs,
-    downloadThroughput: THROTTLED.bytesPerSecond,
-    uploadThroughput: THROTTLED.bytesPerSecond,
-  });
 }
 
 /**
