@@ -131,9 +131,8 @@ describe('while the page is idle', () => {
     expect(drawn.at(-1)).toBe(`fila${first}`);
     const ran = runIdle(1000);
     expect(ran).toBeLessThan(1000);
-    // Two views ahead at the guessed height, not the list: the drawing ahead ends by itself.
-    expect(drawn.length).toBeGreaterThan(first + 5);
-    expect(drawn.length).toBeLessThan(first + 60);
+    // A few rows past those drawn at once, not the list: the drawing ahead ends by itself.
+    expect(drawn.length).toBeLessThanOrEqual(first + 4);
     expect(new Set(drawn).size).toBe(drawn.length);
     expect(drawn).toEqual(rows.slice(0, drawn.length).map((row) => row.name));
     // The list lets its idle task go as it leaves, while the page's idle functions stand.

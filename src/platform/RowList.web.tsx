@@ -27,9 +27,14 @@ import type { RowListProps } from './rowList.types';
 /** A guess of a row's height for the rows not drawn yet, where the list gives none. */
 const ROW_HEIGHT = 120;
 /** Rows drawn beyond each edge of the view at once, as the view moves. */
-const OVERSCAN = 1;
-/** How far under the view rows are drawn ahead while the page is idle, in views' heights... */
+const OVERSCAN = 3;
+/**
+ * How far under the view rows are drawn ahead while the page is idle, in views' heights, and in
+ * rows at most: each row drawn ahead draws the rows drawn again, and a list of small rows drawing
+ * two views ahead (twenty rows and more) cost more on a busy machine than it saved.
+ */
 const AHEAD_VIEWS = 2;
+const MOST_AHEAD = 4;
 /** ...and how many rows over the view are kept drawn. */
 const KEPT_ABOVE = 2;
 /** Rows drawn beyond those, in either direction, before the idle time drops them. */
@@ -257,7 +262,10 @@ function useDrawAheadWhenIdle(
       const last = drawn.at(-1);
       if (!range || first === undefined || last === undefined || isHidden(virtualizer)) return;
       const view = virtualizer.scrollRect?.height ?? 0;
-      const ahead = Math.max(OVERSCAN, Math.ceil((AHEAD_VIEWS * view) / rowHeight));
+      const ahead = Math.max(
+        OVERSCAN,
+        Math.min(MOST_AHEAD, Math.ceil((AHEAD_VIEWS * view) / rowHeight)),
+      );
       const want = {
         first: Math.max(0, range.startIndex - KEPT_ABOVE),
         last: Math.min(virtualizer.options.count - 1, range.endIndex + ahead),
