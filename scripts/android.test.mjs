@@ -24,6 +24,8 @@ const work = mkdtempSync(join(tmpdir(), 'trelvane-android-'));
 after(() => rmSync(work, { recursive: true, force: true }));
 
 const expo = join(root, 'node_modules', '.bin', 'expo');
+/** Every Expo command here runs offline and without asking anything. */
+const OFFLINE = { EXPO_OFFLINE: '1', CI: '1' };
 
 /** What the app uses: the service, the camera, notices, and the keep-alive's scheduler. */
 const NEEDED = [
@@ -61,7 +63,7 @@ function prebuild(dir, env = {}) {
   const run = spawnSync(expo, ['prebuild', '--platform', 'android', '--no-install'], {
     cwd: dir,
     encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', GOOGLE_SERVICES_FILE: '', ...env },
+    env: { ...process.env, ...OFFLINE, GOOGLE_SERVICES_FILE: '', ...env },
   });
   assert.equal(run.status, 0, `prebuild failed:\n${run.stdout}\n${run.stderr}`);
   return `${run.stdout}\n${run.stderr}`;
@@ -74,8 +76,7 @@ function readConfig(env = {}, type = 'public') {
     encoding: 'utf8',
     env: {
       ...process.env,
-      EXPO_OFFLINE: '1',
-      CI: '1',
+      ...OFFLINE,
       EAS_BUILD_PROFILE: '',
       TRELVANE_RELEASE: '',
       EXPO_PUBLIC_SERVICE_URL: '',
@@ -374,8 +375,7 @@ test('the Android bundle builds: every native import resolves', { timeout: 600_0
       encoding: 'utf8',
       env: {
         ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
+        ...OFFLINE,
         // A cache of its own, inside the temporary folder, removed with it.
         TRELVANE_METRO_CACHE: join(work, 'metro-cache'),
       },
