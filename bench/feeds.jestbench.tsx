@@ -86,13 +86,18 @@ async function appendOnePage(screen: RenderResult): Promise<number> {
 
 /** The distinct cards drawn from a tap on the like of the second card until its reply is shown. */
 async function cardsDrawnPerLike(screen: RenderResult): Promise<number> {
+  // The like's name carries its count ("Me gusta, 3") and its state says whether it is given.
+  const secondLike = () => screen.getAllByRole('button', { name: /^Me gusta/ })[1]!;
   const likeValue = () => {
-    const like = screen.getAllByRole('button', { name: 'Me gusta' })[1]!;
-    return (like.props as { accessibilityValue?: { text?: string } }).accessibilityValue?.text;
+    const like = secondLike().props as {
+      accessibilityLabel?: string;
+      accessibilityState?: { selected?: boolean };
+    };
+    return `${like.accessibilityLabel ?? ''} ${String(like.accessibilityState?.selected)}`;
   };
   const before = likeValue();
   mockBodiesDrawn.length = 0;
-  fireEvent.press(screen.getAllByRole('button', { name: 'Me gusta' })[1]!);
+  fireEvent.press(secondLike());
   await settleUntil(() => likeValue() !== before && mockBodiesDrawn.length >= 2);
   await act(() => new Promise((r) => setTimeout(r, 20)));
   return new Set(mockBodiesDrawn).size;

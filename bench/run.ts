@@ -13,13 +13,23 @@ function selected(file: string): boolean {
   return only.length === 0 || only.some((o) => file.includes(o));
 }
 
+function broken(name: string): BenchResult {
+  return { name, value: 0, unit: '', baseline: null, ratio: null, budget: null, pass: false };
+}
+
 async function inProcess(): Promise<BenchResult[]> {
   const lines: BenchResult[] = [];
   for (const file of readdirSync(here)
     .filter((f) => f.endsWith('.bench.ts') && selected(f))
     .sort()) {
     const mod = (await import(pathToFileURL(join(here, file)).href)) as { default: Bench };
-    lines.push(...(await mod.default()));
+    try {
+      lines.push(...(await mod.default()));
+    } catch (error) {
+      // One broken benchmark fails the run without hiding what the others measured.
+      console.error(error);
+      lines.push(broken(`${file} broke before it measured (its error is above)`));
+    }
   }
   return lines;
 }
@@ -39,12 +49,18 @@ function underJest(): BenchResult[] {
     ],
     { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, BENCH_OUT: out } },
   );
-  if (run.status !== 0) throw new Error('a benchmark under Jest failed');
-  if (!existsSync(out)) return [];
-  return readFileSync(out, 'utf8')
-    .split('\n')
-    .filter(Boolean)
-    .map((l) => JSON.parse(l) as BenchResult);
+  const lines = existsSync(out)
+    ? readFileSync(out, 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => JSON.parse(l) as BenchResult)
+    : [];
+  // A benchmark that broke under Jest fails the run as a line of its own: the lines measured
+  // before it, here and in this process, are still printed.
+  if (run.status !== 0) {
+    lines.push(broken('a benchmark under Jest failed (its error is above)'));
+  }
+  return lines;
 }
 
 function fmt(n: number | null): string {
