@@ -1,9 +1,12 @@
 import type { Page } from '@playwright/test';
+import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchBackoffice, type LaunchedBackoffice } from '../backoffice/test/launch';
 import { buildWeb } from '../scripts/serve.mjs';
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:net';
+
+const REPO_ROOT = join(import.meta.dirname, '..');
 
 /** A port nobody listens on now, for a server whose address must be known before it starts. */
 export function freePort(): Promise<number> {
@@ -102,9 +105,27 @@ export function launchApp(
 
 /** The app built for a port of its own in `dir`, served there by the back office with demo data. */
 export async function buildAndServeApp(dir: string): Promise<LaunchedBackoffice> {
-  const root = join(import.meta.dirname, '..');
   const port = await freePort();
   const appOut = join(dir, 'app-dist');
   buildWeb(appOut, `http://127.0.0.1:${port}/modules/Mobile/api.php`);
-  return launchApp(root, port, appOut, join(dir, 'app.db'));
+  return launchApp(REPO_ROOT, port, appOut, join(dir, 'app.db'));
+}
+
+/** Builds a one-file Expo app (`index.js`) for the web in `dir`, as this app is built. */
+export function buildMiniApp(dir: string, name: string, index: string): string {
+  const project = join(dir, name);
+  mkdirSync(project);
+  const files = {
+    'package.json': JSON.stringify({ name, version: '1.0.0', private: true, main: 'index.js' }),
+    'app.json': JSON.stringify({
+      expo: { name, slug: name, web: { bundler: 'metro', output: 'single' } },
+    }),
+    'index.js': index,
+  };
+  for (const [file, text] of Object.entries(files)) writeFileSync(join(project, file), text);
+  symlinkSync(join(REPO_ROOT, 'node_modules'), join(project, 'node_modules'));
+  const out = join(project, 'dist');
+  buildWeb(out, 'http://127.0.0.1:1/unused', project);
+  if (!existsSync(join(out, 'index.html'))) throw new Error(`the ${name} app did not build`);
+  return out;
 }

@@ -1,37 +1,26 @@
 import { chromium, type Browser, type Request } from '@playwright/test';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBackoffice, type LaunchedBackoffice } from '../backoffice/test/launch';
 import { buildWeb } from '../scripts/serve.mjs';
 import { DEMO_MEMBERS } from '../backoffice/src/demoMembers';
-import { chromiumPath, CHROMIUM_ARGS, freePort, launchApp, throttle } from './browser';
-import { pairedResult, type Bench } from './result';
 import {
-  addLongLists,
-  expectPicturesDrawn,
-  homeTab,
-  LONG_LISTS,
-  PLAIN_LIST_APP,
-  SCROLL_BUDGET,
-  SCROLL_FLOOR,
-  scrollShare,
-} from './scrolling';
+  buildMiniApp,
+  chromiumPath,
+  CHROMIUM_ARGS,
+  freePort,
+  launchApp,
+  throttle,
+} from './browser';
+import { pairedResult, type Bench } from './result';
 
 /** Rounds of interleaved loads (the app, then the blank app); each line is a median over them. */
 const ROUNDS = 9;
 const SIGN_IN_BUDGET = 2;
 /** Bytes fetched after "Entrar" until the events show, against those of the replies and pictures. */
 const AFTER_SIGN_IN_BUDGET = 1.5;
-
-/**
- * Scrolling rounds (each: the events, a plain list, the posts, a plain list), and the budget.
- * One round's ratio swings from half to twice the median, on a quiet machine too: the share
- * counts a hundred frames or so, and where the pages land in them moves it. With seven rounds the
- * same code read from 0.6 to 1.6 from one run to the next; eleven hold the median closer.
- */
-const SCROLL_ROUNDS = 11;
 
 const root = join(import.meta.dirname, '..');
 
@@ -47,25 +36,6 @@ function App() {
 }
 registerRootComponent(App);
 `;
-
-/** Builds a one-file Expo app (`index.js`) for the web in `dir`, as this app is built. */
-function buildMiniApp(dir: string, name: string, index: string): string {
-  const project = join(dir, name);
-  mkdirSync(project);
-  const files = {
-    'package.json': JSON.stringify({ name, version: '1.0.0', private: true, main: 'index.js' }),
-    'app.json': JSON.stringify({
-      expo: { name, slug: name, web: { bundler: 'metro', output: 'single' } },
-    }),
-    'index.js': index,
-  };
-  for (const [file, text] of Object.entries(files)) writeFileSync(join(project, file), text);
-  symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
-  const out = join(project, 'dist');
-  buildWeb(out, 'http://127.0.0.1:1/unused', project);
-  if (!existsSync(join(out, 'index.html'))) throw new Error(`the ${name} app did not build`);
-  return out;
-}
 
 type Load = { drawnMs: number; scriptGzipBytes: number };
 
@@ -186,7 +156,6 @@ const bench: Bench = async () => {
     buildWeb(appOut, `http://127.0.0.1:${port}/modules/Mobile/api.php`);
 
     const blankOut = buildMiniApp(dir, 'blank', BLANK_APP);
-    const listOut = buildMiniApp(dir, 'plainlist', PLAIN_LIST_APP);
 
     const app = await launchApp(root, port, appOut, join(dir, 'app.db'));
     servers.push(app);
@@ -197,17 +166,6 @@ const bench: Bench = async () => {
       blankOut,
     ]);
     servers.push(blankServer);
-    // The plain list shows the app's pictures, which its page may load only from a service it is
-    // told of: without it the page's policy blocked every picture, and the list drew none.
-    const listServer = await launchBackoffice(root, [
-      '--db',
-      join(dir, 'list.db'),
-      '--static',
-      listOut,
-      '--service-url',
-      `${app.url}/modules/Mobile/api.php`,
-    ]);
-    servers.push(listServer);
 
     browser = await chromium.launch({
       executablePath: chromiumPath(),
@@ -229,32 +187,6 @@ const bench: Bench = async () => {
       afterSignIn.push(await signInBytes(browser, `${app.url}/`));
     }
 
-    // The long lists go in after the sign-in rounds, which measure the seed's first page.
-    // Each plain list shows the pictures of the list it stands for, every row its own: a few
-    // pictures over and over would be drawn from the browser's cache after the first rows.
-    const pictures = addLongLists(join(dir, 'app.db'));
-    const plainList = (list: keyof typeof pictures, tall: boolean) =>
-      `${listServer.url}/?rows=${LONG_LISTS[list]}&tall=${tall ? 1 : 0}` +
-      `&base=${encodeURIComponent(`${app.url}/media/`)}&pictures=${pictures[list].join(',')}`;
-    const scrolls = { events: [] as number[], posts: [] as number[] };
-    const plainScrolls = { events: [] as number[], posts: [] as number[] };
-    for (let i = 0; i < SCROLL_ROUNDS; i++) {
-      for (const [list, tab] of [
-        ['events', 'Eventos'],
-        ['posts', 'Posteos'],
-      ] as const) {
-        const page = await homeTab(browser, `${app.url}/`, tab);
-        await expectPicturesDrawn(page);
-        scrolls[list].push(await scrollShare(page, '[data-testid="home-scroll"]'));
-        await page.context().close();
-        const plainPage = await browser.newPage({ viewport: { width: 390, height: 844 } });
-        await plainPage.goto(plainList(list, list === 'posts'));
-        await plainPage.waitForLoadState('networkidle');
-        await expectPicturesDrawn(plainPage);
-        plainScrolls[list].push(await scrollShare(plainPage, '[data-testid="list"]'));
-        await plainPage.close();
-      }
-    }
     const kb = (loads: Load[]) => loads.map((l) => l.scriptGzipBytes / 1024);
     const ms = (loads: Load[]) => loads.map((l) => l.drawnMs);
     return [
@@ -285,22 +217,6 @@ const bench: Bench = async () => {
         afterSignIn.map((a) => a.drawnData / 1024),
         'KB',
         AFTER_SIGN_IN_BUDGET,
-      ),
-      pairedResult(
-        `web: frames over 32 ms scrolling the events list (${LONG_LISTS.events} events) at 4x CPU, against a plain list of as many pictures`,
-        scrolls.events,
-        plainScrolls.events,
-        '%',
-        SCROLL_BUDGET,
-        SCROLL_FLOOR,
-      ),
-      pairedResult(
-        `web: the same for the posts feed (${LONG_LISTS.posts} cards), against a plain list of as many picture cards`,
-        scrolls.posts,
-        plainScrolls.posts,
-        '%',
-        SCROLL_BUDGET,
-        SCROLL_FLOOR,
       ),
     ];
   } finally {

@@ -1,0 +1,109 @@
+import { chromium, type Browser } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { launchBackoffice, type LaunchedBackoffice } from '../backoffice/test/launch';
+import { buildWeb } from '../scripts/serve.mjs';
+import { buildMiniApp, chromiumPath, CHROMIUM_ARGS, freePort, launchApp } from './browser';
+import { pairedResult, type Bench } from './result';
+import {
+  addLongLists,
+  expectPicturesDrawn,
+  homeTab,
+  LONG_LISTS,
+  PLAIN_LIST_APP,
+  SCROLL_BUDGET,
+  SCROLL_FLOOR,
+  scrollShare,
+} from './scrolling';
+
+/**
+ * Scrolling rounds (each: the events, a plain list, the posts, a plain list), and the budget.
+ * One round's ratio swings from half to twice the median, on a quiet machine too: the share
+ * counts a hundred frames or so, and where the pages land in them moves it. With seven rounds the
+ * same code read from 0.6 to 1.6 from one run to the next; eleven hold the median closer.
+ */
+const SCROLL_ROUNDS = 11;
+
+const root = join(import.meta.dirname, '..');
+
+/**
+ * The events and the posts feeds scrolled at 4x CPU, each against a plain React Native Web list
+ * of as many pictures, built and served the same way in this run.
+ */
+const bench: Bench = async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'trelvane-scrolling-'));
+  const servers: LaunchedBackoffice[] = [];
+  let browser: Browser | undefined;
+  try {
+    const port = await freePort();
+    const appOut = join(dir, 'app-dist');
+    buildWeb(appOut, `http://127.0.0.1:${port}/modules/Mobile/api.php`);
+    const listOut = buildMiniApp(dir, 'plainlist', PLAIN_LIST_APP);
+
+    const app = await launchApp(root, port, appOut, join(dir, 'app.db'));
+    servers.push(app);
+    // The plain list shows the app's pictures, which its page may load only from a service it is
+    // told of: without it the page's policy blocked every picture, and the list drew none.
+    const listServer = await launchBackoffice(root, [
+      '--db',
+      join(dir, 'list.db'),
+      '--static',
+      listOut,
+      '--service-url',
+      `${app.url}/modules/Mobile/api.php`,
+    ]);
+    servers.push(listServer);
+
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    // Each plain list shows the pictures of the list it stands for, every row its own: a few
+    // pictures over and over would be drawn from the browser's cache after the first rows.
+    const pictures = addLongLists(join(dir, 'app.db'));
+    const plainList = (list: keyof typeof pictures, tall: boolean) =>
+      `${listServer.url}/?rows=${LONG_LISTS[list]}&tall=${tall ? 1 : 0}` +
+      `&base=${encodeURIComponent(`${app.url}/media/`)}&pictures=${pictures[list].join(',')}`;
+    const scrolls = { events: [] as number[], posts: [] as number[] };
+    const plainScrolls = { events: [] as number[], posts: [] as number[] };
+    for (let i = 0; i < SCROLL_ROUNDS; i++) {
+      for (const [list, tab] of [
+        ['events', 'Eventos'],
+        ['posts', 'Posteos'],
+      ] as const) {
+        const page = await homeTab(browser, `${app.url}/`, tab);
+        await expectPicturesDrawn(page);
+        scrolls[list].push(await scrollShare(page, '[data-testid="home-scroll"]'));
+        await page.context().close();
+        const plainPage = await browser.newPage({ viewport: { width: 390, height: 844 } });
+        await plainPage.goto(plainList(list, list === 'posts'));
+        await plainPage.waitForLoadState('networkidle');
+        await expectPicturesDrawn(plainPage);
+        plainScrolls[list].push(await scrollShare(plainPage, '[data-testid="list"]'));
+        await plainPage.close();
+      }
+    }
+    return [
+      pairedResult(
+        `web: frames over 32 ms scrolling the events list (${LONG_LISTS.events} events) at 4x CPU, against a plain list of as many pictures`,
+        scrolls.events,
+        plainScrolls.events,
+        '%',
+        SCROLL_BUDGET,
+        SCROLL_FLOOR,
+      ),
+      pairedResult(
+        `web: the same for the posts feed (${LONG_LISTS.posts} cards), against a plain list of as many picture cards`,
+        scrolls.posts,
+        plainScrolls.posts,
+        '%',
+        SCROLL_BUDGET,
+        SCROLL_FLOOR,
+      ),
+    ];
+  } finally {
+    await browser?.close();
+    for (const server of servers) server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+};
+
+export default bench;
