@@ -15,9 +15,12 @@ const AUTO_CHECKPOINT_PAGES = 1000;
  * The thread's code: its own connection to the file, a passive checkpoint now and then (one that
  * never waits for, nor holds up, the service's reads and writes), and a clean close when asked.
  * Under steady writes a passive checkpoint never catches up, and the log, which starts over only
- * after one that did, grows on: so once a checkpoint has copied everything (the writes paused) the
- * log is truncated, and a log past its limit is restarted, which holds the service's writes back
- * for as long as the copy takes (they wait their busy time-out, then are answered as busy).
+ * after one that did, grows on: so once the writes have paused (nothing committed since the last
+ * turn) and a checkpoint has copied everything, the log is truncated, and a log past its limit is
+ * restarted, which holds the service's writes back for as long as the copy takes (they wait their
+ * busy time-out, then are answered as busy). Not truncated while writes go on: a truncation holds
+ * a write that meets it for a few milliseconds, and SQLite's wait for the lock sleeps 1, 2, then
+ * 5 ms on the service's thread, so every request behind it waited too, each second.
  */
 const CHECKPOINTER = `
 const { statSync } = require('node:fs');
@@ -27,11 +30,17 @@ const db = new Database(workerData.file, { fileMustExist: true });
 db.pragma('busy_timeout = 0');
 db.pragma('journal_size_limit = ' + workerData.limitBytes);
 const logSize = () => statSync(workerData.file + '-wal', { throwIfNoEntry: false })?.size ?? 0;
-const checkpoint = () => {
+// Changes whenever another connection has committed since this one last asked.
+const dataVersion = db.prepare('PRAGMA data_version').pluck();
+let lastVersion = dataVersion.get();
+const checkpoint = (closing) => {
   try {
+    const version = dataVersion.get();
+    const paused = version === lastVersion;
+    lastVersion = version;
     const [done] = db.pragma('wal_checkpoint(PASSIVE)');
     if (done.busy === 0 && done.checkpointed === done.log) {
-      if (logSize() > 0) db.pragma('wal_checkpoint(TRUNCATE)');
+      if ((paused || closing) && logSize() > 0) db.pragma('wal_checkpoint(TRUNCATE)');
     } else if (logSize() > workerData.limitBytes) {
       db.pragma('busy_timeout = 100');
       db.pragma('wal_checkpoint(RESTART)');
@@ -41,10 +50,10 @@ const checkpoint = () => {
     // Another process holds the file: the next turn tries again.
   }
 };
-const timer = setInterval(checkpoint, workerData.everyMs);
+const timer = setInterval(() => checkpoint(false), workerData.everyMs);
 parentPort.on('message', () => {
   clearInterval(timer);
-  checkpoint();
+  checkpoint(true);
   db.close();
   parentPort.close();
 });
