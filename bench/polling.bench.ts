@@ -8,6 +8,7 @@ import {
   startGenerators,
   type Phase,
 } from './pollingGenerators';
+import { startBareServer } from './bareServer';
 import { median, pairedResult, result, type Bench } from './result';
 
 /** Members signed in; the throughput phase uses the first SATURATING of them. */
@@ -24,8 +25,17 @@ const PHASE_MS = 2_000;
 const WARM_UP_MS = 1_000;
 /** Processes that poll, member `i` in process `i % GENERATORS`, none of them the measuring one. */
 const GENERATORS = 4;
-/** At half load, the slowest polls come back in half the time of a typical poll at full load. */
-const P99_BUDGET = 0.5;
+/**
+ * At half load, the slowest polls of the service against those of a bare node:http server
+ * answering the same polls, paced alike, in the same round: what the service itself adds to the
+ * slowest hundredth, apart from the pauses of this machine and of the polling processes, which
+ * hold up both alike. (The slowest polls against the typical poll at full load, the line before
+ * this one, measured those pauses too: 0.49 in one run and 1.45 in the next beside a busy machine,
+ * the same code.)
+ */
+const P99_BUDGET = 2;
+/** What the floor answers every poll: an empty page of new messages. */
+const EMPTY_POLL = JSON.stringify({ success: true, result: { id: 1, rows: [] } });
 
 const root = join(import.meta.dirname, '..');
 
@@ -47,6 +57,8 @@ const bench: Bench = async () => {
   const backoffice = await launchSeeded(root);
   const url = `${backoffice.url}/modules/Mobile/api.php`;
   const generators = startGenerators(GENERATORS, MEMBERS);
+  const bare = await startBareServer(EMPTY_POLL);
+  const bareUrl = `http://127.0.0.1:${bare.port}/modules/Mobile/api.php`;
   try {
     const contacts = await signUpAll(generators, url);
     // Partners `i ^ round` for rounds under SATURATING keep the back-to-back members among
@@ -54,7 +66,9 @@ const bench: Bench = async () => {
     await pairAll(generators, contacts, (i) => i ^ (ROUNDS + 1));
     await checked(phase(generators, SATURATING, 0, WARM_UP_MS));
     const saturated: { perSecond: number; p50: number }[] = [];
-    const paced: { pause: number; p50: number; p99: number }[] = [];
+    const paced: { pause: number; p50: number; p99: number; floorP99: number }[] = [];
+    // The floor's connections are opened before they are measured, as the service's were.
+    await checked(phase(generators, MEMBERS, 0, WARM_UP_MS, bareUrl));
     for (let round = 1; round <= ROUNDS; round++) {
       // Each round a partner the member has not talked to: every round starts from empty
       // conversations and asks the same of the service as the first did.
@@ -63,7 +77,13 @@ const bench: Bench = async () => {
       saturated.push({ perSecond: full.perSecond, p50: percentile(full.sorted, 50) });
       const pause = Math.round((MEMBERS * 1000) / (full.perSecond * PACED_LOAD));
       const half = await checked(phase(generators, MEMBERS, pause, PHASE_MS));
-      paced.push({ pause, p50: percentile(half.sorted, 50), p99: percentile(half.sorted, 99) });
+      const floor = await checked(phase(generators, MEMBERS, pause, PHASE_MS, bareUrl));
+      paced.push({
+        pause,
+        p50: percentile(half.sorted, 50),
+        p99: percentile(half.sorted, 99),
+        floorP99: percentile(floor.sorted, 99),
+      });
     }
     const pause = median(paced.map((p) => p.pause));
     return [
@@ -81,16 +101,24 @@ const bench: Bench = async () => {
         null,
         null,
       ),
+      result(
+        `polling getMessages, ${MEMBERS} members at half that rate: p99 latency, against the p50 of ${SATURATING} back to back`,
+        median(paced.map((p) => p.p99)),
+        'ms',
+        median(saturated.map((s) => s.p50)),
+        null,
+      ),
       pairedResult(
-        `polling getMessages, ${MEMBERS} members at half that rate: p99 latency, against the p50 of ${SATURATING} back to back, median of ${ROUNDS} interleaved rounds`,
+        `polling getMessages, ${MEMBERS} members at half that rate: p99 latency, against a bare node:http server polled alike, median of ${ROUNDS} interleaved rounds`,
         paced.map((p) => p.p99),
-        saturated.map((s) => s.p50),
+        paced.map((p) => p.floorP99),
         'ms',
         P99_BUDGET,
       ),
     ];
   } finally {
     for (const g of generators) g.child.kill();
+    bare.child.kill();
     backoffice.stop();
   }
 };

@@ -58,12 +58,16 @@ export function percentile(sorted: number[], p: number): number {
 /** A phase's polls: per second in all, their times in order, and those that got no reply. */
 export type Phase = { perSecond: number; sorted: number[]; failed: number };
 
-/** Every generator polls for its share of `active` at once; the throughput is their sum. */
+/**
+ * Every generator polls for its share of `active` at once; the throughput is their sum. `url`:
+ * the same polls sent to another server, a floor set beside the service.
+ */
 export async function phase(
   generators: Generator[],
   active: number,
   pause: number,
   ms: number,
+  url?: string,
 ): Promise<Phase> {
   const replies = await Promise.all(
     generators.map((g) =>
@@ -75,6 +79,7 @@ export async function phase(
           pause,
           stagger: pause / active,
           ms,
+          url,
         },
         'polled',
       ),

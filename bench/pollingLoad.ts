@@ -13,7 +13,8 @@ export type LoadCommand =
   /** `perAddress`: members that share a client address (none given: all from this machine's own). */
   | { kind: 'signUp'; url: string; indexes: number[]; perAddress?: number }
   | { kind: 'pair'; partners: Record<number, string> }
-  | { kind: 'poll'; indexes: number[]; pause: number; stagger: number; ms: number };
+  /** `url`: poll another server instead, a floor to set the service beside, the same way. */
+  | { kind: 'poll'; indexes: number[]; pause: number; stagger: number; ms: number; url?: string };
 
 export type LoadReply =
   | { kind: 'signedUp'; contacts: Record<number, string> }
@@ -30,6 +31,24 @@ export const WRITE_EVERY = 10;
 type Member = { client: ServiceClient; partner: string; conversation: string };
 
 const members = new Map<number, Member>();
+/** Each member's client for a floor server, by its address, made on first use. */
+const floorClients = new Map<string, Map<number, ServiceClient>>();
+
+/** The member's client for `url`, speaking with its session, or its own client. */
+function clientAt(member: Member, index: number, url: string | undefined): ServiceClient {
+  if (url === undefined) return member.client;
+  let clients = floorClients.get(url);
+  if (!clients) floorClients.set(url, (clients = new Map<number, ServiceClient>()));
+  let client = clients.get(index);
+  if (!client) {
+    client = new ServiceClient(url);
+    client.sessionid = member.client.sessionid;
+    client.rubro = member.client.rubro;
+    client.contactid = member.client.contactid;
+    clients.set(index, client);
+  }
+  return client;
+}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -73,7 +92,13 @@ async function pair(partners: Record<number, string>): Promise<void> {
  * Each member keeps one poll outstanding, with its own cursor, pausing `pause` ms after each reply;
  * member `i` starts `stagger * i` ms late, so that paced polls do not come in waves.
  */
-async function poll(indexes: number[], pause: number, stagger: number, ms: number) {
+async function poll(
+  indexes: number[],
+  pause: number,
+  stagger: number,
+  ms: number,
+  url: string | undefined,
+) {
   const latencies: number[] = [];
   const start = performance.now();
   const deadline = start + ms;
@@ -83,20 +108,19 @@ async function poll(indexes: number[], pause: number, stagger: number, ms: numbe
     indexes.map(async (index) => {
       const member = members.get(index);
       if (!member) throw new Error(`no member ${index} here`);
+      const client = clientAt(member, index, url);
       if (stagger > 0) await sleep(stagger * index);
       while (performance.now() < deadline) {
         polls += 1;
         if (polls % WRITE_EVERY === 0) {
-          await member.client
-            .sendChat(member.conversation, `mensaje ${polls}`)
-            .catch(() => undefined);
+          await client.sendChat(member.conversation, `mensaje ${polls}`).catch(() => undefined);
         }
         const t0 = performance.now();
         // As a phone's or a browser's HTTP client does, a request that meets a reused connection
         // closing goes once more on a new one; only a second failure is a poll without a reply.
-        const reply = await member.client
+        const reply = await client
           .getMessages(member.partner)
-          .catch(() => member.client.getMessages(member.partner))
+          .catch(() => client.getMessages(member.partner))
           .catch(() => undefined);
         if (!reply) failed += 1;
         else {
@@ -131,7 +155,7 @@ async function answer(command: LoadCommand): Promise<LoadReply> {
     case 'poll':
       return {
         kind: 'polled',
-        ...(await poll(command.indexes, command.pause, command.stagger, command.ms)),
+        ...(await poll(command.indexes, command.pause, command.stagger, command.ms, command.url)),
       };
   }
 }

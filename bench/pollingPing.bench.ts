@@ -1,8 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { ServiceClient, signUp } from '../backoffice/test/client';
 import { launchSeeded } from '../backoffice/test/launch';
+import { startBareServer } from './bareServer';
 import { median, pairedResult, result, type Bench } from './result';
 
 const CLIENTS = 64;
@@ -66,20 +66,6 @@ function run(ms) {
 parentPort.on('message', (ms) => run(ms).then((result) => parentPort.postMessage(result)));
 `;
 
-/** A bare node:http server answering every request with a small JSON text: the floor. */
-const HELLO = `
-const { createServer } = require('node:http');
-const text = JSON.stringify({ result: { pingsession: true } });
-const server = createServer((req, res) => {
-  req.resume();
-  req.on('end', () => {
-    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
-    res.end(text);
-  });
-});
-server.listen(0, '127.0.0.1', () => process.send(server.address().port));
-`;
-
 type Load = { worker: Worker; run: (ms: number) => Promise<number> };
 
 function load(port: number, requests: string[]): Load {
@@ -96,16 +82,6 @@ function load(port: number, requests: string[]): Load {
   };
 }
 
-function startHello(): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['-e', HELLO], {
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('message', (port) => resolve({ child, port: Number(port) }));
-    child.once('exit', () => reject(new Error('the hello server stopped')));
-  });
-}
-
 /**
  * pingSession from 64 members signed in, each on a connection of its own with one request
  * outstanding, against a bare node:http server answering the same number of bytes: what the back
@@ -113,7 +89,7 @@ function startHello(): Promise<{ child: ChildProcess; port: number }> {
  */
 const bench: Bench = async () => {
   const backoffice = await launchSeeded(root);
-  const hello = await startHello();
+  const hello = await startBareServer(JSON.stringify({ result: { pingsession: true } }));
   const loads: Load[] = [];
   try {
     const url = `${backoffice.url}/modules/Mobile/api.php`;
