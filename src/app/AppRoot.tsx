@@ -16,7 +16,7 @@ import { useSessionEndAlert } from './sessionEnd';
 export const appNavigationRef = createNavigationContainerRef<DrawerParamList>();
 
 /** Opened notices come here once the root exists. They are only logged: no screen acts on one. */
-export function onNotificationOpened(notice: Notice): void {
+function onNotificationOpened(notice: Notice): void {
   logNotice('notice opened:', notice);
 }
 

@@ -7,7 +7,7 @@ export type Focusable = {
 /** What the stack needs of the element that holds one screen. */
 export type ScreenContainer = { contains: (node: Focusable) => boolean };
 
-export type FocusReturn<Element extends Focusable> = {
+type FocusReturn<Element extends Focusable> = {
   /** The element that holds the screen `key`, or null when it is let go. */
   container: (key: string, node: ScreenContainer | null) => void;
   /** An element of the page took the focus. */

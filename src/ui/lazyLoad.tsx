@@ -26,7 +26,7 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
 type Module<P> = { default: ComponentType<P> };
 
 /** A component loaded on first use, whose code can also be asked for ahead of that use. */
-export type LazyComponent<P> = ComponentType<P> & {
+type LazyComponent<P> = ComponentType<P> & {
   /** Loads the code now, so that the first use draws it at once; a failed load is forgotten. */
   preload: () => Promise<void>;
   /** The same, once the app has nothing else to do. */

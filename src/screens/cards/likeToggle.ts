@@ -16,7 +16,7 @@ export type LikeOptions = {
 };
 
 /** The item with its like flipped: liked loses one, not liked gains one. */
-export function flipLike(item: FeedItem): FeedItem {
+function flipLike(item: FeedItem): FeedItem {
   const isLiked = item.likes?.like === 1;
   const count = item.likes?.likes ?? 0;
   return {

@@ -5,7 +5,7 @@ import { speak, stopSpeaking, watchSpanishVoice, type SpeechVoice } from '../../
 import { readingOf } from './readAloudText';
 
 /** The card's read-aloud control: whether it is speaking, and what a press does. */
-export type ReadAloud = { isSpeaking: boolean; onPress: () => void };
+type ReadAloud = { isSpeaking: boolean; onPress: () => void };
 
 /**
  * Reads `item` aloud with the device's Spanish voice, one piece after another. Undefined while

@@ -23,7 +23,7 @@ function appendPage(loaded: PageRows<FeedItem>, page: readonly FeedItem[]): numb
   return page.length;
 }
 
-export const FEEDS = {
+const FEEDS = {
   vinculaciones: {
     // A refusal is a page that did not come, as a failed request is.
     load: (limit) => getVinculaciones({ rubro: '', limit }).then(unlessRefused),

@@ -47,7 +47,7 @@ const TABS: readonly [Tab, Tab, Tab, Tab] = [
 const TAB_INDEXES: readonly TabIndex[] = [0, 1, 2, 3];
 const POSTS_TAB = 2;
 
-export type ScrollMetrics = Pick<
+type ScrollMetrics = Pick<
   NativeScrollEvent,
   'layoutMeasurement' | 'contentOffset' | 'contentSize'
 >;

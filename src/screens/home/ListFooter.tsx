@@ -11,7 +11,7 @@ import type { PagedList } from './usePagedList';
 export type ListEnds = Pick<PagedList<unknown>, 'refresh' | 'failed' | 'retry' | 'emptyText'>;
 
 /** The paging's latest ends, for the footer and the empty text to follow. */
-export type ListEndsStore = {
+type ListEndsStore = {
   get: () => ListEnds;
   set: (ends: ListEnds) => void;
   subscribe: (listener: () => void) => () => void;

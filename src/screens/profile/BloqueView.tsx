@@ -16,7 +16,7 @@ type Props = {
 };
 
 /** A text area's row is the taller one; every other control fits the shorter. */
-export function rowHeight(campo: Campo): number {
+function rowHeight(campo: Campo): number {
   return textSize(campo.type?.name === 'text' ? 100 : 70);
 }
 

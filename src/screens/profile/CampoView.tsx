@@ -23,7 +23,7 @@ const ONE_LINE: Record<string, { keyboardType: KeyboardTypeOptions; isNext: bool
 };
 const ORDINARY = { keyboardType: 'default', isNext: true } as const;
 
-export const ONE_LINE_MAX_LENGTH = 100;
+const ONE_LINE_MAX_LENGTH = 100;
 
 /** A drop-down entry's value as the service sent it; a number stays a number. */
 function entryValue(value: FormValue): string | number {
