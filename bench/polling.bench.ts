@@ -25,15 +25,8 @@ const PHASE_MS = 2_000;
 const WARM_UP_MS = 1_000;
 /** Processes that poll, member `i` in process `i % GENERATORS`, none of them the measuring one. */
 const GENERATORS = 4;
-/**
- * At half load, the slowest polls of the service against those of a bare node:http server
- * answering the same polls, paced alike, in the same round: what the service itself adds to the
- * slowest hundredth, apart from the pauses of this machine and of the polling processes, which
- * hold up both alike. (The slowest polls against the typical poll at full load, the line before
- * this one, measured those pauses too: 0.49 in one run and 1.45 in the next beside a busy machine,
- * the same code.)
- */
-const P99_BUDGET = 2;
+/** At half load, the slowest polls come back in half the time of a typical poll at full load. */
+const P99_BUDGET = 0.5;
 /** What the floor answers every poll: an empty page of new messages. */
 const EMPTY_POLL = JSON.stringify({ success: true, result: { id: 1, rows: [] } });
 
@@ -101,19 +94,21 @@ const bench: Bench = async () => {
         null,
         null,
       ),
-      result(
-        `polling getMessages, ${MEMBERS} members at half that rate: p99 latency, against the p50 of ${SATURATING} back to back`,
-        median(paced.map((p) => p.p99)),
-        'ms',
-        median(saturated.map((s) => s.p50)),
-        null,
-      ),
       pairedResult(
-        `polling getMessages, ${MEMBERS} members at half that rate: p99 latency, against a bare node:http server polled alike, median of ${ROUNDS} interleaved rounds`,
+        `polling getMessages, ${MEMBERS} members at half that rate: p99 latency, against the p50 of ${SATURATING} back to back, median of ${ROUNDS} interleaved rounds`,
         paced.map((p) => p.p99),
-        paced.map((p) => p.floorP99),
+        saturated.map((s) => s.p50),
         'ms',
         P99_BUDGET,
+      ),
+      // The machine's own share of the slowest polls: the pauses of this machine and of the
+      // polling processes hold up a bare server's polls too. Shown, not held to a budget.
+      result(
+        `polling getMessages, ${MEMBERS} members at half that rate: p99 latency of a bare node:http server polled alike, median of ${ROUNDS} rounds`,
+        median(paced.map((p) => p.floorP99)),
+        'ms',
+        null,
+        null,
       ),
     ];
   } finally {
