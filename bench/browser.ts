@@ -93,6 +93,19 @@ export function watchPressToDrawn(drawn: string | RegExp): string {
   })()`;
 }
 
+/** Milliseconds from the press on `press` until `drawn` stands in the page. */
+export async function pressToDrawn(page: Page, press: () => Promise<void>, drawn: string | RegExp) {
+  await page.evaluate(watchPressToDrawn(drawn));
+  await press();
+  await page.waitForFunction(() => (window as unknown as { drawnAt?: number }).drawnAt, null, {
+    timeout: 120_000,
+  });
+  return page.evaluate(() => {
+    const marks = window as unknown as { drawnAt: number; pressedAt: number };
+    return marks.drawnAt - marks.pressedAt;
+  });
+}
+
 /** The back office on `port` with its demo data in `db`, serving the app's build in `appOut`. */
 export function launchApp(
   root: string,

@@ -4,13 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { LaunchedBackoffice } from '../backoffice/test/launch';
 import { DEMO_MEMBERS } from '../backoffice/src/demoMembers';
-import {
-  buildAndServeApp,
-  chromiumPath,
-  CHROMIUM_ARGS,
-  throttle,
-  watchPressToDrawn,
-} from './browser';
+import { buildAndServeApp, chromiumPath, CHROMIUM_ARGS, pressToDrawn, throttle } from './browser';
 import { pairedResult, type Bench } from './result';
 
 /** Interleaved rounds; each line is a median over them. */
@@ -95,19 +89,6 @@ async function recordSignIn(browser: Browser, url: string): Promise<SignInFetche
   } finally {
     await context.close();
   }
-}
-
-/** Milliseconds from the press on `press` until `drawn` stands in the page. */
-async function pressToDrawn(page: Page, press: () => Promise<void>, drawn: string | RegExp) {
-  await page.evaluate(watchPressToDrawn(drawn));
-  await press();
-  await page.waitForFunction(() => (window as unknown as { drawnAt?: number }).drawnAt, null, {
-    timeout: 120_000,
-  });
-  return page.evaluate(() => {
-    const marks = window as unknown as { drawnAt: number; pressedAt: number };
-    return marks.drawnAt - marks.pressedAt;
-  });
 }
 
 const entrar = (page: Page) => () =>

@@ -105,6 +105,16 @@ describe('the scripts of the screens after the sign-in, compiled whole', () => {
     );
     assert.equal(textOf('index-99.js.gz'), 'gzip');
   });
+
+  test("a build whose lazy screens' script is named otherwise fails by name", () => {
+    const other = join(work, 'hint-renamed', '_expo', 'static', 'js', 'web');
+    mkdirSync(other, { recursive: true });
+    writeFileSync(join(other, 'screensAfterSignIn-12.js'), 'screens()');
+    assert.throws(
+      () => compileAfterSignInScriptsWhole(join(work, 'hint-renamed')),
+      /no lazyScreens-….js .*compileAfterSignInScriptsWhole in scripts\/serve.mjs/,
+    );
+  });
 });
 
 /** Builds the app for `serviceUrl` in a process of its own; resolves to its exit code. */

@@ -97,7 +97,14 @@ const AFTER_SIGN_IN_SCRIPT = /^(lazyScreens|__common)-[0-9a-f]+\.js$/;
  */
 export function compileAfterSignInScriptsWhole(dir) {
   const scripts = join(dir, ...SHARED_SCRIPT_FOLDER.split('/'));
-  for (const file of readdirSync(scripts).filter((name) => AFTER_SIGN_IN_SCRIPT.test(name))) {
+  const marked = readdirSync(scripts).filter((name) => AFTER_SIGN_IN_SCRIPT.test(name));
+  if (!marked.some((name) => name.startsWith('lazyScreens-'))) {
+    throw new Error(
+      `the web build holds no lazyScreens-….js in ${scripts}: ` +
+        "compileAfterSignInScriptsWhole in scripts/serve.mjs must follow the lazy screens' script",
+    );
+  }
+  for (const file of marked) {
     const path = join(scripts, file);
     const text = readFileSync(path, 'utf8');
     if (!text.startsWith(COMPILE_HINT)) writeFileSync(path, COMPILE_HINT + text);
