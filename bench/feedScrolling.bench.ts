@@ -5,23 +5,22 @@ import { join } from 'node:path';
 import { launchBackoffice, type LaunchedBackoffice } from '../backoffice/test/launch';
 import { buildWeb } from '../scripts/serve.mjs';
 import { buildMiniApp, chromiumPath, CHROMIUM_ARGS, freePort, launchApp } from './browser';
-import { pairedResult, type Bench } from './result';
+import type { Bench } from './result';
 import {
   addLongLists,
   expectPicturesDrawn,
   homeTab,
   LONG_LISTS,
   PLAIN_LIST_APP,
-  SCROLL_BUDGET,
-  SCROLL_FLOOR,
-  scrollShare,
+  scrollFrames,
+  scrollResult,
+  type ScrollFrames,
 } from './scrolling';
 
 /**
- * Scrolling rounds (each: the events, a plain list, the posts, a plain list), and the budget.
- * One round's ratio swings from half to twice the median, on a quiet machine too: the share
- * counts a hundred frames or so, and where the pages land in them moves it. With seven rounds the
- * same code read from 0.6 to 1.6 from one run to the next; eleven hold the median closer.
+ * Scrolling rounds (each: the events, a plain list, the posts, a plain list). One round counts a
+ * hundred frames or so, and where the pages land in them moves its share: the line sums the
+ * frames of all eleven (see `scrollResult`).
  */
 const SCROLL_ROUNDS = 11;
 
@@ -62,8 +61,8 @@ const bench: Bench = async () => {
     const plainList = (list: keyof typeof pictures, tall: boolean) =>
       `${listServer.url}/?rows=${LONG_LISTS[list]}&tall=${tall ? 1 : 0}` +
       `&base=${encodeURIComponent(`${app.url}/media/`)}&pictures=${pictures[list].join(',')}`;
-    const scrolls = { events: [] as number[], posts: [] as number[] };
-    const plainScrolls = { events: [] as number[], posts: [] as number[] };
+    const scrolls = { events: [] as ScrollFrames[], posts: [] as ScrollFrames[] };
+    const plainScrolls = { events: [] as ScrollFrames[], posts: [] as ScrollFrames[] };
     for (let i = 0; i < SCROLL_ROUNDS; i++) {
       for (const [list, tab] of [
         ['events', 'Eventos'],
@@ -71,32 +70,26 @@ const bench: Bench = async () => {
       ] as const) {
         const page = await homeTab(browser, `${app.url}/`, tab);
         await expectPicturesDrawn(page);
-        scrolls[list].push(await scrollShare(page, '[data-testid="home-scroll"]'));
+        scrolls[list].push(await scrollFrames(page, '[data-testid="home-scroll"]'));
         await page.context().close();
         const plainPage = await browser.newPage({ viewport: { width: 390, height: 844 } });
         await plainPage.goto(plainList(list, list === 'posts'));
         await plainPage.waitForLoadState('networkidle');
         await expectPicturesDrawn(plainPage);
-        plainScrolls[list].push(await scrollShare(plainPage, '[data-testid="list"]'));
+        plainScrolls[list].push(await scrollFrames(plainPage, '[data-testid="list"]'));
         await plainPage.close();
       }
     }
     return [
-      pairedResult(
+      scrollResult(
         `web: frames over 32 ms scrolling the events list (${LONG_LISTS.events} events) at 4x CPU, against a plain list of as many pictures`,
         scrolls.events,
         plainScrolls.events,
-        '%',
-        SCROLL_BUDGET,
-        SCROLL_FLOOR,
       ),
-      pairedResult(
+      scrollResult(
         `web: the same for the posts feed (${LONG_LISTS.posts} cards), against a plain list of as many picture cards`,
         scrolls.posts,
         plainScrolls.posts,
-        '%',
-        SCROLL_BUDGET,
-        SCROLL_FLOOR,
       ),
     ];
   } finally {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { LaunchedBackoffice } from '../backoffice/test/launch';
 import { buildAndServeApp, chromiumPath, CHROMIUM_ARGS, watchPressToDrawn } from './browser';
 import { pairedResult, type Bench, type BenchResult } from './result';
-import { homeTab, SCROLL_BUDGET, SCROLL_FLOOR, scrollShare } from './scrolling';
+import { homeTab, scrollFrames, scrollResult, type ScrollFrames } from './scrolling';
 
 /** The page sizes compared: a page as long as a service may send, against a usual long one. */
 const LONG = 10_000;
@@ -120,7 +120,7 @@ async function serveLongPage(page: Page, list: ListCase, count: number): Promise
   });
 }
 
-type Measure = { firstRowMs: number; scrollShare: number };
+type Measure = { firstRowMs: number; scroll: ScrollFrames };
 
 /**
  * Signs in, shows the list's page of `count` rows at 4x CPU and answers how long after the tab's
@@ -143,8 +143,10 @@ async function measure(browser: Browser, url: string, list: ListCase, count: num
     });
     await page.waitForLoadState('networkidle', { timeout: 600_000 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const share = await scrollShare(page, '[data-testid="home-scroll"]', { wheelStep: WHEEL_STEP });
-    return { firstRowMs, scrollShare: share };
+    const scroll = await scrollFrames(page, '[data-testid="home-scroll"]', {
+      wheelStep: WHEEL_STEP,
+    });
+    return { firstRowMs, scroll };
   } finally {
     await page.context().close();
   }
@@ -183,13 +185,10 @@ const bench: Bench = async () => {
           'ms',
           FIRST_ROW_BUDGET,
         ),
-        pairedResult(
+        scrollResult(
           `web: frames over 32 ms scrolling the ${list.name} list's page of ${LONG} at 4x CPU, against the page of ${SHORT}`,
-          long.map((m) => m.scrollShare),
-          short.map((m) => m.scrollShare),
-          '%',
-          SCROLL_BUDGET,
-          SCROLL_FLOOR,
+          long.map((m) => m.scroll),
+          short.map((m) => m.scroll),
         ),
       );
     }

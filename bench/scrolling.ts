@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { DEMO_MEMBERS } from '../backoffice/src/demoMembers';
 import { openDatabase } from '../backoffice/src/db';
+import type { BenchResult } from './result';
 
 /** Long lists to scroll: this many events (one a date, so one row each) and posts. */
 export const LONG_LISTS = { events: 300, posts: 200 };
@@ -129,18 +130,21 @@ export async function expectPicturesDrawn(page: Page): Promise<void> {
     });
 }
 
+/** The frames of one scroll that were counted, and how many of those took over 32 ms. */
+export type ScrollFrames = { counted: number; long: number };
+
 /**
- * Turns the wheel over the scroll area `scroller` for a few seconds at 4x CPU and answers the share
- * of frames (in %) that took over 32 ms, counted while loaded rows remained under the view: frames
- * spent at the end of the loaded rows, waiting for the next page, are not the list's scrolling.
- * `wheelStep` is how far each turn scrolls: a short list set beside a long one must not run out of
- * rows halfway, or its share counts a handful of frames.
+ * Turns the wheel over the scroll area `scroller` for a few seconds at 4x CPU and answers its
+ * frames, counted while loaded rows remained under the view: frames spent at the end of the
+ * loaded rows, waiting for the next page, are not the list's scrolling. `wheelStep` is how far
+ * each turn scrolls: a short list set beside a long one must not run out of rows halfway, or its
+ * share counts a handful of frames.
  */
-export async function scrollShare(
+export async function scrollFrames(
   page: Page,
   scroller: string,
   { wheelStep = WHEEL_STEP }: { wheelStep?: number } = {},
-): Promise<number> {
+): Promise<ScrollFrames> {
   const area = page.locator(scroller).first();
   await area.waitFor();
   const box = await area.boundingBox();
@@ -167,8 +171,43 @@ export async function scrollShare(
   );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const counted = frames.filter(([, rowsLeft]) => rowsLeft);
-  if (counted.length === 0) return 0;
-  return (100 * counted.filter(([ms]) => ms > LONG_FRAME_MS).length) / counted.length;
+  return { counted: counted.length, long: counted.filter(([ms]) => ms > LONG_FRAME_MS).length };
+}
+
+/** The share (in %) of long frames among all the frames of the scrolls given. */
+export function longShare(scrolls: readonly ScrollFrames[]): number {
+  const counted = scrolls.reduce((sum, scroll) => sum + scroll.counted, 0);
+  const long = scrolls.reduce((sum, scroll) => sum + scroll.long, 0);
+  return counted === 0 ? 0 : (100 * long) / counted;
+}
+
+/**
+ * A scrolling line: the share of long frames over all of a list's scrolls against the share over
+ * all of the scrolls it is set beside, taken in interleaved rounds, so that a busy spell of the
+ * machine falls on both; it passes within `SCROLL_BUDGET`, or under `SCROLL_FLOOR` whatever the
+ * other's share. The frames are summed over the rounds before the shares are divided: one
+ * round's share counts a handful of long frames among a hundred or so (a plain list's share of
+ * 4 % is four or five frames), so the ratio of one round's two shares swung from half to twice
+ * its middle, and the median of such ratios read the same build 1.2 in one run and 1.9 in another.
+ */
+export function scrollResult(
+  name: string,
+  scrolls: readonly ScrollFrames[],
+  baselines: readonly ScrollFrames[],
+): BenchResult {
+  const value = longShare(scrolls);
+  const baseline = longShare(baselines);
+  let ratio = value / baseline;
+  if (baseline === 0) ratio = value === 0 ? 0 : Number.POSITIVE_INFINITY;
+  return {
+    name,
+    value,
+    unit: '%',
+    baseline,
+    ratio,
+    budget: SCROLL_BUDGET,
+    pass: ratio <= SCROLL_BUDGET || value <= SCROLL_FLOOR,
+  };
 }
 
 /** Signs the first demo member in and shows the home tab `tab` ("Eventos" or "Posteos"). */

@@ -167,6 +167,39 @@ const Rows = memo(function Rows<Row>({
   );
 }) as <Row>(props: RowsProps<Row>) => ReactElement;
 
+type DrawnCellProps = { index: number; onCell: (node: unknown) => void; content: ReactElement };
+
+/**
+ * One drawn row in its frame. A row coming into view or going draws the cells again; each cell
+ * whose row element is the same as before (its component and props, as its own memo compares
+ * them) is left as it is: each row coming or going drew the frames of every row drawn again.
+ */
+const DrawnCell = memo(
+  function DrawnCell({ index, onCell, content }: DrawnCellProps) {
+    return (
+      <Cell ref={onCell} dataSet={{ index }}>
+        {content}
+      </Cell>
+    );
+  },
+  (before, after) =>
+    before.index === after.index &&
+    before.onCell === after.onCell &&
+    isSameElement(before.content, after.content),
+);
+
+/** Two elements that draw the same: one component, one key, the same props one by one. */
+function isSameElement(before: ReactElement, after: ReactElement): boolean {
+  if (before === after) return true;
+  if (before.type !== after.type || before.key !== after.key) return false;
+  const a = before.props as Record<string, unknown>;
+  const b = after.props as Record<string, unknown>;
+  const names = Object.keys(a);
+  return (
+    names.length === Object.keys(b).length && names.every((name) => Object.is(a[name], b[name]))
+  );
+}
+
 type DrawnRowsProps<Row> = Pick<RowsProps<Row>, 'rows' | 'version' | 'keyOf' | 'renderRow'> & {
   first: number;
   last: number;
@@ -193,9 +226,12 @@ const DrawnRows = memo(function DrawnRows<Row>({
     const row = rows[index];
     if (row === undefined) continue;
     cells.push(
-      <Cell key={keyOf(row, index)} ref={onCell} dataSet={{ index }}>
-        {renderRow(row, index)}
-      </Cell>,
+      <DrawnCell
+        key={keyOf(row, index)}
+        index={index}
+        onCell={onCell}
+        content={renderRow(row, index)}
+      />,
     );
   }
   return (

@@ -18,7 +18,11 @@ export type RowListProps<Row> = Pick<
   rows: readonly Row[];
   version: number;
   keyOf: (row: Row, place: number) => string;
-  /** Kept the same from one draw to the next, so that rows that did not change are not drawn again. */
+  /**
+   * Kept the same from one draw to the next, so that rows that did not change are not drawn again.
+   * Its element is drawn again when its props change, as a memoised component's: a row changed
+   * in place passes what changed as a prop of its own (a date its count of events).
+   */
   renderRow: (row: Row, place: number) => ReactElement;
   /** Drawn in place of the rows when none is loaded. */
   Empty: ComponentType;
