@@ -47,10 +47,7 @@ const TABS: readonly [Tab, Tab, Tab, Tab] = [
 const TAB_INDEXES: readonly TabIndex[] = [0, 1, 2, 3];
 const POSTS_TAB = 2;
 
-type ScrollMetrics = Pick<
-  NativeScrollEvent,
-  'layoutMeasurement' | 'contentOffset' | 'contentSize'
->;
+type ScrollMetrics = Pick<NativeScrollEvent, 'layoutMeasurement' | 'contentOffset' | 'contentSize'>;
 
 export function isCloseToBottom({
   layoutMeasurement,
