@@ -11,7 +11,6 @@ import {
   createStackNavigator,
   NavigationRoot,
 } from '../navigation/navigators';
-import { SideBar } from './SideBar';
 import {
   ChatsScreen,
   DetailCapacitacionScreen,
@@ -23,6 +22,7 @@ import {
   PosteosScreen,
   RecClaveScreen,
   RegisterScreen,
+  SideBar,
 } from './stackScreens';
 
 const Stack = createStackNavigator<RootStackParamList>();
