@@ -20,14 +20,15 @@ export function median(values: number[]): number {
 /**
  * A line measured in interleaved rounds (one of each side per round, so that a busy spell of the
  * machine falls on both): the value and the baseline are the medians of each side, the ratio the
- * median of the rounds' own ratios. A line under `floor` (in its unit) passes whatever its ratio.
+ * median of the rounds' own ratios. A line under `floor` (in its unit) passes whatever its ratio;
+ * one without a budget is shown for its figures and always passes.
  */
 export function pairedResult(
   name: string,
   values: number[],
   baselines: number[],
   unit: string,
-  budget: number,
+  budget: number | null,
   floor?: number,
 ): BenchResult {
   const ratio = median(values.map((v, i) => v / (baselines[i] ?? Number.NaN)));
@@ -39,7 +40,7 @@ export function pairedResult(
     baseline: median(baselines),
     ratio,
     budget,
-    pass: ratio <= budget || (floor !== undefined && value <= floor),
+    pass: budget === null || ratio <= budget || (floor !== undefined && value <= floor),
   };
 }
 

@@ -1,5 +1,5 @@
 import { chromium, type Browser, type Request } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,9 +16,12 @@ import {
 } from './browser';
 import { pairedResult, type Bench } from './result';
 
-/** Rounds of interleaved loads (the app, then the blank app); each line is a median over them. */
+/**
+ * Rounds of interleaved loads (the app, the blank app, the static form); each line is a median
+ * over them.
+ */
 const ROUNDS = 9;
-const SIGN_IN_BUDGET = 2;
+const SIGN_IN_BUDGET = 1.5;
 /** Bytes fetched after "Entrar" until the events show, against those of the replies and pictures. */
 const AFTER_SIGN_IN_BUDGET = 1.5;
 
@@ -36,6 +39,20 @@ function App() {
 }
 registerRootComponent(App);
 `;
+
+/**
+ * The sign-in form without a framework, with the app's two pictures beside it: how near the floor
+ * the app and the blank app are is shown, never judged.
+ */
+function floorPage(dir: string): string {
+  const out = join(dir, 'floor');
+  mkdirSync(out);
+  copyFileSync(join(import.meta.dirname, 'signInFloor.html'), join(out, 'index.html'));
+  for (const picture of ['logo.png', 'backopa.png']) {
+    copyFileSync(join(root, 'assets', picture), join(out, picture));
+  }
+  return out;
+}
 
 type Load = { drawnMs: number; scriptGzipBytes: number };
 
@@ -166,6 +183,13 @@ const bench: Bench = async () => {
       blankOut,
     ]);
     servers.push(blankServer);
+    const floorServer = await launchBackoffice(root, [
+      '--db',
+      join(dir, 'floor.db'),
+      '--static',
+      floorPage(dir),
+    ]);
+    servers.push(floorServer);
 
     browser = await chromium.launch({
       executablePath: chromiumPath(),
@@ -176,19 +200,39 @@ const bench: Bench = async () => {
     // One warm-up load each, so that neither pays for the browser's own start.
     await load(browser, `${app.url}/`, appForm, false);
     await load(browser, `${blankServer.url}/`, blankText, false);
-    const plain: { app: Load[]; blank: Load[] } = { app: [], blank: [] };
-    const slow: { app: Load[]; blank: Load[] } = { app: [], blank: [] };
+    await load(browser, `${floorServer.url}/`, appForm, false);
+    type Sides = { app: Load[]; blank: Load[]; floor: Load[] };
+    const plain: Sides = { app: [], blank: [], floor: [] };
+    const slow: Sides = { app: [], blank: [], floor: [] };
     const afterSignIn: AfterSignIn[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       plain.app.push(await load(browser, `${app.url}/`, appForm, false));
       plain.blank.push(await load(browser, `${blankServer.url}/`, blankText, false));
+      plain.floor.push(await load(browser, `${floorServer.url}/`, appForm, false));
       slow.app.push(await load(browser, `${app.url}/`, appForm, true));
       slow.blank.push(await load(browser, `${blankServer.url}/`, blankText, true));
+      slow.floor.push(await load(browser, `${floorServer.url}/`, appForm, true));
       afterSignIn.push(await signInBytes(browser, `${app.url}/`));
     }
 
     const kb = (loads: Load[]) => loads.map((l) => l.scriptGzipBytes / 1024);
     const ms = (loads: Load[]) => loads.map((l) => l.drawnMs);
+    const floorLines = (what: string, plainLoads: Load[], slowLoads: Load[]) => [
+      pairedResult(
+        `web: navigation to the drawn form of ${what} against a static page holding the sign-in form (shown, not judged)`,
+        ms(plainLoads),
+        ms(plain.floor),
+        'ms',
+        null,
+      ),
+      pairedResult(
+        `web: the same for ${what} at 4x CPU and 1.6 Mbps / 150 ms (shown, not judged)`,
+        ms(slowLoads),
+        ms(slow.floor),
+        'ms',
+        null,
+      ),
+    ];
     return [
       pairedResult(
         'web: JavaScript the sign-in page asks for before its form stands, gzip, against a blank Expo app',
@@ -211,6 +255,8 @@ const bench: Bench = async () => {
         'ms',
         SIGN_IN_BUDGET,
       ),
+      ...floorLines('the app', plain.app, slow.app),
+      ...floorLines('the blank Expo app', plain.blank, slow.blank),
       pairedResult(
         'web: bytes fetched from "Entrar" until the events show, against the replies and pictures they draw',
         afterSignIn.map((a) => a.fetched / 1024),

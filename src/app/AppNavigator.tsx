@@ -1,8 +1,4 @@
-import {
-  NavigationContainer,
-  type InitialState,
-  type NavigationContainerRefWithCurrent,
-} from '@react-navigation/native';
+import type { InitialState, NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/AlertHost';
@@ -10,8 +6,11 @@ import { GestureRoot } from '../platform/GestureRoot';
 import { windowMetrics } from '../platform/windowMetrics';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import type { DrawerParamList, RootStackParamList } from '../navigation';
-import { createDrawerNavigator, createStackNavigator } from '../navigation/navigators';
-import { SideBar } from './SideBar';
+import {
+  createDrawerNavigator,
+  createStackNavigator,
+  NavigationRoot,
+} from '../navigation/navigators';
 import {
   ChatsScreen,
   DetailCapacitacionScreen,
@@ -23,6 +22,7 @@ import {
   PosteosScreen,
   RecClaveScreen,
   RegisterScreen,
+  SideBar,
 } from './stackScreens';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -59,11 +59,7 @@ export function AppNavigator({ navigationRef, initialState }: Props) {
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={windowMetrics}>
-        <NavigationContainer
-          ref={navigationRef}
-          initialState={initialState}
-          documentTitle={{ formatter: () => 'Trelvane' }}
-        >
+        <NavigationRoot ref={navigationRef} initialState={initialState}>
           <Drawer.Navigator
             drawerContent={(props) => <SideBar {...props} />}
             screenOptions={{
@@ -74,7 +70,7 @@ export function AppNavigator({ navigationRef, initialState }: Props) {
           >
             <Drawer.Screen name="HomeScreenRouter" component={ScreenStack} />
           </Drawer.Navigator>
-        </NavigationContainer>
+        </NavigationRoot>
         <AlertHost />
       </SafeAreaProvider>
     </GestureRoot>

@@ -1,4 +1,4 @@
-import { setAfterSignInLoad } from '../navigation/afterSignIn';
+import { addAfterSignInLoad } from '../ui/afterSignIn';
 import { lazyComponent, loadOnce } from '../ui/lazyLoad';
 
 /*
@@ -38,8 +38,10 @@ export const DetailPostScreen = lazyComponent(() =>
 export const DetailCapacitacionScreen = lazyComponent(() =>
   loadScreens().then((m) => ({ default: m.DetailCapacitacionScreen })),
 );
+/** The side menu's content, drawn from the menu's first opening on, which only a screen offers. */
+export const SideBar = lazyComponent(() => loadScreens().then((m) => ({ default: m.SideBar })));
 
-setAfterSignInLoad(() => {
+addAfterSignInLoad(() => {
   for (const screen of [
     HomeScreen,
     RegisterScreen,
@@ -51,6 +53,7 @@ setAfterSignInLoad(() => {
     DetailEventoScreen,
     DetailPostScreen,
     DetailCapacitacionScreen,
+    SideBar,
   ]) {
     void screen.preload();
   }

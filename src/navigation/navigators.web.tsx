@@ -1,5 +1,5 @@
 /*
- * The drawer and the stack for the browser. There React Navigation's stack moves no card (its
+ * The container, the drawer and the stack for the browser. There React Navigation's stack moves no card (its
  * transitions are off on the web) and shows only the top one, and its drawer slides by CSS; their
  * packages still bring their animation, gesture, header and list code into the first page. These
  * two use the same routers, actions and state, draw the same way, and bring none of that: the
@@ -7,7 +7,9 @@
  * top screen and keeps the ones below it mounted and hidden.
  */
 import {
+  BaseNavigationContainer,
   createNavigatorFactory,
+  DefaultTheme,
   DrawerActions,
   type DrawerActionHelpers,
   type DrawerRouterOptions,
@@ -18,6 +20,8 @@ import {
   type DefaultNavigatorOptions,
   type DrawerNavigationState,
   type DrawerStatus,
+  type InitialState,
+  type NavigationContainerRef,
   type NavigatorTypeBagBase,
   type ParamListBase,
   type StackNavigationState,
@@ -34,10 +38,35 @@ import {
   useLayoutEffect,
   useState,
   type ReactNode,
+  type Ref,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { createFocusReturn, type ScreenContainer } from './focusReturn';
+
+type NavigationRootProps<ParamList extends ParamListBase> = {
+  ref?: Ref<NavigationContainerRef<ParamList>>;
+  initialState?: InitialState;
+  children: ReactNode;
+};
+
+/**
+ * React Navigation's container without its deep linking and title updates, which the app uses
+ * neither of (the page is titled "Trelvane" from the start and its address never changes): their
+ * code, path parsing and history, would be on the first page. The theme is the one the phones'
+ * container gives.
+ */
+export function NavigationRoot<ParamList extends ParamListBase>({
+  ref,
+  initialState,
+  children,
+}: NavigationRootProps<ParamList>) {
+  return (
+    <BaseNavigationContainer ref={ref} theme={DefaultTheme} initialState={initialState}>
+      {children}
+    </BaseNavigationContainer>
+  );
+}
 
 /** Rounds the drawer's open edge as the drawer navigator does. */
 const DRAWER_BORDER_RADIUS = 16;

@@ -8,7 +8,7 @@ export type AlertButton = {
   style?: 'cancel' | 'default';
 };
 
-type PendingAlert = {
+export type PendingAlert = {
   id: number;
   title: string;
   message?: string;

@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { FormScroll } from '../../platform/FormScroll';
 import { Pressable } from '../../ui/Pressable';
 import type { RootStackParamList } from '../../navigation';
 import { useFrameWidth } from '../../ui/frameWidth';
@@ -29,11 +30,7 @@ export function AuthFrame({ children, bottom, hasWayBack = false }: Props) {
       imageStyle={styles.cover}
       style={styles.background}
     >
-      <ScrollView
-        contentContainerStyle={styles.column}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
+      <FormScroll contentContainerStyle={styles.column}>
         <View style={[styles.band, styles.logoBand]}>
           <Image
             source={logo}
@@ -47,7 +44,7 @@ export function AuthFrame({ children, bottom, hasWayBack = false }: Props) {
         </View>
         <View style={[styles.band, styles.blankBand]}>{hasWayBack ? <BackToSignIn /> : null}</View>
         <View style={[styles.band, styles.bottomBand]}>{bottom}</View>
-      </ScrollView>
+      </FormScroll>
     </ImageBackground>
   );
 }
