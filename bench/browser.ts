@@ -124,6 +124,25 @@ export async function buildAndServeApp(dir: string): Promise<LaunchedBackoffice>
   return launchApp(REPO_ROOT, port, appOut, join(dir, 'app.db'));
 }
 
+/**
+ * The back office serving `folder` with an empty database of its own (`name`.db in `dir`), for
+ * the pages the app is set beside; `args` are more of its settings.
+ */
+export function serveStatic(
+  dir: string,
+  name: string,
+  folder: string,
+  args: string[] = [],
+): Promise<LaunchedBackoffice> {
+  return launchBackoffice(REPO_ROOT, [
+    '--db',
+    join(dir, `${name}.db`),
+    '--static',
+    folder,
+    ...args,
+  ]);
+}
+
 /** Builds a one-file Expo app (`index.js`) for the web in `dir`, as this app is built. */
 export function buildMiniApp(dir: string, name: string, index: string): string {
   const project = join(dir, name);

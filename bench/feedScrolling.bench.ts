@@ -2,9 +2,14 @@ import { chromium, type Browser } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBackoffice, type LaunchedBackoffice } from '../backoffice/test/launch';
-import { buildWeb } from '../scripts/serve.mjs';
-import { buildMiniApp, chromiumPath, CHROMIUM_ARGS, freePort, launchApp } from './browser';
+import type { LaunchedBackoffice } from '../backoffice/test/launch';
+import {
+  buildAndServeApp,
+  buildMiniApp,
+  chromiumPath,
+  CHROMIUM_ARGS,
+  serveStatic,
+} from './browser';
 import type { Bench } from './result';
 import {
   addLongLists,
@@ -24,8 +29,6 @@ import {
  */
 const SCROLL_ROUNDS = 11;
 
-const root = join(import.meta.dirname, '..');
-
 /**
  * The events and the posts feeds scrolled at 4x CPU, each against a plain React Native Web list
  * of as many pictures, built and served the same way in this run.
@@ -35,23 +38,16 @@ const bench: Bench = async () => {
   const servers: LaunchedBackoffice[] = [];
   let browser: Browser | undefined;
   try {
-    const port = await freePort();
-    const appOut = join(dir, 'app-dist');
-    buildWeb(appOut, `http://127.0.0.1:${port}/modules/Mobile/api.php`);
-    const listOut = buildMiniApp(dir, 'plainlist', PLAIN_LIST_APP);
-
-    const app = await launchApp(root, port, appOut, join(dir, 'app.db'));
+    const app = await buildAndServeApp(dir);
     servers.push(app);
     // The plain list shows the app's pictures, which its page may load only from a service it is
     // told of: without it the page's policy blocked every picture, and the list drew none.
-    const listServer = await launchBackoffice(root, [
-      '--db',
-      join(dir, 'list.db'),
-      '--static',
-      listOut,
-      '--service-url',
-      `${app.url}/modules/Mobile/api.php`,
-    ]);
+    const listServer = await serveStatic(
+      dir,
+      'list',
+      buildMiniApp(dir, 'plainlist', PLAIN_LIST_APP),
+      ['--service-url', `${app.url}/modules/Mobile/api.php`],
+    );
     servers.push(listServer);
 
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });

@@ -3,15 +3,14 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { launchBackoffice, type LaunchedBackoffice } from '../backoffice/test/launch';
-import { buildWeb } from '../scripts/serve.mjs';
+import type { LaunchedBackoffice } from '../backoffice/test/launch';
 import { DEMO_MEMBERS } from '../backoffice/src/demoMembers';
 import {
+  buildAndServeApp,
   buildMiniApp,
   chromiumPath,
   CHROMIUM_ARGS,
-  freePort,
-  launchApp,
+  serveStatic,
   throttle,
 } from './browser';
 import { pairedResult, type Bench } from './result';
@@ -167,28 +166,11 @@ const bench: Bench = async () => {
   const servers: LaunchedBackoffice[] = [];
   let browser: Browser | undefined;
   try {
-    // The service address is built into the app: its port is chosen first.
-    const port = await freePort();
-    const appOut = join(dir, 'app-dist');
-    buildWeb(appOut, `http://127.0.0.1:${port}/modules/Mobile/api.php`);
-
-    const blankOut = buildMiniApp(dir, 'blank', BLANK_APP);
-
-    const app = await launchApp(root, port, appOut, join(dir, 'app.db'));
+    const app = await buildAndServeApp(dir);
     servers.push(app);
-    const blankServer = await launchBackoffice(root, [
-      '--db',
-      join(dir, 'blank.db'),
-      '--static',
-      blankOut,
-    ]);
+    const blankServer = await serveStatic(dir, 'blank', buildMiniApp(dir, 'blank', BLANK_APP));
     servers.push(blankServer);
-    const floorServer = await launchBackoffice(root, [
-      '--db',
-      join(dir, 'floor.db'),
-      '--static',
-      floorPage(dir),
-    ]);
+    const floorServer = await serveStatic(dir, 'floor', floorPage(dir));
     servers.push(floorServer);
 
     browser = await chromium.launch({
