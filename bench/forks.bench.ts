@@ -16,13 +16,8 @@ import { join } from 'node:path';
 import { launchBackoffice, type LaunchedBackoffice } from '../backoffice/test/launch';
 import { DEMO_MEMBERS } from '../backoffice/src/demoMembers';
 import playwrightConfig from '../playwright.config';
-import {
-  buildWeb,
-  compileAfterSignInScriptsWhole,
-  cutSharedScript,
-  wrongServiceAddress,
-} from '../scripts/serve.mjs';
-import { pressToDrawn, throttle } from './browser';
+import { buildWeb, cutSharedScript, wrongServiceAddress } from '../scripts/serve.mjs';
+import { throttle } from './browser';
 import { pairedResult, type Bench } from './result';
 
 /*
@@ -36,14 +31,7 @@ const ROUNDS = 9;
  * What each fork must save at the least, as a ratio to the app with it undone. Bytes are the same
  * in every round; a time's budget leaves room for a busy machine, under a gain a member would see.
  */
-const BUDGETS = {
-  sharedScript: 0.99,
-  iconBytes: 0.8,
-  iconMs: 0.8,
-  shimBytes: 0.9,
-  shimMs: 0.85,
-  compileHintMs: 0.95,
-};
+const BUDGETS = { sharedScript: 0.99, iconBytes: 0.8, iconMs: 0.8, shimBytes: 0.9, shimMs: 0.85 };
 
 const root = join(import.meta.dirname, '..');
 const shimTable = join(root, 'src', 'platform', 'shims', 'shims.config.js');
@@ -70,11 +58,7 @@ const WHOLE_NAMESPACE = "export * from 'react-native-web';\n";
  * whether the page keeps the bundler's script of shared modules. Each file must be there to be
  * undone: a fork that moved fails here, rather than measuring the app against itself.
  */
-type Undo = {
-  files: Record<string, string | null>;
-  keepsSharedScript?: boolean;
-  withoutCompileHint?: boolean;
-};
+type Undo = { files: Record<string, string | null>; keepsSharedScript?: boolean };
 
 function shimFiles(): Record<string, string> {
   const table = createRequire(import.meta.url)(shimTable) as { shim: string }[];
@@ -86,7 +70,6 @@ function shimFiles(): Record<string, string> {
 const UNDONE = {
   shims: { files: shimFiles() },
   sharedScript: { files: {}, keepsSharedScript: true },
-  compileHint: { files: {}, withoutCompileHint: true },
   iconSubsets: {
     files: { 'src/ui/Icon.web.tsx': LIBRARY_ICONS, 'src/ui/lazyIcons.ts': 'export {};\n' },
   },
@@ -125,7 +108,6 @@ function buildUndone(dir: string, name: string, undo: Undo, serviceUrl: string, 
   const problem = wrongServiceAddress(out, serviceUrl);
   if (problem) throw new Error(`the build without "${name}" is wrong: ${problem}`);
   if (!undo.keepsSharedScript) cutSharedScript(out);
-  if (!undo.withoutCompileHint) compileAfterSignInScriptsWhole(out);
 }
 
 async function freePort(): Promise<number> {
@@ -228,29 +210,6 @@ async function signInGlyphs(browser: Browser, url: string): Promise<number> {
   }
 }
 
-/**
- * Opens the app, signs in once the form has settled (the screens after it loaded while a member
- * types), and answers the time from the press on "Entrar" until the first event is drawn.
- */
-async function signInSettled(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  try {
-    const page = await context.newPage();
-    await page.goto(url);
-    const member = DEMO_MEMBERS[0];
-    await page.getByPlaceholder('DNI', { exact: true }).fill(member.dni);
-    await page.getByPlaceholder('Contraseña', { exact: true }).fill(member.password);
-    await page.waitForLoadState('networkidle');
-    return await pressToDrawn(
-      page,
-      () => page.getByRole('button', { name: 'Entrar', exact: true }).click(),
-      '[data-testid="event-thumbnail"]',
-    );
-  } finally {
-    await context.close();
-  }
-}
-
 type SignIn = { ms: number; scriptBytes: number };
 
 /**
@@ -327,7 +286,6 @@ const bench: Bench = async () => {
     const iconsPlain = await rounds(ROUNDS, open(false), 'iconSubsets');
     const iconsSlow = await rounds(ROUNDS, open(true), 'iconSubsets');
     const shimsPath = await rounds(ROUNDS, (v) => signIn(launched, urls[v], true), 'shims');
-    const hinted = await rounds(ROUNDS, (v) => signInSettled(launched, urls[v]), 'compileHint');
 
     const side = <T>(sides: { app: T[]; undone: T[] }, read: (value: T) => number) =>
       [sides.app.map(read), sides.undone.map(read)] as const;
@@ -361,12 +319,6 @@ const bench: Bench = async () => {
         ...side(shimsPath, (s) => s.ms),
         'ms',
         BUDGETS.shimMs,
-      ),
-      pairedResult(
-        'web fork, the screens after the sign-in compiled whole as they load: "Entrar" to the first event, signing in once the form has settled, against the scripts as Expo writes them',
-        ...side(hinted, (ms) => ms),
-        'ms',
-        BUDGETS.compileHintMs,
       ),
     ];
   } finally {

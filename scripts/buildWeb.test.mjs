@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
-import { compileAfterSignInScriptsWhole, cutSharedScript, wrongServiceAddress } from './serve.mjs';
+import { cutSharedScript, wrongServiceAddress } from './serve.mjs';
 
 const root = join(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'trelvane-build-'));
@@ -77,44 +77,6 @@ describe("the shared modules' script cut off the first page", () => {
       assert.throws(() => cutSharedScript(dir), /Expo's index\.html no longer loads __common-/);
     });
   }
-});
-
-describe('the scripts of the screens after the sign-in, compiled whole', () => {
-  const hint = '//# allFunctionsCalledOnLoad\n';
-  const scripts = {
-    'index-99.js': 'entry()',
-    'lazyScreens-12.js': 'screens()',
-    '__common-ab.js': '',
-    'DetailChatScreenView-34.js': 'chat()',
-  };
-  const dir = join(work, 'hint');
-  const folder = join(dir, '_expo', 'static', 'js', 'web');
-  mkdirSync(folder, { recursive: true });
-  for (const [file, text] of Object.entries(scripts)) writeFileSync(join(folder, file), text);
-  writeFileSync(join(folder, 'index-99.js.gz'), 'gzip');
-  const textOf = (file) => readFileSync(join(folder, file), 'utf8');
-
-  test('each once; the first page, the libraries loaded later and other files left as they are', () => {
-    compileAfterSignInScriptsWhole(dir);
-    compileAfterSignInScriptsWhole(dir);
-    assert.deepEqual(
-      ['index-99.js', 'lazyScreens-12.js', '__common-ab.js', 'DetailChatScreenView-34.js'].map(
-        textOf,
-      ),
-      ['entry()', `${hint}screens()`, hint, 'chat()'],
-    );
-    assert.equal(textOf('index-99.js.gz'), 'gzip');
-  });
-
-  test("a build whose lazy screens' script is named otherwise fails by name", () => {
-    const other = join(work, 'hint-renamed', '_expo', 'static', 'js', 'web');
-    mkdirSync(other, { recursive: true });
-    writeFileSync(join(other, 'screensAfterSignIn-12.js'), 'screens()');
-    assert.throws(
-      () => compileAfterSignInScriptsWhole(join(work, 'hint-renamed')),
-      /no lazyScreens-….js .*compileAfterSignInScriptsWhole in scripts\/serve.mjs/,
-    );
-  });
 });
 
 /** Builds the app for `serviceUrl` in a process of its own; resolves to its exit code. */

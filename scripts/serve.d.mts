@@ -7,12 +7,6 @@ export function buildWeb(outDir: string, serviceUrl: string, project?: string): 
  */
 export function cutSharedScript(dir: string): void;
 
-/**
- * Marks the scripts of the screens after the sign-in in the web build in `dir` to be compiled
- * whole as they load; throws when the build has no lazy screens' script to mark.
- */
-export function compileAfterSignInScriptsWhole(dir: string): void;
-
 export function runBackoffice(args: string[], options?: { finally?: string[] }): void;
 
 /** Why the web build in `dir` does not talk to `serviceUrl`, or undefined when it does. */

@@ -50,7 +50,6 @@ export function buildWeb(outDir, serviceUrl, project = root) {
     process.exit(1);
   }
   cutSharedScript(resolve(project, outDir));
-  compileAfterSignInScriptsWhole(resolve(project, outDir));
 }
 
 const SHARED_SCRIPT_FOLDER = '/_expo/static/js/web/';
@@ -80,35 +79,6 @@ export function cutSharedScript(dir) {
   }
   const meta = `<meta name="trelvane-lazy-code" content="${found[1]}" />`;
   writeFileSync(page, html.replace(found[0], '').replace('</head>', `  ${meta}\n  </head>`));
-}
-
-/** V8's hint (Chromium 136 on) that every function of the script runs soon: it compiles them all. */
-const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-/** The scripts loaded while the sign-in form shows: the screens after it and the code they share. */
-const AFTER_SIGN_IN_SCRIPT = /^(lazyScreens|__common)-[0-9a-f]+\.js$/;
-
-/**
- * Marks the scripts of the screens after the sign-in (and of the code they share) to be compiled
- * whole as they load, while the member types: otherwise each function is compiled on its first
- * call, and after "Entrar" about 5 ms of compiling lay between the events' reply and the first
- * event drawn. The first page's own script is left to be compiled as it runs (compiled whole, it
- * would hold the form back), and so are the libraries loaded later: the chat library's megabyte,
- * compiled whole, was still being compiled when the member opened a conversation.
- */
-export function compileAfterSignInScriptsWhole(dir) {
-  const scripts = join(dir, ...SHARED_SCRIPT_FOLDER.split('/'));
-  const marked = readdirSync(scripts).filter((name) => AFTER_SIGN_IN_SCRIPT.test(name));
-  if (!marked.some((name) => name.startsWith('lazyScreens-'))) {
-    throw new Error(
-      `the web build holds no lazyScreens-….js in ${scripts}: ` +
-        "compileAfterSignInScriptsWhole in scripts/serve.mjs must follow the lazy screens' script",
-    );
-  }
-  for (const file of marked) {
-    const path = join(scripts, file);
-    const text = readFileSync(path, 'utf8');
-    if (!text.startsWith(COMPILE_HINT)) writeFileSync(path, COMPILE_HINT + text);
-  }
 }
 
 function buildCacheFolder(project, outDir) {
