@@ -62,7 +62,7 @@ export const CARD_VARIANTS: Readonly<Record<CardKind, CardVariant>> = {
 };
 
 /** "Comentarios " and, when there are any, the count in parentheses. */
-export function commentsText(comments: number | undefined): string {
+function commentsText(comments: number | undefined): string {
   return `Comentarios ${comments !== undefined && comments > 0 ? `(${comments})` : ''}`;
 }
 
