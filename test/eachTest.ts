@@ -14,5 +14,6 @@ beforeEach(() => {
 });
 
 // A screen's code loaded lazily is transformed on its first load in a run, which on a busy machine
-// with a cold cache takes longer than the library's one second of waiting for what it draws.
-configure({ asyncUtilTimeout: 5_000 });
+// with a cold cache can take longer than the library's one second of waiting for what it draws
+// (still under the test's own five seconds).
+configure({ asyncUtilTimeout: 3_000 });
