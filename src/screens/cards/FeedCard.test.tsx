@@ -130,7 +130,7 @@ test.each([
   [12, 'Comentarios (12)'],
   [3, 'Comentarios (3)'],
   [undefined, 'Comentarios '],
-])('%j comments read %j on the feeds\' cards', (comments, text) => {
+])("%j comments read %j on the feeds' cards", (comments, text) => {
   renderCard('postsFeed', feedItem({ comments }));
   // The text as drawn, its trailing blank and all.
   expect(screen.getByText(text, { normalizer: (drawn) => drawn })).toBeOnTheScreen();
