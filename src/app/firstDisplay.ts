@@ -24,7 +24,7 @@ function detach(): void {
  * without waiting for the one before it to answer, but for the token renewal, which follows the
  * notice channel and the notice permission's question.
  */
-export function startFirstDisplaySteps(): void {
+function startFirstDisplaySteps(): void {
   logLaunchNotice();
   // Android 13 and later show the question only once the app has a channel, and only to an app
   // that asks before it registers: the channel comes first, then the question, then the token,

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { renderHook, screen, waitFor } from '@testing-library/react-native';
 import { SessionGlobals, initSessionGlobals } from '../api';
 import { fakePush, notice } from '../platform/fakes/push';
 import { fakeScheduler } from '../platform/fakes/scheduler';
@@ -8,10 +8,13 @@ import { scheduler, type SchedulerStatus } from '../platform/scheduler';
 import { store as storePort } from '../platform/store';
 import { installFakeService, type FakeService } from '../../test/fakeService';
 import { renderApp, settle } from '../../test/renderScreen';
-import { startFirstDisplaySteps } from './firstDisplay';
+import { useAppRootWiring } from './firstDisplay';
 import { installNoticeListeners } from './notices';
 
 const SESSION = 'live-42ab';
+
+/** The root's wiring shown, as `AppRoot` is: its first-display steps start. */
+const startFirstDisplay = () => renderHook(() => useAppRootWiring(() => undefined));
 
 let service: FakeService;
 let store: FakeStore;
@@ -129,7 +132,7 @@ describe('the launch notice, asked for at first display', () => {
     ['none', () => Promise.resolve(null), ['launch notice: none']],
   ])('%s is logged', async (_case, answer, line) => {
     fakePush.onLaunchNotice = answer;
-    startFirstDisplaySteps();
+    startFirstDisplay();
     await settle();
     expect(logged).toHaveBeenCalledWith(...line);
     expect(failed).not.toHaveBeenCalled();
@@ -137,7 +140,7 @@ describe('the launch notice, asked for at first display', () => {
 
   test('a failed question writes an error line', async () => {
     fakePush.onLaunchNotice = () => Promise.reject(new Error('no access'));
-    startFirstDisplaySteps();
+    startFirstDisplay();
     await settle();
     expect(failed).toHaveBeenCalledWith('launch notice could not be read:', 'Error: no access');
   });
@@ -175,7 +178,7 @@ test('the first-display steps start in order, each without waiting for the one b
 
 describe('the scheduler, configured at first display', () => {
   test('is asked for runs at least 15 minutes apart that outlive the app and a restart', async () => {
-    startFirstDisplaySteps();
+    startFirstDisplay();
     await settle();
     expect(fakeScheduler.schedules).toEqual([
       { minimumInterval: 15, stopOnTerminate: false, startOnBoot: true },
@@ -185,7 +188,7 @@ describe('the scheduler, configured at first display', () => {
 
   test('that cannot start leaves one line saying so', async () => {
     fakeScheduler.onConfigure = () => Promise.reject(new Error('not allowed'));
-    startFirstDisplaySteps();
+    startFirstDisplay();
     await settle();
     expect(warned).toHaveBeenCalledWith('background fetch failed to start:', 'Error: not allowed');
   });
@@ -196,7 +199,7 @@ describe('the scheduler, configured at first display', () => {
     ['available', 'background fetch enabled'],
   ])('reports its status %s in one line', async (status, line) => {
     fakeScheduler.onStatus = () => Promise.resolve(status);
-    startFirstDisplaySteps();
+    startFirstDisplay();
     await settle();
     expect(
       logged.mock.calls.filter(([text]) => String(text).startsWith('background fetch ')),
@@ -232,7 +235,7 @@ describe('the notice permission, asked at first display', () => {
     async (_, current, answer, calls, line) => {
       fakePush.permission = current;
       fakePush.memberAnswer = answer;
-      startFirstDisplaySteps();
+      startFirstDisplay();
       await settle();
       expect(fakePush.calls).toEqual(calls);
       expect(logged).toHaveBeenCalledWith(line);
@@ -241,9 +244,9 @@ describe('the notice permission, asked at first display', () => {
   );
 
   test('a refusal is not asked again at the next start', async () => {
-    startFirstDisplaySteps();
+    startFirstDisplay();
     await settle();
-    startFirstDisplaySteps();
+    startFirstDisplay();
     await settle();
     expect(fakePush.calls).toEqual(['question', 'renewal', 'renewal']);
   });
@@ -257,7 +260,7 @@ describe('the notice permission, asked at first display', () => {
 
   test('an Android build without its Firebase file says plainly that push is off and asks nothing', async () => {
     push.offReason = 'this build has no Firebase file';
-    startFirstDisplaySteps();
+    startFirstDisplay();
     await settle();
     expect(fakePush.calls).toEqual([]);
     expect(warned).toHaveBeenCalledWith(
@@ -274,7 +277,7 @@ describe('the notice channel, created at first display', () => {
       jest.spyOn(push, 'requestPermission'),
       jest.spyOn(push, 'renewToken'),
     ];
-    startFirstDisplaySteps();
+    startFirstDisplay();
     await settle();
     expect(fakePush.channels).toEqual([
       {
@@ -294,7 +297,7 @@ describe('the notice channel, created at first display', () => {
       jest.spyOn(scheduler, 'configure'),
       jest.spyOn(scheduler, 'getStatus'),
     ];
-    startFirstDisplaySteps();
+    startFirstDisplay();
     await settle();
     expect(others.map((spy) => spy.mock.calls.length)).toEqual([1, 1, 1]);
     expect(fakePush.calls).toEqual([]);
@@ -302,7 +305,7 @@ describe('the notice channel, created at first display', () => {
 
   test('that the platform refuses leaves an error line, and the question and token still follow', async () => {
     fakePush.onCreateChannel = () => Promise.reject(new Error('bad importance'));
-    startFirstDisplaySteps();
+    startFirstDisplay();
     await settle();
     expect(failed).toHaveBeenCalledWith(
       'notice channel could not be created:',
@@ -322,7 +325,7 @@ describe('the device token', () => {
 
   test('a failed renewal writes an error line and keeps the token empty', async () => {
     fakePush.onRenew = () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE'));
-    startFirstDisplaySteps();
+    startFirstDisplay();
     await settle();
     expect(failed).toHaveBeenCalledWith(
       'push token renewal failed:',
@@ -335,7 +338,7 @@ describe('the device token', () => {
 test('where there is no push service, one plain line says so and nothing is asked', async () => {
   push.hasService = false;
   const asked = [jest.spyOn(push, 'getLaunchNotice'), jest.spyOn(push, 'renewToken')];
-  startFirstDisplaySteps();
+  startFirstDisplay();
   await settle();
   expect(asked.map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
   expect(logged).toHaveBeenCalledWith('push notifications: this platform has no push service');

@@ -34,11 +34,6 @@ export function shownDate(date: Date): string {
   return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
-/** "YYYY-MM-DD", the text of a browser's date input. */
-export function calendarText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
 /** The day of a "YYYY-MM-DD" text at local noon, or undefined when the text is no real date. */
 export function fromCalendarText(text: string): Date | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);

@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { AndroidNativeProps } from '@react-native-community/datetimepicker';
-import { calendarText, fromCalendarText } from './dateField';
+import { fromCalendarText } from './dateField';
 import type { DateInput as PortDateInput } from './dateInput';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** A day as "YYYY-MM-DD", as a browser's date input writes it. */
+const calendarText = (date: Date) =>
+  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 
 // test/setup.ts puts the fake in place of the port; here the phone's own variant is under test.
 const { DateInput } = jest.requireActual<{ DateInput: typeof PortDateInput }>('./dateInput.tsx');

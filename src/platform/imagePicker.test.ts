@@ -1,11 +1,13 @@
 import type { ImagePickerAsset, ImagePickerResult } from 'expo-image-picker';
-import {
-  MAX_PICTURE_SIDE,
-  PERMISSION_MESSAGES,
-  fittedSize,
-  imagePicker,
-  type GallerySettings,
-} from './imagePicker';
+import { MAX_PICTURE_SIDE, fittedSize, imagePicker, type GallerySettings } from './imagePicker';
+
+/** What the member reads when the phone refuses the camera, or the photos. */
+const REFUSED = {
+  camera:
+    'Trelvane no tiene permiso para usar la cámara. Para tomar fotos, permita el acceso a la cámara cuando se lo pida o en los ajustes del teléfono: Ajustes > Aplicaciones > Trelvane > Permisos > Cámara.',
+  gallery:
+    'Trelvane no tiene permiso para ver sus fotos. Para elegir imágenes, permita el acceso a las fotos en los ajustes del teléfono: Ajustes > Aplicaciones > Trelvane > Permisos > Fotos y videos.',
+};
 
 /*
  * The two libraries stand in for the phone: the picker hands back assets, the manipulator "decodes"
@@ -172,7 +174,7 @@ describe('the gallery', () => {
       Object.assign(new Error('Missing media library permission'), {
         code: 'ERR_MISSING_MEDIA_LIBRARY_PERMISSION',
       }),
-      { status: 'refused', message: PERMISSION_MESSAGES.gallery },
+      { status: 'refused', message: REFUSED.gallery },
     ],
     ['a failure without text', {}, { status: 'failed', message: 'No se pudo obtener la imagen.' }],
   ])('%s is reported, never thrown', async (_, error, outcome) => {
@@ -240,7 +242,7 @@ describe('the camera', () => {
     });
     await expect(imagePicker.openCamera(CAMERA)).resolves.toEqual({
       status: 'refused',
-      message: PERMISSION_MESSAGES.camera,
+      message: REFUSED.camera,
     });
     expect(mockPicker.launchCameraAsync).not.toHaveBeenCalled();
   });

@@ -59,7 +59,7 @@ export type ImagePickerPort = {
   openGallery: (settings: GallerySettings) => Promise<PickOutcome>;
 };
 
-export const PERMISSION_MESSAGES = {
+const PERMISSION_MESSAGES = {
   camera:
     'Trelvane no tiene permiso para usar la cámara. Para tomar fotos, permita el acceso a la cámara cuando se lo pida o en los ajustes del teléfono: Ajustes > Aplicaciones > Trelvane > Permisos > Cámara.',
   gallery:

@@ -1,5 +1,17 @@
 import { Linking } from 'react-native';
-import { openableLink, openLink } from './safeLink';
+import { openLink } from './safeLink';
+
+/** What `openLink(href)` hands to the browser: the address, or undefined when it opens nothing. */
+function opened(href: unknown): string | undefined {
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  try {
+    openLink(href);
+    expect(open.mock.calls.length).toBeLessThanOrEqual(1);
+    return open.mock.calls[0]?.[0];
+  } finally {
+    open.mockRestore();
+  }
+}
 
 test.each([
   ['https://example.org/a?b=1#c', 'https://example.org/a?b=1#c'],
@@ -8,8 +20,8 @@ test.each([
   ['  https://example.org/x  ', 'https://example.org/x'],
   ['https://exa\tmple.org/\n', 'https://example.org/'],
   ['https://example.org/con espacio', 'https://example.org/con espacio'],
-])('the link %j opens %j', (href, opened) => {
-  expect(openableLink(href)).toBe(opened);
+])('the link %j opens %j', (href, address) => {
+  expect(opened(href)).toBe(address);
 });
 
 test.each([
@@ -38,7 +50,7 @@ test.each([
   undefined,
   42,
 ])('the link %j does nothing', (href) => {
-  expect(openableLink(href)).toBeUndefined();
+  expect(opened(href)).toBeUndefined();
 });
 
 test('openLink hands only an allowed address to the browser', () => {

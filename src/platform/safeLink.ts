@@ -19,7 +19,7 @@ function schemeOf(text: string): string | undefined {
  * would run code or hand the address to another app. The scheme is read with every blank and
  * control character removed, as a browser would read it, so " java\tscript:" is refused too.
  */
-export function openableLink(href: unknown): string | undefined {
+function openableLink(href: unknown): string | undefined {
   if (typeof href !== 'string') return undefined;
   const address = href.replace(TABS_AND_NEWLINES, '').replace(EDGE_BLANKS, '');
   const scheme = schemeOf(href.replace(BLANKS_AND_CONTROLS, ''));

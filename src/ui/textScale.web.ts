@@ -5,7 +5,7 @@ const DEFAULT_FONT_SIZE = 16;
  * The scale of a root font size as the browser computes it ("24px"): the page sets none, so this
  * is the member's own font-size setting. Anything unreadable keeps the sizes as written.
  */
-export function scaleOfRootFontSize(fontSize: string | undefined): number {
+function scaleOfRootFontSize(fontSize: string | undefined): number {
   const pixels = parseFloat(fontSize ?? '');
   return Number.isFinite(pixels) && pixels > 0 ? pixels / DEFAULT_FONT_SIZE : 1;
 }

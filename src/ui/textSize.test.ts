@@ -1,5 +1,4 @@
 import type * as TextSize from './textSize';
-import { scaleOfRootFontSize } from './textScale.web';
 
 type TextSizeModule = typeof TextSize;
 
@@ -37,13 +36,13 @@ describe('the scale of the root font size', () => {
     ['20.8px', 1.3],
     ['12px', 0.75],
   ])('%s scales texts by %d', (fontSize, scale) => {
-    expect(scaleOfRootFontSize(fontSize)).toBeCloseTo(scale, 10);
+    expect(loadWebTextSize(fontSize).textSize(10)).toBeCloseTo(10 * scale, 10);
   });
 
   test.each([[undefined], [''], ['medium'], ['NaNpx'], ['0px'], ['-8px'], ['Infinitypx']])(
     'an unreadable size (%p) keeps the written sizes',
     (fontSize) => {
-      expect(scaleOfRootFontSize(fontSize)).toBe(1);
+      expect(loadWebTextSize(fontSize).textSize(10)).toBe(10);
     },
   );
 });

@@ -7,7 +7,7 @@ import { renderInStack } from '../../../test/renderInStack';
 import type { FeedItem } from '../../api/records';
 import { describeAtEachApiLevel } from '../../platform/fakes/apiLevel';
 import { heldReply } from '../../../test/eventsService';
-import { CARD_VARIANTS, commentsText, FeedCard, type CardKind } from './FeedCard';
+import { CARD_VARIANTS, FeedCard, type CardKind } from './FeedCard';
 import { toggleLike } from './likeToggle';
 import { startSignedIn } from '../../../test/signedIn';
 
@@ -130,8 +130,10 @@ test.each([
   [12, 'Comentarios (12)'],
   [3, 'Comentarios (3)'],
   [undefined, 'Comentarios '],
-])('%j comments read %j', (comments, text) => {
-  expect(commentsText(comments)).toBe(text);
+])("%j comments read %j on the feeds' cards", (comments, text) => {
+  renderCard('postsFeed', feedItem({ comments }));
+  // The text as drawn, its trailing blank and all.
+  expect(screen.getByText(text, { normalizer: (drawn) => drawn })).toBeOnTheScreen();
 });
 
 test("another member's author line opens the conversation with that member, not the post", () => {

@@ -13,7 +13,7 @@ import { colors } from '../../ui/colors';
 import { Icon } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
 import { textSize } from '../../ui/textSize';
-import { MediaBlock, type MediaKind } from './MediaBlock';
+import { getMultimedia, type MediaKind } from './MediaBlock';
 import { thumbnailSource } from './thumbnail';
 
 /** The four screens a card is drawn in. */
@@ -62,7 +62,7 @@ export const CARD_VARIANTS: Readonly<Record<CardKind, CardVariant>> = {
 };
 
 /** "Comentarios " and, when there are any, the count in parentheses. */
-export function commentsText(comments: number | undefined): string {
+function commentsText(comments: number | undefined): string {
   return `Comentarios ${comments !== undefined && comments > 0 ? `(${comments})` : ''}`;
 }
 
@@ -175,7 +175,7 @@ function FeedCardView({ item, kind, place, onLikePress, readAloud }: FeedCardPro
         </View>
         {authorLine}
       </View>
-      <MediaBlock item={item} kind={variant.media} />
+      {getMultimedia(item, variant.media)}
       <View style={[styles.body, section]}>
         <HtmlView html={item.contenido} contentWidth={Math.max(contentWidth, 100)} />
       </View>

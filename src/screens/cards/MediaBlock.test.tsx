@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
 import { VIDEO_HOST } from '../../config';
 import { describeAtEachApiLevel } from '../../platform/fakes/apiLevel';
-import { getMultimedia, MediaBlock, type MediaKind } from './MediaBlock';
+import { getMultimedia, type MediaKind } from './MediaBlock';
 
 const KINDS: MediaKind[] = [
   'postsFeed',
@@ -18,6 +19,9 @@ const PICTURES = [
   'https://example.org/3.png',
 ];
 
+const renderMedia = (item: Parameters<typeof getMultimedia>[0], kind: MediaKind) =>
+  render(<View>{getMultimedia(item, kind)}</View>);
+
 const videoSource = async () =>
   (await screen.findByTestId('video-web-view')).props.source as { uri: string };
 const slides = () => screen.queryAllByLabelText(/^Imagen \d+ de \d+$/);
@@ -29,20 +33,20 @@ test.each([
   ['trainingDetail', AMP],
   ['eventDetail', PLAIN],
 ] as const)('%s: a video shows alone, at the embed address with its query', async (kind, query) => {
-  render(<MediaBlock item={{ urlvideo: 'abc123', imagenes: PICTURES }} kind={kind} />);
+  renderMedia({ urlvideo: 'abc123', imagenes: PICTURES }, kind);
   expect((await videoSource()).uri).toBe(`https://${VIDEO_HOST}/embed/abc123${query}`);
   expect(slides()).toHaveLength(0);
 });
 
 test.each(KINDS)('%s: without a video, one slide per picture and a page indicator', (kind) => {
-  render(<MediaBlock item={{ urlvideo: '', imagenes: PICTURES }} kind={kind} />);
+  renderMedia({ urlvideo: '', imagenes: PICTURES }, kind);
   expect(slides().map((slide) => (slide.props.source as { uri: string }).uri)).toEqual(PICTURES);
   expect(screen.getByLabelText('Página 1 de 3')).toBeOnTheScreen();
   expect(screen.queryByTestId('video-web-view')).toBeNull();
 });
 
 test('a single picture has no page indicator; a video sent as null counts as none', () => {
-  render(<MediaBlock item={{ urlvideo: null, imagenes: [PICTURES[0]] }} kind="postsFeed" />);
+  renderMedia({ urlvideo: null, imagenes: [PICTURES[0]] }, 'postsFeed');
   expect(slides()).toHaveLength(1);
   expect(screen.queryByLabelText(/^Página/)).toBeNull();
 });
@@ -55,8 +59,7 @@ test.each([
   ['eventDetail', false],
 ] as const)('%s: with neither video nor pictures, a block is drawn: %s', (kind, drawn) => {
   const item = { urlvideo: '', imagenes: [] };
-  expect(getMultimedia(item, kind) !== null).toBe(drawn);
-  render(<MediaBlock item={item} kind={kind} />);
+  renderMedia(item, kind);
   expect(screen.queryByTestId(/^media-/) !== null).toBe(drawn);
   // An empty slider takes no room: there is nothing inside the block.
   expect(screen.queryByTestId('picture-slider')).toBeNull();
@@ -65,7 +68,7 @@ test.each([
 
 describeAtEachApiLevel((form) => {
   test.each(KINDS)(`%s takes the form the table gives`, (kind) => {
-    render(<MediaBlock item={{ imagenes: PICTURES }} kind={kind} />);
+    renderMedia({ imagenes: PICTURES }, kind);
     const expected = kind === 'eventDetail' ? 'card' : form;
     expect(screen.getByTestId(`media-${expected}`)).toBeOnTheScreen();
   });

@@ -48,14 +48,12 @@ type Props = { item: MediaSource; kind: MediaKind };
 
 /**
  * The video of an item (a box 200 high, and no picture whatever `imagenes` holds), or else the
- * slider of its pictures. Without either, the event detail draws nothing and the others an empty
- * slider, which takes no room.
+ * slider of its pictures (empty, it takes no room).
  */
-export function MediaBlock({ item, kind }: Props) {
+function MediaBlock({ item, kind }: Props) {
   const variant = MEDIA_VARIANTS[kind];
   const form: Form = variant.form === 'card' ? 'card' : formByRule();
   const pictures = pictureAddresses(item.imagenes);
-  if (!hasVideo(item) && pictures.length === 0 && variant.withoutMedia === 'nothing') return null;
   return (
     <View testID={`media-${form}`} style={FORM_STYLES[form]}>
       {hasVideo(item) ? (
@@ -67,7 +65,10 @@ export function MediaBlock({ item, kind }: Props) {
   );
 }
 
-/** An item's media block for the screen `kind`, or nothing (the event detail without media). */
+/**
+ * An item's media block for the screen `kind`, or nothing: without video or pictures, the event
+ * detail draws no block and the others an empty slider.
+ */
 export function getMultimedia(item: MediaSource, kind: MediaKind): ReactElement | null {
   const variant = MEDIA_VARIANTS[kind];
   if (!hasVideo(item) && pictureAddresses(item.imagenes).length === 0) {

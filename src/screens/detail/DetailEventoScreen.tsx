@@ -16,7 +16,7 @@ import { estimateSize, offlineCache } from '../shared/offlineCache';
 import { columnStyles, DETAIL_COLUMN_WIDTH, DetailSpinner, LoadFailed } from './DetailStates';
 import { HtmlView } from '../../platform/HtmlView';
 import { Picture } from '../../platform/Picture';
-import { MediaBlock } from '../cards/MediaBlock';
+import { getMultimedia } from '../cards/MediaBlock';
 import { thumbnailSource } from '../cards/thumbnail';
 import { colors } from '../../ui/colors';
 import { textSize } from '../../ui/textSize';
@@ -82,7 +82,7 @@ export function DetailEventoScreen({ route }: ScreenProps<'DetailEvento'>) {
               </Text>
             </View>
           </View>
-          <MediaBlock item={evento} kind="eventDetail" />
+          {getMultimedia(evento, 'eventDetail')}
           <View style={styles.description}>
             <HtmlView
               html={evento.description}

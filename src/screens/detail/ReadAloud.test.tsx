@@ -4,7 +4,9 @@ import { fakeSpeech } from '../../platform/fakes/speech';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { renderScreen, settle } from '../../../test/renderScreen';
 import { startSignedIn } from '../../../test/signedIn';
-import { MAX_PIECE_LENGTH } from './readAloudText';
+
+/** The longest piece a speech engine is handed: some stop after about fifteen seconds. */
+const MAX_PIECE_LENGTH = 200;
 
 const TITLE = 'Mantas tejidas';
 // The card's date line reads "Vie, 10 de May de 2019"; it is spoken in words.

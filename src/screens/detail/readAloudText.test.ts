@@ -1,5 +1,9 @@
 import type { FeedItem } from '../../api';
-import { MAX_PIECE_LENGTH, readingOf, speechPieces } from './readAloudText';
+import { readingOf } from './readAloudText';
+import { speechPieces } from './speechPieces';
+
+/** The longest piece a speech engine is handed: some stop after about fifteen seconds. */
+const MAX_PIECE_LENGTH = 200;
 
 const words = (count: number, word = 'palabra') => Array.from({ length: count }, () => word);
 

@@ -8,7 +8,7 @@ import {
   picture,
   type FakeImagePicker,
 } from '../../platform/fakes/imagePicker';
-import { PERMISSION_MESSAGES, type PickOutcome } from '../../platform/imagePicker';
+import type { PickOutcome } from '../../platform/imagePicker';
 import { installFakeService, textResponse, type FakeService } from '../../../test/fakeService';
 import { renderScreen, settle } from '../../../test/renderScreen';
 import {
@@ -21,6 +21,14 @@ import {
   watchFocus,
 } from '../../../test/formTestKit';
 import { NO_REPLY_MESSAGE } from '../../ui/messages';
+
+/** What the member reads when the phone refuses the camera, or the photos. */
+const REFUSED = {
+  camera:
+    'Trelvane no tiene permiso para usar la cámara. Para tomar fotos, permita el acceso a la cámara cuando se lo pida o en los ajustes del teléfono: Ajustes > Aplicaciones > Trelvane > Permisos > Cámara.',
+  gallery:
+    'Trelvane no tiene permiso para ver sus fotos. Para elegir imágenes, permita el acceso a las fotos en los ajustes del teléfono: Ajustes > Aplicaciones > Trelvane > Permisos > Fotos y videos.',
+};
 
 const TITULO = 'Título';
 const CONTENIDO = 'Escribe el contenido de tu post';
@@ -179,8 +187,8 @@ describe('choosing pictures', () => {
     ],
     [
       'a refused permission',
-      { status: 'refused', message: PERMISSION_MESSAGES.gallery },
-      ['Permiso necesario', PERMISSION_MESSAGES.gallery, 'OK'],
+      { status: 'refused', message: REFUSED.gallery },
+      ['Permiso necesario', REFUSED.gallery, 'OK'],
     ],
     [
       'a picker whose code could not be loaded',
@@ -202,11 +210,10 @@ describe('choosing pictures', () => {
   });
 
   test('a camera refusal explains how to allow the camera', async () => {
-    picker.nextCamera({ status: 'refused', message: PERMISSION_MESSAGES.camera });
+    picker.nextCamera({ status: 'refused', message: REFUSED.camera });
     renderScreen('Posteos');
     await pick('Tomar foto');
-    expect(alertTexts()).toEqual(['Permiso necesario', PERMISSION_MESSAGES.camera, 'OK']);
-    expect(PERMISSION_MESSAGES.camera).toMatch(/permita el acceso a la cámara/);
+    expect(alertTexts()).toEqual(['Permiso necesario', REFUSED.camera, 'OK']);
     expect(thumbnails()).toEqual([]);
   });
 
