@@ -20,8 +20,11 @@ const SATURATING = 64;
  * same of a fast machine and a slow one; its pauses are the app's 3 s poll, only shorter.
  */
 const PACED_LOAD = 0.5;
-/** Rounds of one back-to-back phase and one paced phase each; the line is their median. */
-const ROUNDS = 9;
+/**
+ * Rounds of one back-to-back phase and one paced phase each; the line is their median. About one
+ * round in six reads twice its run's median or more, however the machine is loaded.
+ */
+const ROUNDS = 13;
 const PHASE_MS = 2_000;
 const WARM_UP_MS = 1_000;
 /** Processes that poll, member `i` in process `i % GENERATORS`, none of them the measuring one. */
@@ -29,10 +32,12 @@ const GENERATORS = 4;
 /**
  * At half load, the slowest polls come back within this many times those of a server polled at the
  * same time and as busy answering them (the same CPU time per request on its one thread) that
- * neither queues behind a slow request nor stalls. Measured, a sound service comes within 1.25x
- * of it, quiet or beside a test run; one that stalls 7-10 ms once a second reads 2.4x and more.
+ * neither queues behind a slow request nor stalls. Measured: beside a test run and 12 processes
+ * spinning, 0.70 to 1.24; on a machine less loaded, 1.2 to 2.6, where the service's own commits
+ * that wait on the disk while its log is checkpointed show (with checkpoints 30 s apart, 1.33);
+ * with the service stalled 7 or 10 ms once a second, 2.4 and 2.6.
  */
-const P99_BUDGET = 1.75;
+const P99_BUDGET = 2;
 /** What the floor answers every poll: an empty page of new messages. */
 const EMPTY_POLL = JSON.stringify({ success: true, result: { id: 1, rows: [] } });
 
