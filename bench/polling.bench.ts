@@ -4,11 +4,12 @@ import {
   pairAll,
   percentile,
   phase,
+  phases,
   signUpAll,
   startGenerators,
   type Phase,
 } from './pollingGenerators';
-import { startBareServer } from './bareServer';
+import { mainThreadCpuMs, startBareServer } from './bareServer';
 import { median, pairedResult, result, type Bench } from './result';
 
 /** Members signed in; the throughput phase uses the first SATURATING of them. */
@@ -19,21 +20,31 @@ const SATURATING = 64;
  * same of a fast machine and a slow one; its pauses are the app's 3 s poll, only shorter.
  */
 const PACED_LOAD = 0.5;
-/** Rounds of one back-to-back phase and one paced phase each; the line is their median. */
-const ROUNDS = 9;
+/**
+ * Rounds of one back-to-back phase and one paced phase each; the line is their median. About one
+ * round in six reads twice its run's median or more, however the machine is loaded.
+ */
+const ROUNDS = 13;
 const PHASE_MS = 2_000;
 const WARM_UP_MS = 1_000;
 /** Processes that poll, member `i` in process `i % GENERATORS`, none of them the measuring one. */
 const GENERATORS = 4;
-/** At half load, the slowest polls come back in half the time of a typical poll at full load. */
-const P99_BUDGET = 0.5;
+/**
+ * At half load, the slowest polls come back within this many times those of a server polled at the
+ * same time and as busy answering them (the same CPU time per request on its one thread) that
+ * neither queues behind a slow request nor stalls. Measured: beside a test run and 12 processes
+ * spinning, 0.70 to 1.24; on a machine less loaded, 1.2 to 2.6, where the service's own commits
+ * that wait on the disk while its log is checkpointed show (with checkpoints 30 s apart, 1.33);
+ * with the service stalled 7 or 10 ms once a second, 2.4 and 2.6.
+ */
+const P99_BUDGET = 2;
 /** What the floor answers every poll: an empty page of new messages. */
 const EMPTY_POLL = JSON.stringify({ success: true, result: { id: 1, rows: [] } });
 
 const root = join(import.meta.dirname, '..');
 
 /** A phase's figures, once every poll of it got its reply. */
-async function checked(measured: Promise<Phase>): Promise<Phase> {
+async function checked(measured: Phase | Promise<Phase>): Promise<Phase> {
   const done = await measured;
   if (done.failed > 0) throw new Error(`${done.failed} polls got no reply`);
   return done;
@@ -42,9 +53,11 @@ async function checked(measured: Promise<Phase>): Promise<Phase> {
 /**
  * Many members poll getMessages as the conversation screen does: signed in, one poll outstanding
  * each, the cursor moving to the newest message received, while some write. Back to back for the
- * throughput; paced like the app (only faster) for the latency. The two alternate, round after
- * round, each paced phase at half the throughput of the phase just before it and measured against
- * it, so that a busy spell of the machine falls on both sides of a round's ratio.
+ * throughput; paced like the app (only faster) for the latency, each paced phase at half the
+ * throughput of the phase just before it. The slowest paced polls are set beside a floor's polled
+ * in the same phase by the same members: a half-busy process is preempted with polls waiting on a
+ * busy machine, an idle one is woken at once, so the floor is made as busy as the service and
+ * whatever the machine does meanwhile falls on both sides of the round's ratio.
  */
 const bench: Bench = async () => {
   const backoffice = await launchSeeded(root);
@@ -52,16 +65,36 @@ const bench: Bench = async () => {
   const generators = startGenerators(GENERATORS, MEMBERS);
   const bare = await startBareServer(EMPTY_POLL);
   const bareUrl = `http://127.0.0.1:${bare.port}/modules/Mobile/api.php`;
+  /**
+   * A paced phase polling the service and the floor at the same time, each with what it cost
+   * the server's answering thread per request, in microseconds.
+   */
+  const paced = async (pause: number) => {
+    const pids = [backoffice.pid, bare.child.pid ?? 0];
+    const before = pids.map(mainThreadCpuMs);
+    const [service, floor] = await Promise.all(
+      (await phases(generators, MEMBERS, pause, PHASE_MS, ['', bareUrl])).map(checked),
+    );
+    if (!service || !floor) throw new Error('a paced phase measured nothing');
+    const [serviceCpu = 0, floorCpu = 0] = pids.map(
+      (pid, i) => ((mainThreadCpuMs(pid) - (before[i] ?? 0)) * 1000) / (i ? floor : service).sent,
+    );
+    return { service: { ...service, cpu: serviceCpu }, floor: { ...floor, cpu: floorCpu } };
+  };
   try {
     const contacts = await signUpAll(generators, url);
     // Partners `i ^ round` for rounds under SATURATING keep the back-to-back members among
     // themselves, so that their messages move their own cursors.
     await pairAll(generators, contacts, (i) => i ^ (ROUNDS + 1));
-    await checked(phase(generators, SATURATING, 0, WARM_UP_MS));
+    const warm = await checked(phase(generators, SATURATING, 0, WARM_UP_MS));
+    // Opens the floor's connections before they are measured, as the service's were, and finds
+    // what each costs per request at the paced rate before the floor is told to spend more.
+    const first = await paced(Math.round((MEMBERS * 1000) / (warm.perSecond * PACED_LOAD)));
+    let cost = first.service.cpu;
+    let floorOwn = first.floor.cpu;
     const saturated: { perSecond: number; p50: number }[] = [];
-    const paced: { pause: number; p50: number; p99: number; floorP99: number }[] = [];
-    // The floor's connections are opened before they are measured, as the service's were.
-    await checked(phase(generators, MEMBERS, 0, WARM_UP_MS, bareUrl));
+    const rounds: { pause: number; p50: number; p99: number; cpu: number }[] = [];
+    const floors: { p99: number; cpu: number }[] = [];
     for (let round = 1; round <= ROUNDS; round++) {
       // Each round a partner the member has not talked to: every round starts from empty
       // conversations and asks the same of the service as the first did.
@@ -69,16 +102,23 @@ const bench: Bench = async () => {
       const full = await checked(phase(generators, SATURATING, 0, PHASE_MS));
       saturated.push({ perSecond: full.perSecond, p50: percentile(full.sorted, 50) });
       const pause = Math.round((MEMBERS * 1000) / (full.perSecond * PACED_LOAD));
-      const half = await checked(phase(generators, MEMBERS, pause, PHASE_MS));
-      const floor = await checked(phase(generators, MEMBERS, pause, PHASE_MS, bareUrl));
-      paced.push({
+      // The floor spends what the service spent per request in the round before, its own share
+      // included, so that the machine preempts the two alike: a half-busy process waits for its
+      // turn longer than an idle one.
+      const spend = Math.max(0, cost - floorOwn);
+      await bare.work(spend);
+      const { service, floor } = await paced(pause);
+      rounds.push({
         pause,
-        p50: percentile(half.sorted, 50),
-        p99: percentile(half.sorted, 99),
-        floorP99: percentile(floor.sorted, 99),
+        p50: percentile(service.sorted, 50),
+        p99: percentile(service.sorted, 99),
+        cpu: service.cpu,
       });
+      floors.push({ p99: percentile(floor.sorted, 99), cpu: floor.cpu });
+      cost = service.cpu;
+      floorOwn = floor.cpu - spend;
     }
-    const pause = median(paced.map((p) => p.pause));
+    const pause = median(rounds.map((p) => p.pause));
     return [
       result(
         `polling getMessages, ${SATURATING} members back to back: requests per second, median of ${ROUNDS} rounds`,
@@ -89,25 +129,24 @@ const bench: Bench = async () => {
       ),
       result(
         `polling getMessages, ${MEMBERS} members at half that rate (every ${pause} ms): p50 latency`,
-        median(paced.map((p) => p.p50)),
+        median(rounds.map((p) => p.p50)),
         'ms',
         null,
         null,
       ),
       pairedResult(
-        `polling getMessages, ${MEMBERS} members at half that rate: p99 latency, against the p50 of ${SATURATING} back to back, median of ${ROUNDS} interleaved rounds`,
-        paced.map((p) => p.p99),
-        saturated.map((s) => s.p50),
+        `polling getMessages, ${MEMBERS} members at half that rate: p99 latency, against a node:http server polled alike that spends the service's CPU time per request, median of ${ROUNDS} interleaved rounds`,
+        rounds.map((p) => p.p99),
+        floors.map((f) => f.p99),
         'ms',
         P99_BUDGET,
       ),
-      // The machine's own share of the slowest polls: the pauses of this machine and of the
-      // polling processes hold up a bare server's polls too. Shown, not held to a budget.
-      result(
-        `polling getMessages, ${MEMBERS} members at half that rate: p99 latency of a bare node:http server polled alike, median of ${ROUNDS} rounds`,
-        median(paced.map((p) => p.floorP99)),
-        'ms',
-        null,
+      // That the floor was as busy as the service: shown, not held to a budget.
+      pairedResult(
+        `polling getMessages, ${MEMBERS} members at half that rate: CPU time per request on the answering thread, the floor's against the service's, median of ${ROUNDS} rounds`,
+        floors.map((f) => f.cpu),
+        rounds.map((p) => p.cpu),
+        'µs',
         null,
       ),
     ];

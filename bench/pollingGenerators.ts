@@ -55,8 +55,11 @@ export function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? 0;
 }
 
-/** A phase's polls: per second in all, their times in order, and those that got no reply. */
-export type Phase = { perSecond: number; sorted: number[]; failed: number };
+/**
+ * A phase's polls: per second in all, their times in order, those that got no reply, and the
+ * requests sent in all (the messages written as well).
+ */
+export type Phase = { perSecond: number; sorted: number[]; failed: number; sent: number };
 
 /**
  * Every generator polls for its share of `active` at once; the throughput is their sum. `url`:
@@ -69,6 +72,22 @@ export async function phase(
   ms: number,
   url?: string,
 ): Promise<Phase> {
+  const [only] = await phases(generators, active, pause, ms, [url ?? '']);
+  if (!only) throw new Error('no phase measured');
+  return only;
+}
+
+/**
+ * As `phase`, each member polling every one of `urls` ("" for the service) at the same time and
+ * alike, so that whatever the machine does meanwhile falls on all of them; a phase for each.
+ */
+export async function phases(
+  generators: Generator[],
+  active: number,
+  pause: number,
+  ms: number,
+  urls: string[],
+): Promise<Phase[]> {
   const replies = await Promise.all(
     generators.map((g) =>
       ask(
@@ -79,16 +98,21 @@ export async function phase(
           pause,
           stagger: pause / active,
           ms,
-          url,
+          urls,
         },
         'polled',
       ),
     ),
   );
-  const perSecond = replies.reduce((sum, r) => sum + r.latencies.length / r.seconds, 0);
-  const sorted = replies.flatMap((r) => r.latencies).sort((a, b) => a - b);
-  const failed = replies.reduce((sum, r) => sum + r.failed, 0);
-  return { perSecond, sorted, failed };
+  return urls.map((_, at) => {
+    const of = replies.map((r) => ({ seconds: r.seconds, ...r.polled[at] }));
+    return {
+      perSecond: of.reduce((sum, r) => sum + (r.latencies?.length ?? 0) / r.seconds, 0),
+      sorted: of.flatMap((r) => r.latencies ?? []).sort((a, b) => a - b),
+      failed: of.reduce((sum, r) => sum + (r.failed ?? 0), 0),
+      sent: of.reduce((sum, r) => sum + (r.sent ?? 0), 0),
+    };
+  });
 }
 
 /** Gives each member the partner `partnerOf(i)`, its conversation opened from the empty cursor. */

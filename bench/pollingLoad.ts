@@ -13,14 +13,20 @@ export type LoadCommand =
   /** `perAddress`: members that share a client address (none given: all from this machine's own). */
   | { kind: 'signUp'; url: string; indexes: number[]; perAddress?: number }
   | { kind: 'pair'; partners: Record<number, string> }
-  /** `url`: poll another server instead, a floor to set the service beside, the same way. */
-  | { kind: 'poll'; indexes: number[]; pause: number; stagger: number; ms: number; url?: string };
+  /**
+   * `urls`: the servers polled at the same time, each alike: "" for the service, else a floor
+   * to set the service beside.
+   */
+  | { kind: 'poll'; indexes: number[]; pause: number; stagger: number; ms: number; urls: string[] };
 
 export type LoadReply =
   | { kind: 'signedUp'; contacts: Record<number, string> }
   | { kind: 'paired' }
-  /** `failed`: polls that got no reply (a connection cut or refused). */
-  | { kind: 'polled'; latencies: number[]; seconds: number; failed: number }
+  /**
+   * Each of the servers' polls, in the order asked; `failed`: polls that got no reply (a
+   * connection cut or refused); `sent`: requests sent, the polls and the messages before some.
+   */
+  | { kind: 'polled'; polled: Polled[]; seconds: number }
   | { kind: 'failed'; message: string };
 
 const SIGN_UPS_AT_ONCE = 64;
@@ -88,50 +94,55 @@ async function pair(partners: Record<number, string>): Promise<void> {
   );
 }
 
+/** One server's polls in a phase: their times, those without a reply, the requests sent. */
+export type Polled = { latencies: number[]; failed: number; sent: number };
+
 /**
- * Each member keeps one poll outstanding, with its own cursor, pausing `pause` ms after each reply;
- * member `i` starts `stagger * i` ms late, so that paced polls do not come in waves.
+ * Each member keeps one poll outstanding at each of `urls` ("" for the service itself, with the
+ * member's own client), with its own cursor, pausing `pause` ms after each reply; member `i`
+ * starts `stagger * i` ms late, so that paced polls do not come in waves, and its polls of the
+ * later servers a share of that later again.
  */
-async function poll(
-  indexes: number[],
-  pause: number,
-  stagger: number,
-  ms: number,
-  url: string | undefined,
-) {
-  const latencies: number[] = [];
+async function poll(indexes: number[], pause: number, stagger: number, ms: number, urls: string[]) {
   const start = performance.now();
   const deadline = start + ms;
-  let polls = 0;
-  let failed = 0;
-  await Promise.all(
-    indexes.map(async (index) => {
-      const member = members.get(index);
-      if (!member) throw new Error(`no member ${index} here`);
-      const client = clientAt(member, index, url);
-      if (stagger > 0) await sleep(stagger * index);
-      while (performance.now() < deadline) {
-        polls += 1;
-        if (polls % WRITE_EVERY === 0) {
-          await client.sendChat(member.conversation, `mensaje ${polls}`).catch(() => undefined);
+  const servers = urls.map(async (url, at) => {
+    const polled: Polled = { latencies: [], failed: 0, sent: 0 };
+    let polls = 0;
+    await Promise.all(
+      indexes.map(async (index) => {
+        const member = members.get(index);
+        if (!member) throw new Error(`no member ${index} here`);
+        const client = clientAt(member, index, url || undefined);
+        if (stagger > 0) await sleep(stagger * (index + at / urls.length));
+        while (performance.now() < deadline) {
+          polls += 1;
+          polled.sent += 1;
+          if (polls % WRITE_EVERY === 0) {
+            polled.sent += 1;
+            await client.sendChat(member.conversation, `mensaje ${polls}`).catch(() => undefined);
+          }
+          const t0 = performance.now();
+          // As a phone's or a browser's HTTP client does, a request that meets a reused
+          // connection closing goes once more on a new one; only a second failure is a poll
+          // without a reply.
+          const reply = await client
+            .getMessages(member.partner)
+            .catch(() => client.getMessages(member.partner))
+            .catch(() => undefined);
+          if (!reply) polled.failed += 1;
+          else {
+            polled.latencies.push(performance.now() - t0);
+            if (reply.status !== 200) throw new Error(`poll failed: ${reply.text}`);
+          }
+          if (pause > 0) await sleep(pause);
         }
-        const t0 = performance.now();
-        // As a phone's or a browser's HTTP client does, a request that meets a reused connection
-        // closing goes once more on a new one; only a second failure is a poll without a reply.
-        const reply = await client
-          .getMessages(member.partner)
-          .catch(() => client.getMessages(member.partner))
-          .catch(() => undefined);
-        if (!reply) failed += 1;
-        else {
-          latencies.push(performance.now() - t0);
-          if (reply.status !== 200) throw new Error(`poll failed: ${reply.text}`);
-        }
-        if (pause > 0) await sleep(pause);
-      }
-    }),
-  );
-  return { latencies, seconds: (performance.now() - start) / 1000, failed };
+      }),
+    );
+    return polled;
+  });
+  const polled = await Promise.all(servers);
+  return { polled, seconds: (performance.now() - start) / 1000 };
 }
 
 async function answer(command: LoadCommand): Promise<LoadReply> {
@@ -155,7 +166,7 @@ async function answer(command: LoadCommand): Promise<LoadReply> {
     case 'poll':
       return {
         kind: 'polled',
-        ...(await poll(command.indexes, command.pause, command.stagger, command.ms, command.url)),
+        ...(await poll(command.indexes, command.pause, command.stagger, command.ms, command.urls)),
       };
   }
 }

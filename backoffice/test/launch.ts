@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-export type LaunchedBackoffice = { url: string; stop: () => void };
+/** `pid`: the served process's, for a benchmark that reads what it spent. */
+export type LaunchedBackoffice = { url: string; pid: number; stop: () => void };
 
 /**
  * Starts the back office as a process of its own on an ephemeral loopback port, for tests and
@@ -52,7 +53,7 @@ export function launchBackoffice(
     const collect = (chunk: Buffer) => {
       out += chunk.toString();
       const found = /Back office listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (found?.[1]) resolve({ url: found[1], stop });
+      if (found?.[1]) resolve({ url: found[1], pid: child.pid ?? 0, stop });
     };
     child.stdout.on('data', collect);
     child.stderr.on('data', collect);
@@ -78,6 +79,7 @@ export async function launchSeeded(
     ]);
     return {
       url: launched.url,
+      pid: launched.pid,
       stop: () => {
         launched.stop();
         rmSync(dir, { recursive: true, force: true });
