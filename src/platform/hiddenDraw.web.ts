@@ -25,7 +25,7 @@ export function drawHiddenWhenIdle(element: ReactElement, drawnText: string): vo
 function drawHidden(element: ReactElement, drawnText: string): void {
   const box = document.createElement('div');
   box.setAttribute('aria-hidden', 'true');
-  box.inert = true;
+  box.setAttribute('inert', '');
   Object.assign(box.style, {
     // A column that its view fills, as the app's own root is.
     display: 'flex',
