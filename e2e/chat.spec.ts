@@ -72,6 +72,48 @@ async function secondMember(browser: Browser, testInfo: TestInfo, member: Member
 /** Two more polls' time: long enough for a duplicate to show if one were coming. */
 const twoPolls = (page: Page) => page.waitForTimeout(6_500);
 
+test('the conversations list readies the chat view unseen: no request, nothing to reach, nothing left', async ({
+  page,
+}) => {
+  // Counts the boxes drawn out of sight next to the app, and those taken away again.
+  await page.addInitScript(() => {
+    const seen = { added: 0, removed: 0 };
+    Object.assign(window, { hiddenBoxes: seen });
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes)
+          if (node instanceof Element && node.hasAttribute('inert')) seen.added++;
+        for (const node of record.removedNodes)
+          if (node instanceof Element && node.hasAttribute('inert')) seen.removed++;
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await signIn(page, DEMO.ana);
+  const operations: string[] = [];
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/modules/Mobile/api.php')) return;
+    const body = JSON.parse(request.postData() ?? '{}') as { _operation?: string; action?: string };
+    operations.push(body.action ?? body._operation ?? '');
+  });
+  await shown(page).getByLabel('Conversaciones', { exact: true }).click();
+  await expect(shown(page).getByText(DEMO.carla.name, { exact: true })).toBeVisible();
+  // The chat view is drawn out of sight once the page is idle, and taken away once drawn.
+  await page.waitForLoadState('networkidle');
+  const boxes = () =>
+    page.evaluate(() => (window as unknown as { hiddenBoxes: object }).hiddenBoxes);
+  await expect.poll(boxes).toEqual({ added: 1, removed: 1 });
+  // Neither a conversation's messages nor a message went out for it.
+  expect(operations.filter((name) => name === 'getMessages' || name === 'setMessage')).toEqual([]);
+  await expect(page.getByPlaceholder('Envía un mensaje')).toHaveCount(0);
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Enviar', exact: true })).toHaveCount(0);
+
+  await shown(page).getByText(DEMO.carla.name, { exact: true }).click();
+  await expect(message(page, '¿A qué hora nos encontramos?')).toBeVisible();
+  await send(page, 'Ya estoy en la conversación.', 'Enter');
+  await expect(message(page, 'Ya estoy en la conversación.')).toBeVisible();
+});
+
 test('two members chat through the back office, each message shown once and in order', async ({
   page,
   browser,

@@ -6,4 +6,7 @@ declare module 'react-native-web' {
     type: string,
     props: Record<string, unknown>,
   ): ReactElement;
+
+  /** Draws `element` into `root` (a React root of its own, with React Native Web's style sheet). */
+  export function render(element: ReactElement, root: Element): { unmount: () => void };
 }

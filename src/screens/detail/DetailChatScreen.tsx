@@ -7,14 +7,11 @@ import type { ScreenProps } from '../../navigation';
 import { onAppActiveChange } from '../../platform/appState';
 import { colors } from '../../ui/colors';
 import { HEADER_HEIGHT, HeaderBar } from '../../ui/HeaderBar';
-import { lazyComponent } from '../../ui/lazyLoad';
 import { textSize } from '../../ui/textSize';
 import { OfflineBanner } from '../shared/OfflineBanner';
+import { ChatView } from './DetailChatScreenChatView';
 import { openConversation, type Conversation } from './conversationPoller';
 import { otherMemberName, type ShownMessage } from './shownMessage';
-
-// The chat library is loaded when a conversation first opens, not with the sign-in screens.
-const ChatView = lazyComponent(() => import('./DetailChatScreenView'));
 
 /**
  * Route `DetailChat`: the conversation with the member `contactid`, polled while it is shown and

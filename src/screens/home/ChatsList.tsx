@@ -15,7 +15,7 @@ import { OfflineBanner } from '../shared/OfflineBanner';
 import { HoldsRowsContext, ListShell } from './ListShell';
 import { usePagedList, type ListRules } from './usePagedList';
 import { Icon } from '../../ui/Icon';
-import { loadWithShared } from '../../ui/lazyLoad';
+import { prepareChatView } from '../detail/DetailChatScreenChatView';
 import { pinnedScreen } from '../../ui/pinnedScreen';
 import { textSize } from '../../ui/textSize';
 
@@ -54,16 +54,6 @@ const CHAT_RULES: ListRules<readonly ChatSummary[], ChatRow> = {
 /** A row's picture and its margins. */
 const CHAT_ROW_HEIGHT = 65;
 
-/**
- * The chat library, asked for while the conversations show: the member is likely to open one,
- * and the first opening then draws without waiting for it to come over the line.
- */
-function preloadChatView(): void {
-  loadWithShared(() => import('../detail/DetailChatScreenView')).catch(() => {
-    // The line may be down: the opening loads it again, and shows the failure if it must.
-  });
-}
-
 type ChatPress = (contactid: ServiceText | undefined) => void;
 
 const ChatItem = memo(function ChatItem({ chat, onPress }: { chat: ChatRow; onPress: ChatPress }) {
@@ -97,7 +87,7 @@ export function ChatsList({
 }: Partial<Pick<HomeListProps, 'scrollArea'>> & Pick<HomeListProps, 'ref'>) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const paged = usePagedList(CHAT_RULES, ref);
-  useEffect(preloadChatView, []);
+  useEffect(prepareChatView, []);
 
   const onChatPress = useCallback<ChatPress>(
     (contactid) => {
