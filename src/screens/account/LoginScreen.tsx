@@ -1,14 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, type TextInput } from 'react-native';
 import { SessionGlobals, clearSession, getLogin, isRefusal, isSet, memberData } from '../../api';
-import type { ScreenProps } from '../../navigation';
 import { loadAfterSignIn } from '../../ui/afterSignIn';
 import { enterPressesButton } from '../../platform/enterKey';
 import { SplashView, releaseSplash } from '../../platform/splash';
 import { colors } from '../../ui/colors';
 import { AuthButton, AuthFrame } from './AuthFrame';
 import { FormInput } from './FormInput';
-import { LoadingModal } from '../shared/lazyLoadingModal';
+import { LoadingModal } from '../shared/LoadingModal';
 import { OfflineBanner } from '../shared/OfflineBanner';
 import { NO_REPLY_MESSAGE } from '../../ui/messages';
 import { textSize } from '../../ui/textSize';
@@ -28,7 +27,16 @@ function livePing(resume: Resume | undefined) {
   return ping !== undefined && !isRefusal(ping) && ping.isAlive ? ping : undefined;
 }
 
-export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+/**
+ * Where the form leads. On a phone the stack's own handle; in the browser, where the form stands
+ * before the navigator's code has come, a handle that hands the step to the navigator once it is
+ * there.
+ */
+export type LoginNavigation = { navigate(route: 'Home' | 'Register' | 'RecClave'): void };
+
+type Props = { navigation: LoginNavigation };
+
+export function LoginScreen({ navigation }: Props) {
   // The resume the app started while it loaded, if any; only this first screen takes it.
   const [early] = useState(takeEarlyResume);
   const [email, setEmail] = useState('');

@@ -1,0 +1,105 @@
+/*
+ * The browser's app: the sign-in form stands on its own before the navigator is there, so that
+ * React Navigation's code (its core, routers and drawer) is not on the first page. The navigator
+ * loads once the form stands, with what else comes after the sign-in, and is mounted under the
+ * form as it arrives; from then on the form shows whenever the stack's sign-in route is on top,
+ * and is the same form all along, with what was typed in it and its focus.
+ */
+import { startTransition, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { AlertHost } from '../platform/AlertHost';
+import { GestureRoot } from '../platform/GestureRoot';
+import { createFocusReturn, type ScreenContainer } from '../navigation/focusReturn';
+import { LoginScreen } from '../screens/account/LoginScreen';
+import { addAfterSignInLoad } from '../ui/afterSignIn';
+import { loadOnce } from '../ui/lazyLoad';
+import { createLoginShell } from './loginShell';
+import type { ScreenTreeProps } from './screenTree';
+import type * as WebScreenTree from './webScreenTree';
+
+type TreeModule = typeof WebScreenTree;
+
+const loadTreeOnce = loadOnce(() => import('./webScreenTree'));
+let loadedTree: TreeModule | undefined;
+const arrivals = new Set<(tree: TreeModule) => void>();
+
+/** Loads the navigator's code; a failed load is forgotten, and the next step asks again. */
+function loadTree(): void {
+  loadTreeOnce().then(
+    (tree) => {
+      loadedTree = tree;
+      for (const arrive of arrivals) arrive(tree);
+    },
+    // The line may be down: a step the member asks for loads it again.
+    () => undefined,
+  );
+}
+
+addAfterSignInLoad(loadTree);
+
+/** The form's own element, and the stand-in for whatever covers it, for the focus to come back. */
+const FORM = 'form';
+const COVERED = 'covered';
+
+export function AppNavigator({ navigationRef, initialState }: ScreenTreeProps) {
+  // A restart at an inner screen (initialState) has no form until the stack holds its route.
+  const [shell] = useState(() => createLoginShell(initialState === undefined, loadTree));
+  const { instance, isPresent, isShown } = useSyncExternalStore(
+    shell.subscribe,
+    shell.state,
+    shell.state,
+  );
+  const [tree, setTree] = useState(loadedTree);
+  useEffect(() => {
+    if (tree) return undefined;
+    // Under the form, while the member types: the mounting gives way to their keys.
+    const arrive = (arrived: TreeModule) => startTransition(() => setTree(arrived));
+    arrivals.add(arrive);
+    // Without a form there is nothing to wait for.
+    if (initialState !== undefined) loadTree();
+    return () => {
+      arrivals.delete(arrive);
+    };
+  }, [tree, initialState]);
+
+  const [focusReturn] = useState(() => createFocusReturn<HTMLElement>());
+  useEffect(() => {
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) focusReturn.focused(event.target);
+    };
+    document.addEventListener('focusin', onFocusIn);
+    return () => document.removeEventListener('focusin', onFocusIn);
+  }, [focusReturn]);
+  // A new form starts where the page starts; the same form shown again gets its focus back.
+  useLayoutEffect(() => focusReturn.shown(undefined, []), [focusReturn, instance]);
+  useLayoutEffect(
+    () => focusReturn.shown(isShown ? FORM : COVERED, isShown ? [FORM] : [FORM, COVERED]),
+    [focusReturn, isShown, instance],
+  );
+
+  return (
+    <GestureRoot style={styles.root}>
+      {tree ? (
+        <tree.ScreenTree shell={shell} navigationRef={navigationRef} initialState={initialState} />
+      ) : null}
+      {isPresent ? (
+        <View
+          key={instance}
+          // On the web a view's instance is its element.
+          ref={(node) => focusReturn.container(FORM, node as unknown as ScreenContainer | null)}
+          // Covered by another screen, the form keeps its state but is neither seen, reached nor read.
+          aria-hidden={!isShown}
+          style={[StyleSheet.absoluteFill, !isShown && styles.hidden]}
+        >
+          <LoginScreen navigation={shell.navigation} />
+        </View>
+      ) : null}
+      <AlertHost />
+    </GestureRoot>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  hidden: { display: 'none' },
+});
