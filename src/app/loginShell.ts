@@ -12,8 +12,11 @@ export type LoginShellState = { instance: number; isPresent: boolean; isShown: b
 export type LoginShell = {
   subscribe: (listener: () => void) => () => void;
   state: () => LoginShellState;
-  /** The form's handle: a step asked before the navigator is there is taken once it is. */
-  navigation: LoginNavigation;
+  /**
+   * The form's handle: a step asked before the navigator is there is taken once it is, and its
+   * answer resolves then.
+   */
+  navigation: { navigate: (route: Route) => Promise<void> };
   /** The stack's sign-in route `key` stands, with its `navigation`, on top or under another. */
   placed: (key: string, navigation: LoginNavigation, isTop: boolean) => void;
   /** The stack's sign-in route `key` has left the stack (a reset). */
@@ -32,7 +35,7 @@ export function createLoginShell(isPresent: boolean, onWait: () => void): LoginS
   let state: LoginShellState = { instance: 0, isPresent, isShown: isPresent };
   let placedKey: string | undefined;
   let target: LoginNavigation | undefined;
-  let waiting: Route | undefined;
+  let waiting: { route: Route; taken: () => void } | undefined;
   const listeners = new Set<() => void>();
   const update = (next: Partial<LoginShellState>) => {
     state = { ...state, ...next };
@@ -41,7 +44,7 @@ export function createLoginShell(isPresent: boolean, onWait: () => void): LoginS
   // Every step of the form covers it with another screen: it is hidden with the same update, not
   // a frame after, once the stack has said so.
   const go = (to: LoginNavigation, route: Route) => {
-    to.navigate(route);
+    void to.navigate(route);
     update({ isShown: false });
   };
   return {
@@ -54,10 +57,14 @@ export function createLoginShell(isPresent: boolean, onWait: () => void): LoginS
       navigate(route) {
         if (target) {
           go(target, route);
-        } else {
-          waiting = route;
-          onWait();
+          return Promise.resolve();
         }
+        // The last step asked is the one taken.
+        waiting?.taken();
+        return new Promise<void>((taken) => {
+          waiting = { route, taken };
+          onWait();
+        });
       },
     },
     placed(key, navigation, isTop) {
@@ -66,7 +73,10 @@ export function createLoginShell(isPresent: boolean, onWait: () => void): LoginS
         const takesStanding = placedKey === undefined && state.isPresent;
         placedKey = key;
         // A step asked of a form that has gone is not taken for the new one.
-        if (!takesStanding) waiting = undefined;
+        if (!takesStanding) {
+          waiting?.taken();
+          waiting = undefined;
+        }
         update({
           instance: takesStanding ? state.instance : state.instance + 1,
           isPresent: true,
@@ -75,9 +85,12 @@ export function createLoginShell(isPresent: boolean, onWait: () => void): LoginS
       } else if (isTop !== state.isShown) {
         update({ isShown: isTop });
       }
-      const route = waiting;
+      const step = waiting;
       waiting = undefined;
-      if (route !== undefined) go(navigation, route);
+      if (step) {
+        go(navigation, step.route);
+        step.taken();
+      }
     },
     left(key) {
       if (key !== placedKey) return;

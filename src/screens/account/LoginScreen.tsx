@@ -32,7 +32,10 @@ function livePing(resume: Resume | undefined) {
  * before the navigator's code has come, a handle that hands the step to the navigator once it is
  * there.
  */
-export type LoginNavigation = { navigate(route: 'Home' | 'Register' | 'RecClave'): void };
+export type LoginNavigation = {
+  /** Resolves, where it answers at all, once the step is taken. */
+  navigate(route: 'Home' | 'Register' | 'RecClave'): void | Promise<void>;
+};
 
 type Props = { navigation: LoginNavigation };
 
@@ -71,7 +74,7 @@ export function LoginScreen({ navigation }: Props) {
         // A reply that leaves them out must not leave them without a value.
         SessionGlobals.rubro = live.rubro ?? '';
         SessionGlobals.contactid = live.contactid ?? '';
-        navigation.navigate('Home');
+        void navigation.navigate('Home');
       } else {
         clearSession();
       }
@@ -103,8 +106,10 @@ export function LoginScreen({ navigation }: Props) {
     void getLogin(email, password).then((session) => {
       if (!isShown.current) return;
       if (isSet({ session }, 'session')) {
-        navigation.navigate('Home');
-        setLoading(false);
+        // The overlay stays until the home screen is there to cover the form.
+        void Promise.resolve(navigation.navigate('Home')).then(() => {
+          if (isShown.current) setLoading(false);
+        });
         return;
       }
       // No value means the service was not reached: the password may well be right.
@@ -120,8 +125,8 @@ export function LoginScreen({ navigation }: Props) {
     if (!loading) onButtonPress();
   };
 
-  const onBtnRegPress = () => navigation.navigate('Register');
-  const onBtnRecClave = () => navigation.navigate('RecClave');
+  const onBtnRegPress = () => void navigation.navigate('Register');
+  const onBtnRecClave = () => void navigation.navigate('RecClave');
 
   // Nothing is typeable before the check is answered: the splash stands in for the form.
   if (!mounted) return <SplashView />;
