@@ -98,6 +98,8 @@ test.describe('what was typed in the form stays while another screen covers it',
       await expect(shown(page).getByPlaceholder('Contraseña')).toHaveValue('a-half-typed');
       await expect(shown(page).getByPlaceholder(opened)).toBeHidden();
       await expect(shown(page).getByText('Version 1.2')).toBeVisible();
+      // The keyboard goes on from where the member left the form.
+      await expect(page.getByRole('button', { name: step, exact: true })).toBeFocused();
     });
   }
 });

@@ -16,6 +16,8 @@ import { loadOnce } from '../ui/lazyLoad';
 import { createLoginShell } from './loginShell';
 import type { ScreenTreeProps } from './screenTree';
 import type * as WebScreenTree from './webScreenTree';
+// The screens' code is asked for with the navigator's, not once the navigator has come.
+import './stackScreens';
 
 type TreeModule = typeof WebScreenTree;
 
