@@ -9,7 +9,8 @@ import { startTransition, useEffect, useLayoutEffect, useState, useSyncExternalS
 import { StyleSheet, View } from 'react-native';
 import { AlertHost } from '../platform/AlertHost';
 import { GestureRoot } from '../platform/GestureRoot';
-import { createFocusReturn, type ScreenContainer } from '../navigation/focusReturn';
+import type { ScreenContainer } from '../navigation/focusReturn';
+import { usePageFocusReturn } from '../navigation/usePageFocusReturn';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { addAfterSignInLoad } from '../ui/afterSignIn';
 import { loadOnce } from '../ui/lazyLoad';
@@ -64,14 +65,7 @@ export function AppNavigator({ navigationRef, initialState }: ScreenTreeProps) {
     };
   }, [tree, initialState]);
 
-  const [focusReturn] = useState(() => createFocusReturn<HTMLElement>());
-  useEffect(() => {
-    const onFocusIn = (event: FocusEvent) => {
-      if (event.target instanceof HTMLElement) focusReturn.focused(event.target);
-    };
-    document.addEventListener('focusin', onFocusIn);
-    return () => document.removeEventListener('focusin', onFocusIn);
-  }, [focusReturn]);
+  const focusReturn = usePageFocusReturn();
   // A new form starts where the page starts; the same form shown again gets its focus back.
   useLayoutEffect(() => focusReturn.shown(undefined, []), [focusReturn, instance]);
   useLayoutEffect(
