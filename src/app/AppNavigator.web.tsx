@@ -5,7 +5,7 @@
  * form as it arrives; from then on the form shows whenever the stack's sign-in route is on top,
  * and is the same form all along, with what was typed in it and its focus.
  */
-import { startTransition, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AlertHost } from '../platform/AlertHost';
 import { GestureRoot } from '../platform/GestureRoot';
@@ -47,10 +47,14 @@ const COVERED = 'covered';
 export function AppNavigator({ navigationRef, initialState }: ScreenTreeProps) {
   // A restart at an inner screen (initialState) has no form until the stack holds its route.
   const [shell] = useState(() => createLoginShell(initialState === undefined, loadTree));
-  const { instance, isPresent, isShown } = useSyncExternalStore(
-    shell.subscribe,
-    shell.state,
-    shell.state,
+  // A state of its own rather than an external store's: the form hides in the same redraw as the
+  // stack's step that covers it, not in a synchronous one of its own ahead of it.
+  const [shellState, setShellState] = useState(shell.state);
+  const { instance, isPresent, isShown } = shellState;
+  // The stack, mounted with the root after a restart, may have placed its route already.
+  useLayoutEffect(
+    () => shell.subscribe(() => setShellState(shell.state()), shellState),
+    [shell, shellState],
   );
   const [tree, setTree] = useState(loadedTree);
   useEffect(() => {

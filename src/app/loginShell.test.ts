@@ -67,6 +67,14 @@ test('the form hides with its step, shows when its route is on top again, and te
   expect(shell.state()).toEqual({ instance: 0, isPresent: true, isShown: true });
   expect(listener).toHaveBeenCalledTimes(2);
   unsubscribe();
+  // One that subscribes after a change it did not see is told at once.
+  const seen = shell.state();
+  void shell.navigation.navigate('Register');
+  const late = jest.fn();
+  shell.subscribe(late, seen)();
+  expect(late).toHaveBeenCalledTimes(1);
+  shell.subscribe(late)();
+  expect(late).toHaveBeenCalledTimes(1);
   // A route that has already gone does not take the form with it.
   shell.left('Login-0');
   expect(shell.state().isPresent).toBe(true);

@@ -10,7 +10,8 @@ type Route = Parameters<LoginNavigation['navigate']>[0];
 export type LoginShellState = { instance: number; isPresent: boolean; isShown: boolean };
 
 export type LoginShell = {
-  subscribe: (listener: () => void) => () => void;
+  /** Calls `listener` on each change, and at once when the state is no longer `seen`. */
+  subscribe: (listener: () => void, seen?: LoginShellState) => () => void;
   state: () => LoginShellState;
   /**
    * The form's handle: a step asked before the navigator is there is taken once it is, and its
@@ -48,8 +49,9 @@ export function createLoginShell(isPresent: boolean, onWait: () => void): LoginS
     update({ isShown: false });
   };
   return {
-    subscribe(listener) {
+    subscribe(listener, seen = state) {
       listeners.add(listener);
+      if (seen !== state) listener();
       return () => listeners.delete(listener);
     },
     state: () => state,
