@@ -5,7 +5,7 @@
  * form as it arrives; from then on the form shows whenever the stack's sign-in route is on top,
  * and is the same form all along, with what was typed in it and its focus.
  */
-import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AlertHost } from '../platform/AlertHost';
 import { GestureRoot } from '../platform/GestureRoot';
@@ -77,11 +77,20 @@ export function AppNavigator({ navigationRef, initialState }: ScreenTreeProps) {
     [focusReturn, isShown, instance],
   );
 
+  // Neither the stack nor the form is drawn again when the form hides or shows: the step that
+  // covers the form draws the stack's new screen in the same redraw.
+  const navigator = useMemo(
+    () =>
+      tree ? (
+        <tree.ScreenTree shell={shell} navigationRef={navigationRef} initialState={initialState} />
+      ) : null,
+    [tree, shell, navigationRef, initialState],
+  );
+  const form = useMemo(() => <LoginScreen navigation={shell.navigation} />, [shell]);
+
   return (
     <GestureRoot style={styles.root}>
-      {tree ? (
-        <tree.ScreenTree shell={shell} navigationRef={navigationRef} initialState={initialState} />
-      ) : null}
+      {navigator}
       {isPresent ? (
         <View
           key={instance}
@@ -91,7 +100,7 @@ export function AppNavigator({ navigationRef, initialState }: ScreenTreeProps) {
           aria-hidden={!isShown}
           style={[StyleSheet.absoluteFill, !isShown && styles.hidden]}
         >
-          <LoginScreen navigation={shell.navigation} />
+          {form}
         </View>
       ) : null}
       <AlertHost />
