@@ -1,4 +1,4 @@
-import type { Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import {
   alertBox,
   busyOverlay,
@@ -79,4 +79,81 @@ test('a stored live session is resumed after a reload, without the form', async 
   await expect(shown(page).getByPlaceholder('DNI')).toBeHidden();
   expect(logins).toEqual([]);
   expect(await storedSession(page)).toBe(session);
+});
+
+test.describe('what was typed in the form stays while another screen covers it', () => {
+  for (const [step, opened] of [
+    ['Registrarme', 'Confirmación de Contraseña'],
+    ['Recuperar mi contraseña', 'Correo electrónico'],
+  ] as const) {
+    test(`through "${step}" and "Volver al inicio"`, async ({ page }) => {
+      await page.goto('/');
+      await shown(page).getByPlaceholder('DNI').fill(DEMO.ana.dni);
+      await shown(page).getByPlaceholder('Contraseña').fill('a-half-typed');
+      await page.getByRole('button', { name: step, exact: true }).click();
+      await expect(shown(page).getByPlaceholder(opened)).toBeVisible();
+      await expect(shown(page).getByText('Version 1.2')).toBeHidden();
+      await page.getByRole('button', { name: 'Volver al inicio', exact: true }).click();
+      await expect(shown(page).getByPlaceholder('DNI')).toHaveValue(DEMO.ana.dni);
+      await expect(shown(page).getByPlaceholder('Contraseña')).toHaveValue('a-half-typed');
+      await expect(shown(page).getByPlaceholder(opened)).toBeHidden();
+      await expect(shown(page).getByText('Version 1.2')).toBeVisible();
+      // The keyboard goes on from where the member left the form.
+      await expect(page.getByRole('button', { name: step, exact: true })).toBeFocused();
+    });
+  }
+});
+
+test.describe("presses before the navigator's code has come are taken once it comes", () => {
+  /** Holds the navigator's script back until the answer is called. */
+  async function holdNavigator(page: Page): Promise<() => void> {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/webScreenTree-[0-9a-f]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    return release;
+  }
+
+  test('"Entrar" shows the busy overlay at once, then the home screen', async ({ page }) => {
+    const release = await holdNavigator(page);
+    await page.goto('/');
+    await shown(page).getByPlaceholder('DNI').fill(DEMO.ana.dni);
+    await shown(page).getByPlaceholder('Contraseña').fill(DEMO.ana.password);
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await expect(busyOverlay(page).getByText('Ingresando...')).toBeVisible();
+    release();
+    await expect(shown(page).getByLabel('Conversaciones')).toBeVisible();
+    await expect(shown(page).getByPlaceholder('DNI')).toBeHidden();
+    await expect(busyOverlay(page)).toBeHidden();
+  });
+
+  test('a refused sign-in says so at once', async ({ page }) => {
+    await holdNavigator(page);
+    await page.goto('/');
+    await shown(page).getByPlaceholder('DNI').fill(DEMO.ana.dni);
+    await shown(page).getByPlaceholder('Contraseña').fill('not-her-password');
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await expect(alertBox(page).getByText('Usuario o contraseña invalido')).toBeVisible();
+    await alertBox(page).getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(shown(page).getByPlaceholder('Contraseña')).toHaveValue('not-her-password');
+  });
+
+  test('"Registrarme" opens the registration, and the form is as it was after it', async ({
+    page,
+  }) => {
+    const release = await holdNavigator(page);
+    await page.goto('/');
+    await shown(page).getByPlaceholder('DNI').fill(DEMO.ana.dni);
+    await page.getByRole('button', { name: 'Registrarme', exact: true }).click();
+    // Nothing to show for it yet: the form stays as it is.
+    await expect(shown(page).getByPlaceholder('DNI')).toHaveValue(DEMO.ana.dni);
+    release();
+    await expect(shown(page).getByPlaceholder('Confirmación de Contraseña')).toBeVisible();
+    await page.getByRole('button', { name: 'Volver al inicio', exact: true }).click();
+    await expect(shown(page).getByPlaceholder('DNI')).toHaveValue(DEMO.ana.dni);
+  });
 });

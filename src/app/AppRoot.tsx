@@ -1,4 +1,3 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { initSessionGlobals } from '../api';
 import { AppFrame } from '../platform/AppFrame';
@@ -8,12 +7,11 @@ import { AppNavigator } from './AppNavigator';
 import { useAppRootWiring } from './firstDisplay';
 import { useServiceProbe } from './serviceProbe';
 import { logNotice } from './notices';
-import type { DrawerParamList } from '../navigation';
+import { appNavigationRef } from './appNavigation';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { useSessionEndAlert } from './sessionEnd';
 
-/** The navigator of the running app; tests read the current route through it. */
-export const appNavigationRef = createNavigationContainerRef<DrawerParamList>();
+export { appNavigationRef };
 
 /** Opened notices come here once the root exists. They are only logged: no screen acts on one. */
 function onNotificationOpened(notice: Notice): void {

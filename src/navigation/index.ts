@@ -1,9 +1,9 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import {
-  CommonActions,
-  type CompositeScreenProps,
-  type NavigationAction,
-  type NavigatorScreenParams,
+import type {
+  CompositeScreenProps,
+  NavigationState,
+  NavigatorScreenParams,
+  PartialState,
 } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { ServiceText } from '../api';
@@ -36,9 +36,13 @@ export type ScreenProps<R extends RootRoute> = CompositeScreenProps<
   DrawerScreenProps<DrawerParamList>
 >;
 
+/*
+ * Nothing of React Navigation's own is called here but through the handle: the sign-in page, which
+ * resets after a session's end, has none of its code until the form stands.
+ */
 type Resettable = {
   getState(): { type: string };
-  dispatch(action: NavigationAction): void;
+  reset(state: NavigationState | PartialState<NavigationState>): void;
 };
 
 /**
@@ -48,10 +52,8 @@ type Resettable = {
 export function resetTo(navigation: Resettable, route: 'Login' | 'Home'): void {
   const stack = { index: 0, routes: [{ name: route }] };
   if (navigation.getState().type === 'drawer') {
-    navigation.dispatch(
-      CommonActions.reset({ index: 0, routes: [{ name: 'HomeScreenRouter', state: stack }] }),
-    );
+    navigation.reset({ index: 0, routes: [{ name: 'HomeScreenRouter', state: stack }] });
   } else {
-    navigation.dispatch(CommonActions.reset(stack));
+    navigation.reset(stack);
   }
 }

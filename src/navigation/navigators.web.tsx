@@ -34,7 +34,6 @@ import type { StackNavigationOptions, StackTypeBag } from '@react-navigation/sta
 import {
   createContext,
   useContext,
-  useEffect,
   useLayoutEffect,
   useState,
   type ReactNode,
@@ -42,7 +41,8 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { createFocusReturn, type ScreenContainer } from './focusReturn';
+import type { ScreenContainer } from './focusReturn';
+import { usePageFocusReturn } from './usePageFocusReturn';
 
 type NavigationRootProps<ParamList extends ParamListBase> = {
   ref?: Ref<NavigationContainerRef<ParamList>>;
@@ -201,14 +201,7 @@ function StackNavigator({
     screenLayout,
   });
   const { colors } = useTheme();
-  const [focusReturn] = useState(() => createFocusReturn<HTMLElement>());
-  useEffect(() => {
-    const onFocusIn = (event: FocusEvent) => {
-      if (event.target instanceof HTMLElement) focusReturn.focused(event.target);
-    };
-    document.addEventListener('focusin', onFocusIn);
-    return () => document.removeEventListener('focusin', onFocusIn);
-  }, [focusReturn]);
+  const focusReturn = usePageFocusReturn();
   const topKey = state.routes[state.index]?.key;
   const keys = state.routes.map((route) => route.key).join(' ');
   useLayoutEffect(() => focusReturn.shown(topKey, keys.split(' ')), [focusReturn, topKey, keys]);

@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { dismissAllAlerts, pendingAlerts, subscribeAlerts } from './alert';
-import { AlertDialog } from './lazyAlertDialog';
+import { AlertDialog } from './AlertDialog';
 
 /**
  * Draws the alerts of platform/alert on the web and in tests, one at a time. Rendered once, above

@@ -1,6 +1,6 @@
 /*
- * What the app loads ahead once the sign-in form stands (the screens a sign-in leads to, and what
- * the form itself shows only after a press), so that it is not fetched after "Entrar". Each part
+ * What the app loads ahead once the sign-in form stands (in the browser the navigator, and the
+ * screens a sign-in leads to), so that it is not fetched after "Entrar". Each part
  * loaded on first use says what that is; the form says when.
  */
 const loads: (() => void)[] = [];

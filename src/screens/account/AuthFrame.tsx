@@ -1,10 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
-import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 import { FormScroll } from '../../platform/FormScroll';
-import { Pressable } from '../../ui/Pressable';
-import type { RootStackParamList } from '../../navigation';
 import { useFrameWidth } from '../../ui/frameWidth';
 import { Button } from '../../ui/Button';
 import { LOGO_ASPECT_RATIO, backopa, logo } from '../../ui/images';
@@ -16,12 +12,12 @@ type Props = {
   children: ReactNode;
   /** What stands in the bottom band (the version line of the login screen). */
   bottom?: ReactNode;
-  /** A way back to the sign-in under the card, for the screens reached from it. */
-  hasWayBack?: boolean;
+  /** What stands under the card: the way back to the sign-in of the screens reached from it. */
+  wayBack?: ReactNode;
 };
 
 /** The layout of the account screens: the backdrop, the logo, the card and a bottom band. */
-export function AuthFrame({ children, bottom, hasWayBack = false }: Props) {
+export function AuthFrame({ children, bottom, wayBack }: Props) {
   const logoWidth = Math.max(0, useFrameWidth() - 20);
   return (
     <ImageBackground
@@ -42,24 +38,10 @@ export function AuthFrame({ children, bottom, hasWayBack = false }: Props) {
         <View style={[styles.band, styles.cardBand]}>
           <View style={styles.card}>{children}</View>
         </View>
-        <View style={[styles.band, styles.blankBand]}>{hasWayBack ? <BackToSignIn /> : null}</View>
+        <View style={[styles.band, styles.blankBand]}>{wayBack}</View>
         <View style={[styles.band, styles.bottomBand]}>{bottom}</View>
       </FormScroll>
     </ImageBackground>
-  );
-}
-
-/** Back to the sign-in form that opened this screen, whatever stage the screen is at. */
-function BackToSignIn() {
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => navigation.popTo('Login')}
-      style={({ pressed }) => [styles.wayBack, pressed && styles.pressed]}
-    >
-      <Text style={styles.wayBackText}>Volver al inicio</Text>
-    </Pressable>
   );
 }
 
@@ -98,8 +80,6 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   blankBand: { flexGrow: 1, minHeight: 24, alignItems: 'center' },
-  wayBack: { minHeight: textSize(44), justifyContent: 'center', paddingHorizontal: 16 },
-  wayBackText: { fontSize: textSize(16), color: colors.linkText, textDecorationLine: 'underline' },
   bottomBand: { minHeight: 32, justifyContent: 'center', paddingVertical: 8 },
   button: {
     alignSelf: 'stretch',
@@ -108,6 +88,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginTop: 10,
   },
-  pressed: { opacity: 0.7 },
   buttonText: { fontSize: textSize(15) },
 });

@@ -1,14 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, type TextInput } from 'react-native';
 import { SessionGlobals, clearSession, getLogin, isRefusal, isSet, memberData } from '../../api';
-import type { ScreenProps } from '../../navigation';
 import { loadAfterSignIn } from '../../ui/afterSignIn';
 import { enterPressesButton } from '../../platform/enterKey';
 import { SplashView, releaseSplash } from '../../platform/splash';
 import { colors } from '../../ui/colors';
 import { AuthButton, AuthFrame } from './AuthFrame';
 import { FormInput } from './FormInput';
-import { LoadingModal } from '../shared/lazyLoadingModal';
+import { LoadingModal } from '../shared/LoadingModal';
 import { OfflineBanner } from '../shared/OfflineBanner';
 import { NO_REPLY_MESSAGE } from '../../ui/messages';
 import { textSize } from '../../ui/textSize';
@@ -28,7 +27,19 @@ function livePing(resume: Resume | undefined) {
   return ping !== undefined && !isRefusal(ping) && ping.isAlive ? ping : undefined;
 }
 
-export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+/**
+ * Where the form leads. On a phone the stack's own handle; in the browser, where the form stands
+ * before the navigator's code has come, a handle that hands the step to the navigator once it is
+ * there.
+ */
+export type LoginNavigation = {
+  /** Resolves, where it answers at all, once the step is taken. */
+  navigate(route: 'Home' | 'Register' | 'RecClave'): void | Promise<void>;
+};
+
+type Props = { navigation: LoginNavigation };
+
+export function LoginScreen({ navigation }: Props) {
   // The resume the app started while it loaded, if any; only this first screen takes it.
   const [early] = useState(takeEarlyResume);
   const [email, setEmail] = useState('');
@@ -63,7 +74,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         // A reply that leaves them out must not leave them without a value.
         SessionGlobals.rubro = live.rubro ?? '';
         SessionGlobals.contactid = live.contactid ?? '';
-        navigation.navigate('Home');
+        void navigation.navigate('Home');
       } else {
         clearSession();
       }
@@ -95,8 +106,10 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     void getLogin(email, password).then((session) => {
       if (!isShown.current) return;
       if (isSet({ session }, 'session')) {
-        navigation.navigate('Home');
-        setLoading(false);
+        // The overlay stays until the home screen is there to cover the form.
+        void Promise.resolve(navigation.navigate('Home')).then(() => {
+          if (isShown.current) setLoading(false);
+        });
         return;
       }
       // No value means the service was not reached: the password may well be right.
@@ -112,8 +125,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     if (!loading) onButtonPress();
   };
 
-  const onBtnRegPress = () => navigation.navigate('Register');
-  const onBtnRecClave = () => navigation.navigate('RecClave');
+  const onBtnRegPress = () => void navigation.navigate('Register');
+  const onBtnRecClave = () => void navigation.navigate('RecClave');
 
   // Nothing is typeable before the check is answered: the splash stands in for the form.
   if (!mounted) return <SplashView />;

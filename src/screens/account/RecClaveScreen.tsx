@@ -14,6 +14,7 @@ import { enterPressesButton } from '../../platform/enterKey';
 import { colors } from '../../ui/colors';
 import { AccountInput, useFieldFocus, type AccountField } from './AccountInput';
 import { AuthButton, AuthFrame } from './AuthFrame';
+import { BackToSignIn } from './BackToSignIn';
 import { isEmailAddress } from './emailAddress';
 import { LoadingModal } from '../shared/LoadingModal';
 import { showError, showNoReplyAlert } from '../shared/messages';
@@ -162,7 +163,7 @@ export function RecClaveScreen() {
 
   return (
     <>
-      <AuthFrame hasWayBack>
+      <AuthFrame wayBack={<BackToSignIn />}>
         {getInputCode()}
         <AuthButton title="Validar datos" color={colors.orange} onPress={onButtonPress} />
       </AuthFrame>

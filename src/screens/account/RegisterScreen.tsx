@@ -6,6 +6,7 @@ import { enterPressesButton } from '../../platform/enterKey';
 import { colors } from '../../ui/colors';
 import { AccountInput, useFieldFocus } from './AccountInput';
 import { AuthButton, AuthFrame } from './AuthFrame';
+import { BackToSignIn } from './BackToSignIn';
 import { isEmailAddress } from './emailAddress';
 import { LoadingModal } from '../shared/LoadingModal';
 import { showError, showNoReplyAlert } from '../shared/messages';
@@ -105,7 +106,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
 
   return (
     <>
-      <AuthFrame hasWayBack>
+      <AuthFrame wayBack={<BackToSignIn />}>
         {fields.map(input)}
         <AuthButton title="Registrarme" color={colors.orange} onPress={onButtonPress} />
       </AuthFrame>
