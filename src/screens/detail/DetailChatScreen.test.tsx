@@ -5,7 +5,11 @@ import { setAppActive } from '../../platform/fakes/appState';
 import { setConnected } from '../../platform/fakes/connectivity';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { renderNavigator, renderScreen } from '../../../test/renderScreen';
-import { NOT_SENT_MARK, SENDING_MARK, UNCONFIRMED_MARK } from './DetailChatScreenView';
+
+// What the member reads on a message that did not go, is going, or went unconfirmed.
+const NOT_SENT_MARK = 'No enviado. Toca para reintentar';
+const SENDING_MARK = 'Enviando…';
+const UNCONFIRMED_MARK = 'Sin confirmar. Toca para reenviar';
 
 type Row = {
   _id: string;

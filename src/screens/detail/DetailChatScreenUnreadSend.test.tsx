@@ -9,7 +9,12 @@ import { installFakeService, textResponse, type FakeService } from '../../../tes
 import { renderScreen } from '../../../test/renderScreen';
 import { setConnected } from '../../platform/fakes/connectivity';
 import { alertTexts } from '../../../test/formTestKit';
-import { NOT_SENT_MARK, RESEND_QUESTION, UNCONFIRMED_MARK } from './DetailChatScreenView';
+
+// What the member reads on a message that did not go, is going, or went unconfirmed.
+const NOT_SENT_MARK = 'No enviado. Toca para reintentar';
+const RESEND_QUESTION =
+  'El servicio no confirmó este mensaje y puede que ya lo haya guardado. ¿Enviarlo de nuevo?';
+const UNCONFIRMED_MARK = 'Sin confirmar. Toca para reenviar';
 
 const ME = { _id: 1, name: 'Ana Quiroga', avatar: '' };
 const BRUNO = { _id: '1002', name: 'Bruno Díaz', avatar: '' };

@@ -44,12 +44,12 @@ import { isSendKey, type KeyPress } from './DetailChatScreenKeys';
 // effect is dropped by the bundle's tree shaking, and the times read "8:15 AM".
 dayjs.locale(es, undefined, true);
 
-export const NOT_SENT_MARK = 'No enviado. Toca para reintentar';
+const NOT_SENT_MARK = 'No enviado. Toca para reintentar';
 /** Under a message whose send has had no reply yet. */
-export const SENDING_MARK = 'Enviando…';
+const SENDING_MARK = 'Enviando…';
 /** Under a message that may have been stored although no readable reply said so. */
-export const UNCONFIRMED_MARK = 'Sin confirmar. Toca para reenviar';
-export const RESEND_QUESTION =
+const UNCONFIRMED_MARK = 'Sin confirmar. Toca para reenviar';
+const RESEND_QUESTION =
   'El servicio no confirmó este mensaje y puede que ya lo haya guardado. ¿Enviarlo de nuevo?';
 
 /** A message that may be stored goes again only when the member says so: it could be stored twice. */
