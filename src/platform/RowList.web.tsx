@@ -339,19 +339,40 @@ const AREA_ACCESS: Pick<
   Options,
   'observeElementRect' | 'observeElementOffset' | 'measureElement' | 'scrollToFn'
 > = {
-  observeElementRect: (instance, report) =>
-    observeElementRect(instance, (rect) => {
-      if (rect.height > 0) report(rect);
-    }),
+  // The area's size comes from its observer, once laid out: read at once, it laid the page out
+  // in the middle of the list's first draw, which `initialRect` stands in for until then.
+  observeElementRect: (instance, report) => {
+    const area = instance.scrollElement;
+    if (!area || typeof ResizeObserver === 'undefined') {
+      return observeElementRect(instance, (rect) => {
+        if (rect.height > 0) report(rect);
+      });
+    }
+    const observer = new ResizeObserver(() => {
+      const { width, height } = area.getBoundingClientRect();
+      if (height > 0) report({ width: Math.round(width), height: Math.round(height) });
+    });
+    observer.observe(area, { box: 'content-box' });
+    return () => observer.disconnect();
+  },
   observeElementOffset: (instance, report) =>
     observeElementOffset(instance, (offset, isScrolling) => {
       if (!isHidden(instance)) report(offset, isScrolling);
     }),
   // The size the layout already gives the row: nothing moves.
   measureElement: (element, entry, instance) => {
-    if (!isHidden(instance)) return measureRow(element, entry, instance);
     const index = instance.indexFromElement(element);
-    return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
+    const guess = () =>
+      instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
+    if (isHidden(instance)) return guess();
+    // A row just drawn, at or under the top of the view, keeps its guess until its observer
+    // reports it, once laid out: read at once, each first draw laid the page out in the middle of
+    // the draw, and drew the rows again before they could be shown. Nothing over the view moves
+    // by it; a row over the view is read at once, so that the scroll is held where it is.
+    if (!entry && (instance.measurementsCache[index]?.start ?? 0) >= (instance.scrollOffset ?? 0)) {
+      return guess();
+    }
+    return measureRow(element, entry, instance);
   },
   // React Native Web puts its own `scrollTo(y, x, animated)` on the area's element, which reads
   // the virtualizer's `{ top }` as a smooth scroll to 0: the position is written directly. A
