@@ -149,6 +149,29 @@ const Rows = memo(function Rows<Row>({
     isEndDrawn.current = isDrawingEnd;
     onEndDrawn();
   });
+  useLayoutEffect(() => {
+    drawnOnce.add(virtualizer);
+    if (typeof requestAnimationFrame !== 'function') return undefined;
+    // The first draw's rows are read at the start of the next frame, laid out for it: what the
+    // list makes of their sizes is drawn after they are shown. Their frames reached the list
+    // before it knew its page, and so its size observer: they are handed to it again.
+    const frame = requestAnimationFrame(() => {
+      const cells = [...virtualizer.elementsCache];
+      for (const [, cell] of cells) {
+        if (cell.isConnected) {
+          virtualizer.resizeItem(virtualizer.indexFromElement(cell), cell.offsetHeight);
+        }
+      }
+      if (virtualizer.shouldAdjustScrollPositionOnItemSizeChange === neverAdjust) {
+        virtualizer.shouldAdjustScrollPositionOnItemSizeChange = undefined;
+      }
+      for (const [key, cell] of cells) {
+        virtualizer.elementsCache.delete(key);
+        virtualizer.measureElement(cell);
+      }
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [virtualizer]);
   const measure = virtualizer.measureElement;
   const onCell = useCallback((node: unknown) => measure(asElement(node)), [measure]);
   if (rows.length === 0) return <Empty />;
@@ -324,6 +347,11 @@ function asElement(node: unknown): HTMLElement | null {
 
 type Options = VirtualizerOptions<HTMLElement, HTMLElement>;
 
+const neverAdjust = () => false;
+
+/** The lists whose first draw is in place (after their rows' frames were handed to the list). */
+const drawnOnce = new WeakSet<Virtualizer<HTMLElement, HTMLElement>>();
+
 /** The area is hidden (`display: none`: a screen stands over Home): everything in it reads 0. */
 function isHidden(instance: Virtualizer<HTMLElement, HTMLElement>): boolean {
   return instance.scrollElement?.clientHeight === 0;
@@ -365,11 +393,13 @@ const AREA_ACCESS: Pick<
     const guess = () =>
       instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
     if (isHidden(instance)) return guess();
-    // A row just drawn, at or under the top of the view, keeps its guess until its observer
-    // reports it, once laid out: read at once, each first draw laid the page out in the middle of
-    // the draw, and drew the rows again before they could be shown. Nothing over the view moves
-    // by it; a row over the view is read at once, so that the scroll is held where it is.
-    if (!entry && (instance.measurementsCache[index]?.start ?? 0) >= (instance.scrollOffset ?? 0)) {
+    // The rows of the list's first draw keep their guesses until the next frame reads them (see
+    // `Rows`): read at once, they laid the page out in the middle of that draw, and drew the rows
+    // again before they could be shown. Their frames stand at their real heights from the
+    // start, so the reading moves nothing on screen: the scroll is not made up for it. Later rows
+    // are read at once: one coming in over the view has the scroll held where it is.
+    if (!entry && !drawnOnce.has(instance)) {
+      instance.shouldAdjustScrollPositionOnItemSizeChange = neverAdjust;
       return guess();
     }
     return measureRow(element, entry, instance);
