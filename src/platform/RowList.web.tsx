@@ -158,7 +158,8 @@ const Rows = memo(function Rows<Row>({
     const frame = requestAnimationFrame(() => {
       const cells = [...virtualizer.elementsCache];
       for (const [, cell] of cells) {
-        if (cell.isConnected) {
+        // A hidden area reads 0 for every row: the guesses stand until it is shown.
+        if (cell.isConnected && !isHidden(virtualizer)) {
           virtualizer.resizeItem(virtualizer.indexFromElement(cell), cell.offsetHeight);
         }
       }
