@@ -66,24 +66,21 @@ async function recordSignIn(browser: Browser, url: string): Promise<SignInFetche
   try {
     const page = await context.newPage();
     const bodies = new Map<string, string>();
-    let session = '';
-    page.on('response', (response) => {
-      if (!response.url().endsWith(API_PATH)) return;
-      const body = response.request().postData() ?? '';
-      const request = JSON.parse(body) as { _operation?: string; action?: string };
-      const name = request.action ?? request._operation ?? '';
+    // The session is read from the events request that carries it, not from the sign-in's reply:
+    // a reply's body asked for after the first event is drawn could be gone from the browser.
+    page.on('request', (request) => {
+      if (!request.url().endsWith(API_PATH)) return;
+      const body = request.postData() ?? '';
+      const sent = JSON.parse(body) as { _operation?: string; action?: string };
+      const name = sent.action ?? sent._operation ?? '';
       if (!bodies.has(name)) bodies.set(name, body);
-      if (name === 'login') {
-        void response.json().then((reply: { result: { login: { session: unknown } } }) => {
-          session = String(reply.result.login.session);
-        });
-      }
     });
     await signInForm(page, url);
     await page.getByRole('button', { name: 'Entrar', exact: true }).click();
     await page.getByTestId('event-thumbnail').first().waitFor();
     const login = bodies.get('login');
     const events = bodies.get('getEvents');
+    const session = events && (JSON.parse(events) as { _session?: string })._session;
     if (!login || !events || !session) throw new Error('the sign-in sent no sign-in or events');
     return { login, events, session };
   } finally {

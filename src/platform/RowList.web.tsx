@@ -149,6 +149,30 @@ const Rows = memo(function Rows<Row>({
     isEndDrawn.current = isDrawingEnd;
     onEndDrawn();
   });
+  useLayoutEffect(() => {
+    drawnOnce.add(virtualizer);
+    if (typeof requestAnimationFrame !== 'function') return undefined;
+    // The first draw's rows are read at the start of the next frame, laid out for it: what the
+    // list makes of their sizes is drawn after they are shown. Their frames reached the list
+    // before it knew its page, and so its size observer: they are handed to it again.
+    const frame = requestAnimationFrame(() => {
+      const cells = [...virtualizer.elementsCache];
+      for (const [, cell] of cells) {
+        // A hidden area reads 0 for every row: the guesses stand until it is shown.
+        if (cell.isConnected && !isHidden(virtualizer)) {
+          virtualizer.resizeItem(virtualizer.indexFromElement(cell), cell.offsetHeight);
+        }
+      }
+      if (virtualizer.shouldAdjustScrollPositionOnItemSizeChange === neverAdjust) {
+        virtualizer.shouldAdjustScrollPositionOnItemSizeChange = undefined;
+      }
+      for (const [key, cell] of cells) {
+        virtualizer.elementsCache.delete(key);
+        virtualizer.measureElement(cell);
+      }
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [virtualizer]);
   const measure = virtualizer.measureElement;
   const onCell = useCallback((node: unknown) => measure(asElement(node)), [measure]);
   if (rows.length === 0) return <Empty />;
@@ -324,6 +348,11 @@ function asElement(node: unknown): HTMLElement | null {
 
 type Options = VirtualizerOptions<HTMLElement, HTMLElement>;
 
+const neverAdjust = () => false;
+
+/** The lists whose first draw is in place (after their rows' frames were handed to the list). */
+const drawnOnce = new WeakSet<Virtualizer<HTMLElement, HTMLElement>>();
+
 /** The area is hidden (`display: none`: a screen stands over Home): everything in it reads 0. */
 function isHidden(instance: Virtualizer<HTMLElement, HTMLElement>): boolean {
   return instance.scrollElement?.clientHeight === 0;
@@ -339,19 +368,42 @@ const AREA_ACCESS: Pick<
   Options,
   'observeElementRect' | 'observeElementOffset' | 'measureElement' | 'scrollToFn'
 > = {
-  observeElementRect: (instance, report) =>
-    observeElementRect(instance, (rect) => {
-      if (rect.height > 0) report(rect);
-    }),
+  // The area's size comes from its observer, once laid out: read at once, it laid the page out
+  // in the middle of the list's first draw, which `initialRect` stands in for until then.
+  observeElementRect: (instance, report) => {
+    const area = instance.scrollElement;
+    if (!area || typeof ResizeObserver === 'undefined') {
+      return observeElementRect(instance, (rect) => {
+        if (rect.height > 0) report(rect);
+      });
+    }
+    const observer = new ResizeObserver(() => {
+      const { width, height } = area.getBoundingClientRect();
+      if (height > 0) report({ width: Math.round(width), height: Math.round(height) });
+    });
+    observer.observe(area, { box: 'content-box' });
+    return () => observer.disconnect();
+  },
   observeElementOffset: (instance, report) =>
     observeElementOffset(instance, (offset, isScrolling) => {
       if (!isHidden(instance)) report(offset, isScrolling);
     }),
   // The size the layout already gives the row: nothing moves.
   measureElement: (element, entry, instance) => {
-    if (!isHidden(instance)) return measureRow(element, entry, instance);
     const index = instance.indexFromElement(element);
-    return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
+    const guess = () =>
+      instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
+    if (isHidden(instance)) return guess();
+    // The rows of the list's first draw keep their guesses until the next frame reads them (see
+    // `Rows`): read at once, they laid the page out in the middle of that draw, and drew the rows
+    // again before they could be shown. Their frames stand at their real heights from the
+    // start, so the reading moves nothing on screen: the scroll is not made up for it. Later rows
+    // are read at once: one coming in over the view has the scroll held where it is.
+    if (!entry && !drawnOnce.has(instance)) {
+      instance.shouldAdjustScrollPositionOnItemSizeChange = neverAdjust;
+      return guess();
+    }
+    return measureRow(element, entry, instance);
   },
   // React Native Web puts its own `scrollTo(y, x, animated)` on the area's element, which reads
   // the virtualizer's `{ top }` as a smooth scroll to 0: the position is written directly. A

@@ -1,5 +1,12 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { Ref } from 'react';
 import { hasSession, isOffline, onOfflineChange, SessionGlobals } from '../../api';
 import { estimateSize, offlineCache } from '../shared/offlineCache';
@@ -151,7 +158,9 @@ export function usePagedList<Page, Row>(
     [loaded],
   );
 
-  useEffect(() => {
+  // Asked for as the list is put in place, before the screen around it is laid out and painted:
+  // the request travels while the page draws.
+  useLayoutEffect(() => {
     isMounted.current = true;
     if (!hasStarted.current) {
       hasStarted.current = true;
