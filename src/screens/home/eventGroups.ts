@@ -25,7 +25,7 @@ export type DateGroup = {
 };
 
 /** The events of one row at most, but where a date already loaded is extended in place. */
-export const EVENTS_PER_ROW = 20;
+const EVENTS_PER_ROW = 20;
 
 /**
  * Per date, while its list is read: its first row, the row that takes its next events, and how

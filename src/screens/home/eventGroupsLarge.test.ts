@@ -1,5 +1,8 @@
 import type { Evento } from '../../api';
-import { EVENTS_PER_ROW, mergeEventsPage, type DateGroup } from './eventGroups';
+import { mergeEventsPage, type DateGroup } from './eventGroups';
+
+/** A date's events per row at most; a date further up the list grows in place. */
+const EVENTS_PER_ROW = 20;
 import { createLoadedRows } from './loadedRows';
 
 const eventos = (from: number, count: number): Evento[] =>
