@@ -33,9 +33,10 @@ const GENERATORS = 4;
  * At half load, the slowest polls come back within this many times those of a server polled at the
  * same time and as busy answering them (the same CPU time per request on its one thread) that
  * neither queues behind a slow request nor stalls. Measured: beside a test run and 12 processes
- * spinning, 0.70 to 1.24; on a machine less loaded, 1.2 to 2.6, where the service's own commits
- * that wait on the disk while its log is checkpointed show (with checkpoints 30 s apart, 1.33);
- * with the service stalled 7 or 10 ms once a second, 2.4 and 2.6.
+ * spinning, 0.70 to 1.24; on a machine less loaded, 1.2 to 2.6 while the log was copied into the
+ * database every second and commits beside those copies waited on the disk, 1.10 to 1.37 since
+ * it is copied only past its limit or once writes pause; with the service stalled 7 or 10 ms once
+ * a second, 2.4 and 2.6.
  */
 const P99_BUDGET = 2;
 /** What the floor answers every poll: an empty page of new messages. */

@@ -799,6 +799,23 @@ describe('likes and the write-ahead log', () => {
     );
     assert.equal(after, 0);
   });
+
+  test('while writes go on without a pause, the log starts over once it passes its limit', async (t) => {
+    const limit = 1024 * 1024;
+    const bo = await service({ likesPerMinute: 1e9, likesPerHour: 1e9, walLimitBytes: limit });
+    let largest = 0;
+    let startedOver = false;
+    const counts = await flood(await bo.signIn('ana'), 3000, 8, () => {
+      const size = logSize(bo);
+      if (largest > limit && size <= limit) startedOver = true;
+      largest = Math.max(largest, size);
+    });
+    t.diagnostic(
+      `${counts.answered} toggles: the log reached ${(largest / 1024 / 1024).toFixed(1)} MB`,
+    );
+    assert.ok(largest > limit, 'the writes never filled the log past its limit');
+    assert.ok(startedOver, 'the log grew on past its limit while the writes went on');
+  });
 });
 
 describe('slow small bodies', () => {
