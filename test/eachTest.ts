@@ -1,4 +1,3 @@
-import { configure } from '@testing-library/react-native';
 import { setConnected } from '../src/platform/fakes/connectivity';
 import { offlineCache } from '../src/screens/shared/offlineCache';
 
@@ -12,8 +11,3 @@ beforeEach(() => {
   setConnected(true);
   offlineCache.clear();
 });
-
-// A screen's code loaded lazily is transformed on its first load in a run, which on a busy machine
-// with a cold cache can take longer than the library's one second of waiting for what it draws
-// (still under the test's own five seconds).
-configure({ asyncUtilTimeout: 3_000 });
