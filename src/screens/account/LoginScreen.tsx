@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, type TextInput } from 'react-native';
 import { SessionGlobals, clearSession, getLogin, isRefusal, isSet, memberData } from '../../api';
 import { loadAfterSignIn } from '../../ui/afterSignIn';
@@ -44,7 +44,13 @@ export function LoginScreen({ navigation }: Props) {
   const [early] = useState(takeEarlyResume);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [loading, setLoading] = useState(false);
+  const [loading, setLoadingState] = useState(false);
+  // Read by the keys' handler, which the form keeps from the drawing before the overlay opened.
+  const busy = useRef(false);
+  const setLoading = (value: boolean) => {
+    busy.current = value;
+    setLoadingState(value);
+  };
   // An answer that came before the first drawing is drawn at once, without the splash first.
   const [mounted, setMounted] = useState(early?.settled !== undefined);
   const [connect, setConnect] = useState(livePing(early?.settled) !== undefined);
@@ -122,17 +128,16 @@ export function LoginScreen({ navigation }: Props) {
 
   // Enter while a sign-in is under way does not send another.
   const onEnterPress = () => {
-    if (!loading) onButtonPress();
+    if (!busy.current) onButtonPress();
   };
 
   const onBtnRegPress = () => void navigation.navigate('Register');
   const onBtnRecClave = () => void navigation.navigate('RecClave');
 
-  // Nothing is typeable before the check is answered: the splash stands in for the form.
-  if (!mounted) return <SplashView />;
-  if (connect) return null;
-  return (
-    <>
+  // The overlay closes as the home screen comes, while its first rows are on their way: that
+  // redraw takes the overlay away and leaves the form under it as it stands.
+  const form = useMemo(
+    () => (
       <AuthFrame bottom={<Text style={styles.version}>Version 1.2</Text>}>
         <OfflineBanner isShort />
         <FormInput
@@ -160,6 +165,18 @@ export function LoginScreen({ navigation }: Props) {
         <AuthButton title="Registrarme" color={colors.orange} onPress={onBtnRegPress} />
         <AuthButton title="Recuperar mi contraseña" color={colors.red} onPress={onBtnRecClave} />
       </AuthFrame>
+    ),
+    // The handlers change with what was typed and where the form leads, nothing else.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [email, password, navigation],
+  );
+
+  // Nothing is typeable before the check is answered: the splash stands in for the form.
+  if (!mounted) return <SplashView />;
+  if (connect) return null;
+  return (
+    <>
+      {form}
       {loading ? <LoadingModal texto="Ingresando..." /> : null}
     </>
   );
