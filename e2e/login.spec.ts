@@ -131,6 +131,23 @@ test.describe("presses before the navigator's code has come are taken once it co
     await expect(busyOverlay(page)).toBeHidden();
   });
 
+  test('a navigator whose code cannot come lets the form go, and the next press brings it', async ({
+    page,
+  }) => {
+    const script = /\/webScreenTree-[0-9a-f]+\.js$/;
+    await page.route(script, (route) => route.abort('connectionfailed'));
+    await page.goto('/');
+    await shown(page).getByPlaceholder('DNI').fill(DEMO.ana.dni);
+    await shown(page).getByPlaceholder('Contraseña').fill(DEMO.ana.password);
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    // No overlay left standing for a step that cannot be taken: the form is the member's again.
+    await expect(busyOverlay(page)).toBeHidden();
+    await expect(shown(page).getByPlaceholder('DNI')).toHaveValue(DEMO.ana.dni);
+    await page.unroute(script);
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await expect(shown(page).getByLabel('Conversaciones')).toBeVisible();
+  });
+
   test('a refused sign-in says so at once', async ({ page }) => {
     await holdNavigator(page);
     await page.goto('/');

@@ -25,6 +25,7 @@ type TreeModule = typeof WebScreenTree;
 const loadTreeOnce = loadOnce(() => import('./webScreenTree'));
 let loadedTree: TreeModule | undefined;
 const arrivals = new Set<(tree: TreeModule) => void>();
+const failures = new Set<() => void>();
 
 /** Loads the navigator's code; a failed load is forgotten, and the next step asks again. */
 function loadTree(): void {
@@ -33,8 +34,10 @@ function loadTree(): void {
       loadedTree = tree;
       for (const arrive of arrivals) arrive(tree);
     },
-    // The line may be down: a step the member asks for loads it again.
-    () => undefined,
+    // The line may be down: a step that waited is let go, and the member's next one loads it again.
+    () => {
+      for (const fail of failures) fail();
+    },
   );
 }
 
@@ -56,6 +59,12 @@ export function AppNavigator({ navigationRef, initialState }: ScreenTreeProps) {
     () => shell.subscribe(() => setShellState(shell.state()), shellState),
     [shell, shellState],
   );
+  useEffect(() => {
+    failures.add(shell.notLoaded);
+    return () => {
+      failures.delete(shell.notLoaded);
+    };
+  }, [shell]);
   const [tree, setTree] = useState(loadedTree);
   useEffect(() => {
     if (tree) return undefined;

@@ -41,6 +41,22 @@ test('a step asked before the navigator is there waits for it, and asks for its 
   expect(shell.state()).toMatchObject({ instance: 0, isShown: false });
 });
 
+test('a step that waits is let go when the navigator cannot be loaded, and the next one waits again', async () => {
+  const onWait = jest.fn();
+  const shell = createLoginShell(true, onWait);
+  const asked = shell.navigation.navigate('Home');
+  shell.notLoaded();
+  // Answered, so that the form's busy overlay goes; the form stays shown.
+  await asked;
+  expect(shell.state()).toMatchObject({ isPresent: true, isShown: true });
+  const again = shell.navigation.navigate('Home');
+  expect(onWait).toHaveBeenCalledTimes(2);
+  const route = stackRoute();
+  shell.placed('Login-1', route.navigation, true);
+  await again;
+  expect(route.steps).toEqual(['Home']);
+});
+
 test('a waiting step of a form that has gone is not taken for the new one', async () => {
   const shell = createLoginShell(false, () => undefined);
   const asked = shell.navigation.navigate('Home');

@@ -22,6 +22,11 @@ export type LoginShell = {
   placed: (key: string, navigation: LoginNavigation, isTop: boolean) => void;
   /** The stack's sign-in route `key` has left the stack (a reset). */
   left: (key: string) => void;
+  /**
+   * The navigator's code could not be loaded: a waiting step is answered without being taken, so
+   * that the form is the member's again (its busy overlay goes) and a press asks for it once more.
+   */
+  notLoaded: () => void;
 };
 
 /**
@@ -93,6 +98,11 @@ export function createLoginShell(isPresent: boolean, onWait: () => void): LoginS
         go(navigation, step.route);
         step.taken();
       }
+    },
+    notLoaded() {
+      const step = waiting;
+      waiting = undefined;
+      step?.taken();
     },
     left(key) {
       if (key !== placedKey) return;
